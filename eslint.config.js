@@ -1,0 +1,49 @@
+// Expo's flat config, sorted imports, Prettier for formatting, and one rule that
+// keeps every native library behind its adapter in src/platform/.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
+
+const nativeLibraries = [
+  '@notifee/react-native',
+  '@react-native-async-storage/async-storage',
+  '@react-native-firebase/*',
+  'expo-screen-orientation',
+  'expo-secure-store',
+  'expo-web-browser',
+  'expo/fetch',
+  'react-native-webview',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  {
+    ignores: ['dist/*', 'test-output/*', 'android/*', 'ios/*', '.expo/*', 'node_modules/*'],
+  },
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: nativeLibraries,
+              message: 'Native libraries are imported only by their adapter in src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

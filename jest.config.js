@@ -1,0 +1,35 @@
+// Two kinds of suites: the pure core (protocol, addresses, session store, the
+// stand-in) runs under plain Node; screens and the app root run under jest-expo
+// with @testing-library/react-native.
+const babelTransform = {
+  '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'core',
+      testEnvironment: 'node',
+      transform: babelTransform,
+      testMatch: [
+        '<rootDir>/src/app/**/*.test.ts',
+        '<rootDir>/platform-standin/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: [
+        '<rootDir>/src/**/*.test.tsx',
+        '<rootDir>/src/helper/**/*.test.ts',
+        '<rootDir>/src/platform/**/*.test.ts',
+        '<rootDir>/test/**/*.test.ts?(x)',
+      ],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/browser/'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-webview|react-native-screens|react-native-safe-area-context))',
+      ],
+    },
+  ],
+};
