@@ -1,0 +1,34 @@
+// `npm run platform`: the stand-in for the platform's servers on 127.0.0.1.
+// PORT picks the port (default 8790, 0 for a free one); DEMO_EMAIL and
+// DEMO_PASSWORD the demo administrator.
+import { API_PATH, startStandin } from './standin';
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? '8790');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
+  }
+  const standin = await startStandin({ port });
+  console.log(`Platform stand-in listening on ${standin.origin}`);
+  console.log(`Admin API: ${standin.origin}${API_PATH}`);
+  console.log(`Demo account: ${standin.demo.email} / ${standin.demo.password}`);
+  console.log(`Demo store: ${standin.demo.domain} (store ${standin.demo.storeId})`);
+
+  const stop = () => {
+    void standin.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  const inUse = (error as NodeJS.ErrnoException).code === 'EADDRINUSE';
+  console.error(
+    inUse
+      ? `Port ${process.env.PORT ?? '8790'} is in use; set PORT to another one (0: any free port).`
+      : error instanceof Error
+        ? error.message
+        : error,
+  );
+  process.exit(1);
+});

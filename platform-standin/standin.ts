@@ -1,0 +1,363 @@
+// A local stand-in for the platform's servers: the admin API and the web
+// console, served from memory. Used by the tests, by the browser preview and by
+// a developer running the app against `npm run platform`.
+//
+// For tests it is also a handle: it records every request, and the next admin
+// API replies can be forced (status, headers, Content-Type, raw bytes, a
+// redirect chain, a delay, a dropped connection).
+import http, {
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { parse as parseContentType } from 'content-type';
+
+import { ApiSessions, type DemoAccount, type Envelope, notAccepted } from './api_actions';
+import { ConsolePages, SIGNED_OUT_PATH } from './console_pages';
+import { decodeForm, MalformedForm, readBody } from './http_util';
+
+export interface StandinOptions {
+  /** Defaults to DEMO_EMAIL, else admin@example.com. */
+  demoEmail?: string;
+  /** Defaults to DEMO_PASSWORD, else demo1234. */
+  demoPassword?: string;
+}
+
+export interface RecordedRequest {
+  method: string;
+  /** Path including the query string. */
+  path: string;
+  headers: IncomingHttpHeaders;
+  /** Raw bytes. */
+  body: Buffer;
+  /** Admin API requests: the form's "action". */
+  action?: string;
+  /** Admin API requests: the decoded form fields. */
+  form?: Record<string, string>;
+  /** ms, performance.timeOrigin + performance.now() */
+  receivedAt: number;
+  /** ms, when the reply was completely written. */
+  repliedAt?: number;
+}
+
+/** Applies to the next admin API request (a FIFO queue). */
+export interface ForcedReply {
+  status?: number;
+  /** Extra reply headers. */
+  headers?: Record<string, string>;
+  /** null: no Content-Type header at all; absent: application/json; charset=utf-8. */
+  contentType?: string | null;
+  /** Raw body bytes (a string is sent as UTF-8); absent: the normal reply. */
+  body?: string | Buffer;
+  /**
+   * Answer the POST with `firstStatus`, then further 302s up to `hops`
+   * redirects in all, ending at a page that gives the normal (or this forced)
+   * reply.
+   */
+  redirectChain?: { firstStatus: 301 | 302 | 303 | 307 | 308; hops: number };
+  delayMs?: number;
+  /** Destroy the socket before any reply, or after part of the body. */
+  drop?: 'before-reply' | 'mid-body';
+}
+
+export interface Standin {
+  readonly demo: DemoAccount;
+  /** Serves every platform path. */
+  handle(req: IncomingMessage, res: ServerResponse): void;
+  /** "/kalvento-api/...", "/admin/...", "/login.html". */
+  isPlatformPath(pathname: string): boolean;
+  /** Every request received, in order. */
+  readonly requests: RecordedRequest[];
+  /** The admin API requests received, optionally only those of one action. */
+  apiRequests(action?: string): RecordedRequest[];
+  /** Every session token handed out by login_app. */
+  readonly issuedTokens: string[];
+  /** The "fcm_token" the last successful login_check sent with this session token. */
+  fcmTokenOf(authToken: string): string | undefined;
+  forceNext(reply: ForcedReply): void;
+  /** Every token now answers login_check with success false. */
+  revokeSessions(): void;
+  /** Forgets requests and forced replies. */
+  reset(): void;
+}
+
+export interface RunningStandin extends Standin {
+  origin: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const API_PATH = '/kalvento-api/admin/';
+const REDIRECT_PREFIX = '/kalvento-api/redirect/';
+const API_BODY_LIMIT = 64 * 1024;
+const UPLOAD_BODY_LIMIT = 10 * 1024 * 1024;
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/** The reply an admin API request gets, before it is written. */
+interface PlannedReply {
+  status: number;
+  headers: Record<string, string>;
+  contentType: string | null;
+  body: Buffer;
+  delayMs: number;
+  drop?: 'before-reply' | 'mid-body';
+}
+
+const now = () => performance.timeOrigin + performance.now();
+
+function envelopeReply(status: number, envelope: Envelope): PlannedReply {
+  return {
+    status,
+    headers: {},
+    contentType: JSON_CONTENT_TYPE,
+    body: Buffer.from(JSON.stringify(envelope)),
+    delayMs: 0,
+  };
+}
+
+function applyForced(normal: PlannedReply, forced: ForcedReply): PlannedReply {
+  return {
+    status: forced.status ?? normal.status,
+    headers: { ...normal.headers, ...forced.headers },
+    contentType: forced.contentType === undefined ? normal.contentType : forced.contentType,
+    body: forced.body === undefined ? normal.body : Buffer.from(forced.body),
+    delayMs: forced.delayMs ?? 0,
+    drop: forced.drop,
+  };
+}
+
+/** Checks the HTTP side of an admin API request and answers its form. */
+function answerApiRequest(
+  req: IncomingMessage,
+  record: RecordedRequest,
+  oversize: boolean,
+  sessions: ApiSessions,
+): PlannedReply {
+  if (req.method !== 'POST') {
+    return {
+      ...envelopeReply(405, notAccepted('the admin API takes POST only')),
+      headers: { Allow: 'POST' },
+    };
+  }
+  const type = parseContentType(req.headers['content-type'] ?? '');
+  const charset = type.parameters.charset?.toLowerCase();
+  if (
+    type.type !== 'application/x-www-form-urlencoded' ||
+    (charset !== undefined && charset !== 'utf-8')
+  ) {
+    return envelopeReply(
+      415,
+      notAccepted('the body must be application/x-www-form-urlencoded (charset utf-8)'),
+    );
+  }
+  if (oversize) {
+    return envelopeReply(413, notAccepted(`the body is larger than ${API_BODY_LIMIT} bytes`));
+  }
+  let form: Record<string, string>;
+  try {
+    form = decodeForm(record.body);
+  } catch (error) {
+    if (!(error instanceof MalformedForm)) throw error;
+    return envelopeReply(400, notAccepted(`malformed form body: ${error.message}`));
+  }
+  record.form = form;
+  record.action = form.action;
+  return envelopeReply(200, sessions.answer(form));
+}
+
+export function createStandin(options: StandinOptions = {}): Standin & { dispose(): void } {
+  const demo: DemoAccount = {
+    email: options.demoEmail ?? process.env.DEMO_EMAIL ?? 'admin@example.com',
+    password: options.demoPassword ?? process.env.DEMO_PASSWORD ?? 'demo1234',
+    storeId: '1042',
+    userId: '77',
+    domain: 'demo-store.example.com',
+    website: 'https://demo-store.example.com',
+  };
+  const sessions = new ApiSessions(demo);
+  const consolePages = new ConsolePages(demo, sessions);
+  const requests: RecordedRequest[] = [];
+  const forced: ForcedReply[] = [];
+  const chains = new Map<string, { hops: number; final: PlannedReply }>();
+  const timers = new Set<NodeJS.Timeout>();
+  let nextChain = 1;
+
+  function write(res: ServerResponse, reply: PlannedReply): void {
+    const send = () => {
+      if (res.destroyed || res.writableEnded) return;
+      if (reply.drop === 'before-reply') {
+        res.socket?.destroy();
+        return;
+      }
+      const headers: Record<string, string | number> = { ...reply.headers };
+      if (reply.contentType !== null) headers['Content-Type'] = reply.contentType;
+      if (reply.drop === 'mid-body') {
+        // Promise the whole body, send part of it, then cut the connection.
+        headers['Content-Length'] = reply.body.length;
+        res.writeHead(reply.status, headers);
+        res.write(reply.body.subarray(0, Math.floor(reply.body.length / 2)), () =>
+          res.socket?.destroy(),
+        );
+        return;
+      }
+      res.writeHead(reply.status, headers);
+      res.end(reply.body);
+    };
+    if (reply.delayMs <= 0) return send();
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      send();
+    }, reply.delayMs);
+    timers.add(timer);
+  }
+
+  function serveApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    record: RecordedRequest,
+    oversize: boolean,
+  ) {
+    const normal = answerApiRequest(req, record, oversize, sessions);
+    const next = forced.shift();
+    if (next === undefined) return write(res, normal);
+    const reply = applyForced(normal, next);
+    if (next.redirectChain === undefined) return write(res, reply);
+
+    const id = String(nextChain++);
+    chains.set(id, { hops: Math.max(1, next.redirectChain.hops), final: reply });
+    write(res, {
+      status: next.redirectChain.firstStatus,
+      headers: { Location: `${REDIRECT_PREFIX}${id}/1` },
+      contentType: null,
+      body: Buffer.alloc(0),
+      delayMs: 0,
+    });
+  }
+
+  // GET /kalvento-api/redirect/<chain>/<n>: the n-th redirect has been followed.
+  function serveRedirectHop(res: ServerResponse, pathname: string) {
+    const [id = '', n = ''] = pathname.slice(REDIRECT_PREFIX.length).split('/');
+    const chain = chains.get(id);
+    const hop = Number(n);
+    if (chain === undefined || !Number.isInteger(hop) || hop < 1 || hop > chain.hops) {
+      return write(res, envelopeReply(404, notAccepted('no such redirect')));
+    }
+    if (hop === chain.hops) return write(res, chain.final);
+    write(res, {
+      status: 302,
+      headers: { Location: `${REDIRECT_PREFIX}${id}/${hop + 1}` },
+      contentType: null,
+      body: Buffer.alloc(0),
+      delayMs: 0,
+    });
+  }
+
+  async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const record: RecordedRequest = {
+      method: req.method ?? '',
+      path: req.url ?? '',
+      headers: req.headers,
+      body: Buffer.alloc(0),
+      receivedAt: now(),
+    };
+    requests.push(record);
+    res.on('finish', () => {
+      record.repliedAt = now();
+    });
+
+    const url = new URL(req.url ?? '/', 'http://standin.invalid');
+    const limit = url.pathname === '/admin/upload.php' ? UPLOAD_BODY_LIMIT : API_BODY_LIMIT;
+    const { body, oversize } = await readBody(req, limit);
+    record.body = body;
+
+    if (url.pathname === API_PATH) return serveApi(req, res, record, oversize);
+    if (url.pathname.startsWith(REDIRECT_PREFIX)) return serveRedirectHop(res, url.pathname);
+    if (oversize) {
+      res.writeHead(413, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Request body too large\n');
+      return;
+    }
+    if (url.pathname.startsWith('/admin/') || url.pathname === SIGNED_OUT_PATH) {
+      return consolePages.handle(req, res, url, body);
+    }
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Not a platform path\n');
+  }
+
+  return {
+    demo,
+    requests,
+    issuedTokens: sessions.issuedTokens,
+    handle(req, res) {
+      serve(req, res).catch((error: unknown) => {
+        // The stand-in must never crash on a request; say what went wrong instead.
+        if (res.headersSent) {
+          res.destroy();
+          return;
+        }
+        const message = error instanceof Error ? error.message : String(error);
+        res.writeHead(500, { 'Content-Type': JSON_CONTENT_TYPE });
+        res.end(JSON.stringify(notAccepted(`stand-in error: ${message}`)));
+      });
+    },
+    isPlatformPath(pathname) {
+      return (
+        pathname.startsWith('/kalvento-api/') ||
+        pathname.startsWith('/admin/') ||
+        pathname === SIGNED_OUT_PATH
+      );
+    },
+    apiRequests(action) {
+      return requests.filter(
+        (r) => r.path.split('?')[0] === API_PATH && (action === undefined || r.action === action),
+      );
+    },
+    fcmTokenOf(authToken) {
+      return sessions.find(authToken)?.fcmToken;
+    },
+    forceNext(reply) {
+      forced.push(reply);
+    },
+    revokeSessions() {
+      sessions.endAll();
+    },
+    reset() {
+      requests.length = 0;
+      forced.length = 0;
+      chains.clear();
+    },
+    dispose() {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    },
+  };
+}
+
+/** Starts the stand-in on host (default 127.0.0.1) and port (0: a free one). */
+export async function startStandin(
+  options: StandinOptions & { port?: number; host?: string } = {},
+): Promise<RunningStandin> {
+  const { port = 0, host = '127.0.0.1', ...standinOptions } = options;
+  const standin = createStandin(standinOptions);
+  const server = http.createServer((req, res) => standin.handle(req, res));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const actualPort = (server.address() as AddressInfo).port;
+  return Object.assign(standin, {
+    origin: `http://${host}:${actualPort}`,
+    port: actualPort,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        standin.dispose();
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  });
+}

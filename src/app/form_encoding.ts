@@ -1,0 +1,40 @@
+// The admin API's form encoding. Stricter than encodeURIComponent: only ASCII
+// letters, digits and "-._~" stay as they are, a space becomes "+", and every
+// other UTF-8 byte ("*", "!", "'", "(", ")" and "%" included) becomes "%XX"
+// with upper-case hex digits. So a*b~c d goes out as a%2Ab~c+d.
+
+/** One form field: name and value, in the order they go out. */
+export type FormPair = readonly [name: string, value: string];
+
+const HEX = '0123456789ABCDEF';
+const utf8 = new TextEncoder();
+
+function isKept(byte: number): boolean {
+  return (
+    (byte >= 0x30 && byte <= 0x39) || // 0-9
+    (byte >= 0x41 && byte <= 0x5a) || // A-Z
+    (byte >= 0x61 && byte <= 0x7a) || // a-z
+    byte === 0x2d || // -
+    byte === 0x2e || // .
+    byte === 0x5f || // _
+    byte === 0x7e // ~
+  );
+}
+
+/** Encodes one name or value. Never fails (a lone surrogate goes out as U+FFFD). */
+export function encodeFormComponent(text: string): string {
+  let out = '';
+  for (const byte of utf8.encode(text)) {
+    if (isKept(byte)) out += String.fromCharCode(byte);
+    else if (byte === 0x20) out += '+';
+    else out += `%${HEX[byte >> 4]}${HEX[byte & 0x0f]}`;
+  }
+  return out;
+}
+
+/** Encodes the fields as a form body: name=value pairs joined by "&", in order. */
+export function encodeForm(pairs: readonly FormPair[]): string {
+  return pairs
+    .map(([name, value]) => `${encodeFormComponent(name)}=${encodeFormComponent(value)}`)
+    .join('&');
+}

@@ -1,0 +1,179 @@
+// The session store over in-memory fakes of the device's two stores.
+import { fakeStorage } from '../../test/fakes/storage';
+import { resetSessionStoreForTests, UserSharedPreferences as Prefs } from './session_manager';
+
+// The device adapters are never used here: every test passes its own fakes.
+jest.mock('../platform/key_value_store', () => ({}));
+jest.mock('../platform/protected_store', () => ({}));
+
+type Storage = ReturnType<typeof fakeStorage>;
+
+async function open(storage: Storage): Promise<void> {
+  resetSessionStoreForTests();
+  await Prefs.init(storage.plain, storage.protected);
+}
+
+beforeEach(() => resetSessionStoreForTests());
+
+const textEntries = [
+  ['brandstore_id', Prefs.setBrandStoreId, Prefs.getBrandStoreId],
+  ['brandstore_user_id', Prefs.setBrandStoreUserId, Prefs.getBrandStoreUserId],
+  ['brandstore_domain_name', Prefs.setBrandStoreDomain, Prefs.getBrandStoreDomain],
+  ['brandstore_website_url', Prefs.setBrandStoreWebsite, Prefs.getBrandStoreWebsite],
+  ['fcm_token', Prefs.setFCMToken, Prefs.getFCMToken],
+] as const;
+
+const readers = [
+  ...textEntries.map(([key, , read]) => [key, read] as const),
+  ['auth_token', Prefs.getAuthToken],
+  ['is_logged_in', Prefs.isLoggedIn],
+] as const;
+
+const writers = [
+  ...textEntries.map(([key, write]) => [key, () => write('x')] as const),
+  ['auth_token', () => Prefs.setAuthToken('x')],
+  ['is_logged_in', () => Prefs.setLoggedIn(true)],
+] as const;
+
+it('a fresh install reads signed out with every text empty', async () => {
+  await open(fakeStorage());
+
+  expect(readers.map(([key, read]) => [key, read()])).toEqual([
+    ['brandstore_id', ''],
+    ['brandstore_user_id', ''],
+    ['brandstore_domain_name', ''],
+    ['brandstore_website_url', ''],
+    ['fcm_token', ''],
+    ['auth_token', ''],
+    ['is_logged_in', false],
+  ]);
+});
+
+describe('writers', () => {
+  it.each(textEntries)(
+    '%s is readable as soon as it is written, and after a restart',
+    async (key, write, read) => {
+      const storage = fakeStorage();
+      await open(storage);
+
+      const written = write('v: é & +');
+      expect(read()).toBe('v: é & +');
+      await expect(written).resolves.toBe(true);
+      expect(storage.plain.entries.get(key)).toBe('v: é & +');
+
+      await open(storage);
+      expect(read()).toBe('v: é & +');
+    },
+  );
+
+  it('the session token goes to protected storage only', async () => {
+    const storage = fakeStorage();
+    await open(storage);
+
+    const written = Prefs.setAuthToken('tok');
+    expect(Prefs.getAuthToken()).toBe('tok');
+    await written;
+    expect(storage.journal).toEqual(['protected set auth_token="tok"']);
+
+    await open(storage);
+    expect(Prefs.getAuthToken()).toBe('tok');
+  });
+
+  it('the signed-in flag is stored and read back as a boolean', async () => {
+    const storage = fakeStorage();
+    await open(storage);
+
+    await Prefs.setLoggedIn(true);
+    await open(storage);
+    expect(Prefs.isLoggedIn()).toBe(true);
+
+    await Prefs.setLoggedIn(false);
+    await open(storage);
+    expect(Prefs.isLoggedIn()).toBe(false);
+  });
+
+  it('a value written as "" reads back as ""', async () => {
+    await open(fakeStorage({ plain: { brandstore_id: '1042' } }));
+    await Prefs.setBrandStoreId('');
+    expect(Prefs.getBrandStoreId()).toBe('');
+  });
+});
+
+it('clearSession empties the session in order, writing "", and keeps the push token', async () => {
+  const storage = fakeStorage({
+    plain: {
+      is_logged_in: 'true',
+      brandstore_id: '1042',
+      brandstore_user_id: '77',
+      brandstore_domain_name: 'shop.example',
+      brandstore_website_url: 'https://shop.example',
+      fcm_token: 'push-1',
+    },
+    protected: { auth_token: 'tok' },
+  });
+  await open(storage);
+
+  await Prefs.clearSession();
+
+  expect(storage.journal).toEqual([
+    'plain set brandstore_id=""',
+    'plain set brandstore_user_id=""',
+    'plain set brandstore_domain_name=""',
+    'plain set brandstore_website_url=""',
+    'protected set auth_token=""',
+    'plain set is_logged_in="false"',
+  ]);
+  expect(readers.map(([key, read]) => [key, read()])).toEqual([
+    ['brandstore_id', ''],
+    ['brandstore_user_id', ''],
+    ['brandstore_domain_name', ''],
+    ['brandstore_website_url', ''],
+    ['fcm_token', 'push-1'],
+    ['auth_token', ''],
+    ['is_logged_in', false],
+  ]);
+});
+
+describe('before init', () => {
+  it.each(readers)('reading %s throws at once', (_key, read) => {
+    expect(() => read()).toThrow(/before init/);
+  });
+
+  it.each(writers)('writing %s fails its promise', async (_key, write) => {
+    await expect(write()).rejects.toThrow(/before init/);
+  });
+});
+
+describe('the token an earlier version left in the plain store', () => {
+  it('is read when protected storage has none, and removed once the token is next written', async () => {
+    const storage = fakeStorage({ plain: { auth_token: 'old', is_logged_in: 'true' } });
+    await open(storage);
+
+    expect(Prefs.getAuthToken()).toBe('old');
+    expect(storage.plain.entries.get('auth_token')).toBe('old');
+
+    await Prefs.setAuthToken('new');
+
+    expect(storage.journal).toEqual(['protected set auth_token="new"', 'plain remove auth_token']);
+    await open(storage);
+    expect(Prefs.getAuthToken()).toBe('new');
+  });
+
+  it('gives way to a token in protected storage', async () => {
+    await open(fakeStorage({ plain: { auth_token: 'old' }, protected: { auth_token: 'current' } }));
+    expect(Prefs.getAuthToken()).toBe('current');
+  });
+});
+
+it('protected storage that cannot be read starts with an empty token and the other entries', async () => {
+  const storage = fakeStorage({
+    plain: { is_logged_in: 'true', brandstore_id: '1042' },
+    protected: { auth_token: 'tok' },
+  });
+  storage.protected.failReads = true;
+  await open(storage);
+
+  expect(Prefs.getAuthToken()).toBe('');
+  expect(Prefs.isLoggedIn()).toBe(true);
+  expect(Prefs.getBrandStoreId()).toBe('1042');
+});
