@@ -1,0 +1,234 @@
+// Local notifications on the device (notifee): the app's own notifications for
+// push messages that arrive while it is in the foreground, their Android
+// channel, and the presses on notifications of either kind that notifee reports.
+//
+// notifee has no initialise call of its own. `initialize` records the settings
+// that every later `show` applies (the default small icon, the iOS foreground
+// presentation) and asks for iOS permissions only when the settings say so.
+import notifee, {
+  type AndroidChannel as NotifeeChannel,
+  AndroidGroupAlertBehavior,
+  AndroidImportance,
+  type Event,
+  EventType,
+  type Notification as NotifeeNotification,
+} from '@notifee/react-native';
+import { Platform } from 'react-native';
+
+import { reportUnhandled } from './debug_log';
+
+export type Importance = 'low' | 'default' | 'high';
+
+export interface NotificationSettings {
+  android: {
+    /** An Android resource such as "@mipmap/ic_launcher". */
+    defaultSmallIcon: string;
+  };
+  ios: {
+    /** Permissions asked for at initialisation. */
+    requestAlertPermission: boolean;
+    requestSoundPermission: boolean;
+    requestBadgePermission: boolean;
+    requestCriticalPermission: boolean;
+    /** How a notification shows while the app is in the foreground. */
+    presentAlert: boolean;
+    presentSound: boolean;
+    presentBadge: boolean;
+  };
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  showBadge: boolean;
+  importance: Importance;
+  /** The device's default notification sound. */
+  sound: 'default';
+  vibration: boolean;
+  lights: boolean;
+}
+
+export interface AndroidDisplayOptions {
+  channelId: string;
+  /** For devices without channels (Android 7 and older): sets the priority. */
+  importance: Importance;
+  autoCancel: boolean;
+  ongoing: boolean;
+  onlyAlertOnce: boolean;
+  showTimestamp: boolean;
+  showChronometer: boolean;
+  colorized: boolean;
+  groupAlertBehavior: 'all' | 'summary' | 'children';
+  /**
+   * The only usage notifee offers: its channels play their sound with
+   * AudioAttributes USAGE_NOTIFICATION (5), CONTENT_TYPE_SONIFICATION, and from
+   * Android 8 on a channel's audio attributes govern its notifications.
+   */
+  audioUsage: 'notification';
+  /** A press brings the app to the front (and starts it when it is not running). */
+  openAppOnPress: boolean;
+}
+
+export interface LocalNotification {
+  id: string;
+  title: string;
+  /** Absent: the title is shown alone. */
+  body?: string | null;
+  android: AndroidDisplayOptions;
+}
+
+/** A notification the user pressed, as notifee reports it. */
+export interface PressedNotification {
+  id?: string;
+  title?: string;
+  body?: string;
+  data?: Readonly<Record<string, unknown>>;
+  /** Present only for a push notification; the app's own notifications have none. */
+  remote?: { messageId?: string };
+}
+
+let _settings: NotificationSettings | null = null;
+
+const importances: Record<Importance, AndroidImportance> = {
+  low: AndroidImportance.LOW,
+  default: AndroidImportance.DEFAULT,
+  high: AndroidImportance.HIGH,
+};
+
+const groupAlertBehaviors: Record<
+  AndroidDisplayOptions['groupAlertBehavior'],
+  AndroidGroupAlertBehavior
+> = {
+  all: AndroidGroupAlertBehavior.ALL,
+  summary: AndroidGroupAlertBehavior.SUMMARY,
+  children: AndroidGroupAlertBehavior.CHILDREN,
+};
+
+/** notifee names Android resources without their folder: "@mipmap/ic_launcher" → "ic_launcher". */
+function resourceName(resource: string): string {
+  return resource.replace(/^@(mipmap|drawable)\//, '');
+}
+
+/**
+ * Sets the defaults for the notifications shown from now on. On iOS it asks for
+ * the permissions the settings request, if any (the app asks for none here).
+ */
+export async function initialize(settings: NotificationSettings): Promise<void> {
+  _settings = settings;
+  const { ios } = settings;
+  const asks =
+    ios.requestAlertPermission ||
+    ios.requestSoundPermission ||
+    ios.requestBadgePermission ||
+    ios.requestCriticalPermission;
+  if (Platform.OS === 'ios' && asks) {
+    await notifee.requestPermission({
+      alert: ios.requestAlertPermission,
+      sound: ios.requestSoundPermission,
+      badge: ios.requestBadgePermission,
+      criticalAlert: ios.requestCriticalPermission,
+    });
+  }
+}
+
+/** Whether the channel exists; always true where there are no channels (iOS, Android 7). */
+export function channelExists(id: string): Promise<boolean> {
+  return notifee.isChannelCreated(id);
+}
+
+/** Creates (or updates) an Android channel; does nothing where there are none. */
+export async function createChannel(channel: NotificationChannel): Promise<void> {
+  const options: NotifeeChannel = {
+    id: channel.id,
+    name: channel.name,
+    description: channel.description,
+    badge: channel.showBadge,
+    importance: importances[channel.importance],
+    sound: channel.sound,
+    vibration: channel.vibration,
+    lights: channel.lights,
+  };
+  await notifee.createChannel(options);
+}
+
+/** The notifee form of a notification, with the defaults from `initialize`. */
+function toNotifee(
+  notification: LocalNotification,
+  settings: NotificationSettings,
+): NotifeeNotification {
+  const { android } = notification;
+  return {
+    id: notification.id,
+    title: notification.title,
+    body: notification.body ?? undefined,
+    android: {
+      channelId: android.channelId,
+      importance: importances[android.importance],
+      autoCancel: android.autoCancel,
+      ongoing: android.ongoing,
+      onlyAlertOnce: android.onlyAlertOnce,
+      showTimestamp: android.showTimestamp,
+      showChronometer: android.showChronometer,
+      colorized: android.colorized,
+      groupAlertBehavior: groupAlertBehaviors[android.groupAlertBehavior],
+      smallIcon: resourceName(settings.android.defaultSmallIcon),
+      // notifee opens nothing on a press unless the notification has a press
+      // action; the "default" one launches the app's main activity, which
+      // brings a running app to the front.
+      pressAction: android.openAppOnPress ? { id: 'default' } : undefined,
+    },
+    ios: {
+      // notifee decides the foreground presentation per notification; "alert"
+      // is its deprecated name for a banner plus an entry in the list.
+      foregroundPresentationOptions: {
+        banner: settings.ios.presentAlert,
+        list: settings.ios.presentAlert,
+        sound: settings.ios.presentSound,
+        badge: settings.ios.presentBadge,
+      },
+    },
+  };
+}
+
+/**
+ * Shows a notification; one with the same identifier replaces it. Fails when
+ * called before `initialize`, or when notifee rejects the notification.
+ */
+export async function show(notification: LocalNotification): Promise<void> {
+  if (_settings === null) {
+    throw new Error('Local notifications shown before initialize()');
+  }
+  await notifee.displayNotification(toNotifee(notification, _settings));
+}
+
+function pressedNotification(event: Event): PressedNotification | null {
+  const notification = event.detail.notification;
+  if (event.type !== EventType.PRESS || notification === undefined) return null;
+  return {
+    id: notification.id,
+    title: notification.title,
+    body: notification.body,
+    data: notification.data,
+    remote: notification.remote === undefined ? undefined : { ...notification.remote },
+  };
+}
+
+/**
+ * Calls the listener for every notification the user presses while the app
+ * runs, as notifee reports it. A listener that throws or rejects is reported
+ * by the last-resort handler and stays subscribed. Returns the unsubscribe.
+ */
+export function onNotificationPressed(
+  listener: (pressed: PressedNotification) => unknown,
+): () => void {
+  return notifee.onForegroundEvent((event) => {
+    const pressed = pressedNotification(event);
+    if (pressed === null) return;
+    try {
+      Promise.resolve(listener(pressed)).catch(reportUnhandled);
+    } catch (error) {
+      reportUnhandled(error);
+    }
+  });
+}

@@ -1,0 +1,249 @@
+// Push messages through Firebase Cloud Messaging: the default app, the
+// messaging instance, permission, the device token, the background handler and
+// the two streams the app listens to (messages received in the foreground, and
+// taps on push notifications).
+//
+// The default app is set up natively at launch from google-services.json /
+// GoogleService-Info.plist; the app passes no options of its own.
+//
+// Firebase marks getToken deprecated in favour of Installation ID messaging,
+// which the app has not opted in to; the token calls keep working until then.
+import { getApp, getApps } from '@react-native-firebase/app';
+import {
+  getInitialNotification,
+  getMessaging as firebaseMessaging,
+  getToken,
+  type Messaging,
+  onMessage,
+  onNotificationOpenedApp,
+  type RemoteMessage,
+  setBackgroundMessageHandler,
+} from '@react-native-firebase/messaging';
+
+import { detach, reportUnhandled } from './debug_log';
+import { onNotificationPressed, type PressedNotification } from './local_notifications';
+import { requestNotificationPermission } from './push_permission';
+
+export type PermissionStatus =
+  'authorized' | 'denied' | 'not-determined' | 'provisional' | 'ephemeral';
+
+/** What the app asks to be allowed (the last four matter on iOS only). */
+export interface PermissionOptions {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+  announcement: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+}
+
+export interface PushNotification {
+  title?: string;
+  body?: string;
+  /** The Android display settings; Firebase sets it on every Android message and never on iOS. */
+  android?: object;
+}
+
+export interface PushMessage {
+  messageId?: string;
+  notification?: PushNotification;
+  data?: Readonly<Record<string, unknown>>;
+}
+
+/** A listener may throw or reject: that is reported, and the subscription stays. */
+export type MessageListener = (message: PushMessage) => unknown;
+export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
+
+/** The messaging instance of the default app. */
+export interface PushMessaging {
+  /**
+   * The handler for messages that arrive while the app is not in the
+   * foreground. On Android it may run in a headless context with no screen, so
+   * it must also be set before the app's root is registered.
+   */
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
+  /** Asks for notification permission; on Android 13+ this is the system prompt. */
+  requestPermission(options: PermissionOptions): Promise<PermissionStatus>;
+  /** The device's push token, or null when the service gave none. */
+  getToken(): Promise<string | null>;
+  /** Messages received while the app is in the foreground. Returns the unsubscribe. */
+  onMessage(listener: MessageListener): () => void;
+  /**
+   * Taps on push notifications that bring the app back from the background,
+   * each delivered once, whichever library reports it. Taps on the app's own
+   * notifications are not reported. Returns the unsubscribe.
+   */
+  onNotificationTapped(listener: MessageListener): () => void;
+}
+
+const DEFAULT_APP_NAME = '[DEFAULT]';
+
+/** Whether the push service's default app exists (it has a configuration on this device). */
+export function isDefaultAppInitialized(): boolean {
+  return getApps().some((app) => app.name === DEFAULT_APP_NAME);
+}
+
+/**
+ * Initialises the default app. Firebase has done that natively at launch, so
+ * this only makes sure it exists; fails when the device build carries no
+ * Firebase configuration.
+ */
+export async function initializeDefaultApp(): Promise<void> {
+  if (!isDefaultAppInitialized()) {
+    throw new Error(
+      'The push service has no default app: the build carries no Firebase configuration',
+    );
+  }
+  getApp();
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The app's view of a Firebase message. */
+function fromRemoteMessage(message: RemoteMessage): PushMessage {
+  const notification = message.notification;
+  return {
+    messageId: text(message.messageId),
+    notification:
+      notification == null
+        ? undefined
+        : {
+            title: text(notification.title),
+            body: text(notification.body),
+            android: notification.android ?? undefined,
+          },
+    data: message.data ?? undefined,
+  };
+}
+
+/** The app's view of a push notification that notifee reports pressed (iOS). */
+function fromPressedPush(pressed: PressedNotification): PushMessage {
+  return {
+    messageId: text(pressed.remote?.messageId),
+    notification: { title: text(pressed.title), body: text(pressed.body) },
+    data: pressed.data,
+  };
+}
+
+/** Calls a listener so that neither a throw nor a rejection escapes into the stream. */
+function deliverTo(listener: MessageListener, message: PushMessage): void {
+  try {
+    Promise.resolve(listener(message)).catch(reportUnhandled);
+  } catch (error) {
+    reportUnhandled(error);
+  }
+}
+
+// How many tapped message identifiers are remembered for the duplicate check.
+const REMEMBERED_TAPS = 100;
+
+/**
+ * The one process-wide tapped-message stream.
+ *
+ * Which library reports a tap on a push notification depends on the platform
+ * and on which of the two took the notification centre's delegate last:
+ * - Android: Firebase, through onNotificationOpenedApp (the intent of the
+ *   notification it displayed). notifee reports only presses on notifications
+ *   it showed itself, which carry no remote part.
+ * - iOS: Firebase and notifee both replace the UNUserNotificationCenter
+ *   delegate and forward to the one they found. When notifee's delegate is on
+ *   top it hands a remote notification's response to Firebase's (notifee
+ *   NotifeeCore+UNUserNotificationCenter.m, didReceiveNotificationResponse),
+ *   and Firebase emits "messaging_notification_opened" while notifee reports
+ *   nothing; when Firebase's is on top it emits that event and then forwards
+ *   to notifee's, which has nothing beneath it and so reports a PRESS whose
+ *   notification has `remote` set, with `messageId` taken from
+ *   "gcm.message_id", the identifier Firebase reports too
+ *   (RNFBMessaging+UNUserNotificationCenter.m, NotifeeCoreUtil.m
+ *   parseUNNotificationRequest). Which delegate ends on top depends on the
+ *   order the two native modules start in.
+ * So both are listened to, and a message identifier is delivered only once.
+ *
+ * Both libraries keep events that arrive before a JavaScript listener exists
+ * and hand them over to the first one (RNFBRCTEventEmitterCore's queue, notifee's
+ * pendingCoreEvents). A tap that started the app, or one made before any home
+ * screen listened, would then open its page long after the app came up; the
+ * message behind the app's start is therefore marked as seen before the
+ * libraries are listened to.
+ */
+class TappedMessages {
+  // One entry per subscription: a function subscribed twice is called twice.
+  private readonly subscriptions = new Set<{ listener: MessageListener }>();
+  private readonly seen = new Set<string>();
+  private started = false;
+
+  constructor(private readonly messaging: Messaging) {}
+
+  subscribe(listener: MessageListener): () => void {
+    const subscription = { listener };
+    this.subscriptions.add(subscription);
+    if (!this.started) {
+      this.started = true;
+      detach(this.start());
+    }
+    return () => {
+      this.subscriptions.delete(subscription);
+    };
+  }
+
+  private async start(): Promise<void> {
+    const initial = await getInitialNotification(this.messaging).catch((error: unknown) => {
+      reportUnhandled(error);
+      return null;
+    });
+    if (initial?.messageId !== undefined) this.remember(initial.messageId);
+
+    onNotificationOpenedApp(this.messaging, (message) => this.deliver(fromRemoteMessage(message)));
+    onNotificationPressed((pressed) => {
+      if (pressed.remote === undefined) return; // the app's own notification
+      this.deliver(fromPressedPush(pressed));
+    });
+  }
+
+  private remember(messageId: string): boolean {
+    if (this.seen.has(messageId)) return false;
+    this.seen.add(messageId);
+    if (this.seen.size > REMEMBERED_TAPS) {
+      const oldest = this.seen.values().next().value;
+      if (oldest !== undefined) this.seen.delete(oldest);
+    }
+    return true;
+  }
+
+  private deliver(message: PushMessage): void {
+    if (message.messageId !== undefined && !this.remember(message.messageId)) return;
+    for (const { listener } of [...this.subscriptions]) deliverTo(listener, message);
+  }
+}
+
+function wrap(messaging: Messaging): PushMessaging {
+  const tapped = new TappedMessages(messaging);
+  return {
+    setBackgroundMessageHandler: (handler) =>
+      setBackgroundMessageHandler(messaging, (message) => handler(fromRemoteMessage(message))),
+    requestPermission: (options) => requestNotificationPermission(messaging, options),
+    getToken: async () => {
+      const token = await getToken(messaging);
+      return typeof token === 'string' && token !== '' ? token : null;
+    },
+    onMessage: (listener) =>
+      onMessage(messaging, (message) => deliverTo(listener, fromRemoteMessage(message))),
+    onNotificationTapped: (listener) => tapped.subscribe(listener),
+  };
+}
+
+const _instances = new WeakMap<Messaging, PushMessaging>();
+
+/** The messaging instance of the default app (one per process); fails when there is no default app. */
+export function getMessaging(): PushMessaging {
+  const messaging = firebaseMessaging(getApp());
+  let instance = _instances.get(messaging);
+  if (instance === undefined) {
+    instance = wrap(messaging);
+    _instances.set(messaging, instance);
+  }
+  return instance;
+}

@@ -1,0 +1,46 @@
+// Notification permission on iOS, through Firebase messaging. The options
+// reach UNUserNotificationCenter's requestAuthorization as they are.
+//
+// Firebase marks requestPermission deprecated (invertase/react-native-firebase
+// #6283) in favour of a separate permissions library, but it still works in
+// v27, and it is the one call that answers with every iOS status, "ephemeral"
+// included.
+import {
+  AuthorizationStatus,
+  type Messaging,
+  requestPermission,
+} from '@react-native-firebase/messaging';
+
+import type { PermissionOptions, PermissionStatus } from './push';
+
+const statuses: ReadonlyMap<number, PermissionStatus> = new Map([
+  [AuthorizationStatus.NOT_DETERMINED, 'not-determined'],
+  [AuthorizationStatus.DENIED, 'denied'],
+  [AuthorizationStatus.AUTHORIZED, 'authorized'],
+  [AuthorizationStatus.PROVISIONAL, 'provisional'],
+  [AuthorizationStatus.EPHEMERAL, 'ephemeral'],
+]);
+
+/** The app's name for a Firebase authorisation status; fails on one it does not know. */
+export function permissionStatus(status: number): PermissionStatus {
+  const known = statuses.get(status);
+  if (known === undefined) throw new Error(`Unknown notification authorisation status ${status}`);
+  return known;
+}
+
+/** Asks the user (the first time) and answers with the authorisation status. */
+export async function requestNotificationPermission(
+  messaging: Messaging,
+  options: PermissionOptions,
+): Promise<PermissionStatus> {
+  const status = await requestPermission(messaging, {
+    alert: options.alert,
+    announcement: options.announcement,
+    badge: options.badge,
+    carPlay: options.carPlay,
+    criticalAlert: options.criticalAlert,
+    provisional: options.provisional,
+    sound: options.sound,
+  });
+  return permissionStatus(status);
+}
