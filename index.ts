@@ -1,3 +1,4 @@
 import { main } from './src/main';
+import { detach } from './src/platform/debug_log';
 
-void main();
+detach(main());

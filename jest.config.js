@@ -20,6 +20,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      setupFilesAfterEnv: ['<rootDir>/test/support/jest_setup_app.ts'],
       testMatch: [
         '<rootDir>/src/**/*.test.tsx',
         '<rootDir>/src/helper/**/*.test.ts',
@@ -30,6 +31,14 @@ module.exports = {
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-webview|react-native-screens|react-native-safe-area-context))',
       ],
+    },
+    {
+      // The whole app built for the web, in Debian's Chromium, against the stand-in.
+      displayName: 'browser',
+      testEnvironment: 'node',
+      transform: babelTransform,
+      testMatch: ['<rootDir>/test/browser/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/browser/support/jest_setup_browser.ts'],
     },
   ],
 };

@@ -1,0 +1,211 @@
+// The home screen: the platform's web console in a web view, with a bar of five
+// tabs under it that jump to the console's sections. Every page carries the
+// session in its address; the stored session is checked with the admin API at
+// the screen's start and on every return to the foreground.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Component } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import * as adminApi from './app/admin_api';
+import { sectionPageUrl, sessionSuffix, signedOutPageUrl } from './app/console_urls';
+import { UserSharedPreferences } from './app/session_manager';
+import {
+  type HomeArguments,
+  replaceScreen,
+  type ScreenParams,
+  type ScreenPlace,
+} from './navigation/replace';
+import { type LifecycleState, observeLifecycle } from './platform/app_lifecycle';
+import { debugLog, detach } from './platform/debug_log';
+import { allowAllOrientations, allowPortraitOnly } from './platform/orientation';
+import { ConsoleWebView, type WebViewController } from './platform/web_view';
+import { SERVER_ERROR_MESSAGE } from './ui/messages';
+import { TabBar } from './ui/tab_bar';
+import { sectionOfTab } from './ui/tabs';
+import { showTransientMessage } from './ui/transient_message';
+
+/**
+ * The first page of a home screen, without the session suffix: the address it
+ * was opened with, or else the console's home section.
+ */
+export function firstPageUrl(pendingUrl: string): string {
+  return pendingUrl.length > 0 ? pendingUrl : sectionPageUrl('home');
+}
+
+/** The console ends its web session by sending the web view to its sign-in page. */
+export function isSignedOutPage(url: string): boolean {
+  return url === signedOutPageUrl();
+}
+
+export function HomeScreen({ route }: NativeStackScreenProps<ScreenParams, 'Home'>) {
+  return <StartState args={route.params} />;
+}
+
+interface StateProps {
+  args: HomeArguments | undefined;
+}
+
+interface StateFields {
+  selectedIndex: number;
+}
+
+class StartState extends Component<StateProps, StateFields> implements ScreenPlace {
+  inPlace = true;
+  state: StateFields = { selectedIndex: 0 };
+  /** The session suffix appended to every console address; set by checkUserStatus. */
+  sessionQuery = '';
+  /** The address this screen was opened with (a tapped notification), or "". */
+  pendingUrl: string;
+  webViewController: WebViewController | null = null;
+  /** A page that fell due before the web view existed; loaded once it does. */
+  private heldPageUrl: string | null = null;
+  private stopObservingLifecycle: (() => void) | null = null;
+
+  constructor(props: StateProps) {
+    super(props);
+    this.pendingUrl = props.args?.url ?? '';
+  }
+
+  get selectedIndex(): number {
+    return this.state.selectedIndex;
+  }
+
+  componentDidMount(): void {
+    // Android: the web view needs no implementation chosen (see platform/web_view).
+    this.checkUserStatus();
+    this.stopObservingLifecycle = observeLifecycle((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+    detach(allowAllOrientations());
+    this.startPushListener();
+  }
+
+  componentWillUnmount(): void {
+    this.inPlace = false;
+    this.stopObservingLifecycle?.();
+    detach(allowPortraitOnly());
+  }
+
+  /** Starts the push listener (foreground messages, tapped notifications); joined by the push work. */
+  startPushListener(): void {}
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state === 'active') this.checkUserStatus();
+  }
+
+  onTapped = (index: number): void => {
+    this.setState({ selectedIndex: index });
+    this.loadPage(sectionPageUrl(sectionOfTab(index)) + this.sessionQuery);
+  };
+
+  /** Checks the stored session, or goes back to the login screen if there is none. */
+  checkUserStatus(): void {
+    if (UserSharedPreferences.isLoggedIn()) {
+      this.sessionQuery = sessionSuffix(
+        UserSharedPreferences.getAuthToken(),
+        UserSharedPreferences.getBrandStoreId(),
+      );
+      detach(this.checklogin());
+    } else {
+      replaceScreen(this, 'Login');
+    }
+  }
+
+  /** "login_check": a valid session shows the first page, a rejected one signs out. */
+  async checklogin(): Promise<void> {
+    const outcome = await adminApi.loginCheck({
+      brandstore_id: UserSharedPreferences.getBrandStoreId(),
+      brandstore_user_id: UserSharedPreferences.getBrandStoreUserId(),
+      brandstore_domain_name: UserSharedPreferences.getBrandStoreDomain(),
+      brandstore_website_url: UserSharedPreferences.getBrandStoreWebsite(),
+      auth_token: UserSharedPreferences.getAuthToken(),
+      fcm_token: UserSharedPreferences.getFCMToken(),
+    });
+    switch (outcome.kind) {
+      case 'http-error':
+        if (this.inPlace) showServerError();
+        return;
+      case 'rejected':
+        return;
+      case 'accepted':
+        if (outcome.success) {
+          if (!this.inPlace) return;
+          const page = firstPageUrl(this.pendingUrl);
+          debugLog(page);
+          this.loadPage(page + this.sessionQuery);
+        } else {
+          await UserSharedPreferences.clearSession();
+          replaceScreen(this, 'Login');
+        }
+        return;
+    }
+  }
+
+  /** "logout": an accepted sign-out clears the session and goes to the login screen. */
+  async logout(): Promise<void> {
+    const outcome = await adminApi.logout({
+      brandstore_id: UserSharedPreferences.getBrandStoreId(),
+      brandstore_user_id: UserSharedPreferences.getBrandStoreUserId(),
+      brandstore_domain_name: UserSharedPreferences.getBrandStoreDomain(),
+      brandstore_website_url: UserSharedPreferences.getBrandStoreWebsite(),
+      auth_token: UserSharedPreferences.getAuthToken(),
+    });
+    switch (outcome.kind) {
+      case 'http-error':
+        if (this.inPlace) showServerError();
+        return;
+      case 'rejected':
+        return;
+      case 'accepted':
+        await UserSharedPreferences.clearSession();
+        replaceScreen(this, 'Login');
+        return;
+    }
+  }
+
+  onWebViewCreated = (controller: WebViewController): void => {
+    this.webViewController = controller;
+    const held = this.heldPageUrl;
+    this.heldPageUrl = null;
+    if (held !== null) controller.loadUrl(held);
+  };
+
+  onPageEvent = (url: string): void => {
+    if (isSignedOutPage(url)) detach(this.logout());
+  };
+
+  /** Loads an address in the web view, or holds it until the view exists. */
+  private loadPage(url: string): void {
+    if (!this.inPlace) return;
+    if (this.webViewController === null) {
+      this.heldPageUrl = url;
+    } else {
+      this.webViewController.loadUrl(url);
+    }
+  }
+
+  render() {
+    return (
+      <SafeAreaView style={styles.screen}>
+        <View style={styles.console}>
+          <ConsoleWebView
+            onCreated={this.onWebViewCreated}
+            onPageStarted={this.onPageEvent}
+            onPageFinished={this.onPageEvent}
+          />
+        </View>
+        <TabBar selectedIndex={this.state.selectedIndex} onTapped={this.onTapped} />
+      </SafeAreaView>
+    );
+  }
+}
+
+function showServerError(): void {
+  showTransientMessage(SERVER_ERROR_MESSAGE);
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  console: { flex: 1 },
+});

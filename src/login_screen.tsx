@@ -1,0 +1,231 @@
+// The login screen: e-mail and password, signed in through the admin API. A
+// user still marked as signed in passes straight through to the home screen.
+import { Component, type ReactNode } from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { loginApp } from './app/admin_api';
+import { passwordResetPageUrl } from './app/console_urls';
+import { UserSharedPreferences } from './app/session_manager';
+import { replaceScreen, type ScreenPlace } from './navigation/replace';
+import { canOpenUrl, openInAppBrowser } from './platform/browser';
+import { debugLog, detach } from './platform/debug_log';
+import { Glyph, type GlyphText } from './ui/glyphs';
+import { Icon } from './ui/icons';
+import { EMPTY_EMAIL_MESSAGE, EMPTY_PASSWORD_MESSAGE, SERVER_ERROR_MESSAGE } from './ui/messages';
+import { TextController } from './ui/text_controller';
+import { showTransientMessage } from './ui/transient_message';
+
+const URL_NOT_LAUNCHED = "URL can't be launched.";
+
+const LINK_COLOR = '#007AFF';
+
+const logo = require('../images/kalvento_logo.png') as number;
+
+type SessionWriter = (value: string) => Promise<boolean>;
+
+// The session fields of an accepted sign-in, in the order they are stored.
+const SIGN_IN_FIELDS: readonly (readonly [name: string, write: SessionWriter])[] = [
+  ['brandstore_id', UserSharedPreferences.setBrandStoreId],
+  ['brandstore_user_id', UserSharedPreferences.setBrandStoreUserId],
+  ['brandstore_domain_name', UserSharedPreferences.setBrandStoreDomain],
+  ['brandstore_website_url', UserSharedPreferences.setBrandStoreWebsite],
+  ['auth_token', UserSharedPreferences.setAuthToken],
+];
+
+/**
+ * Stores an accepted sign-in: the five session fields in order, each write
+ * waited for, then the signed-in flag. Fails at the first field that is not
+ * text; the fields written before it stay.
+ */
+async function storeSignIn(data: Readonly<Record<string, unknown>>): Promise<void> {
+  for (const [name, write] of SIGN_IN_FIELDS) {
+    const value = data[name];
+    if (typeof value !== 'string') {
+      throw new Error(`login_app reply: "${name}" is not text`);
+    }
+    await write(value);
+  }
+  await UserSharedPreferences.setLoggedIn(true);
+}
+
+export function LoginScreen() {
+  return <StartState />;
+}
+
+class StartState extends Component implements ScreenPlace {
+  inPlace = true;
+  emailController = new TextController();
+  passwordController = new TextController();
+
+  componentDidMount(): void {
+    if (UserSharedPreferences.isLoggedIn()) {
+      replaceScreen(this, 'Home');
+    }
+  }
+
+  componentWillUnmount(): void {
+    this.inPlace = false;
+    this.emailController.dispose();
+    this.passwordController.dispose();
+  }
+
+  /** "LOGIN": both fields must hold something, e-mail checked first. */
+  onLoginTapped = (): void => {
+    const email = this.emailController.text;
+    const password = this.passwordController.text;
+    if (email === '') {
+      showTransientMessage(EMPTY_EMAIL_MESSAGE);
+    } else if (password === '') {
+      showTransientMessage(EMPTY_PASSWORD_MESSAGE);
+    } else {
+      // Nothing on screen changes while the request is under way.
+      detach(this.login(email, password));
+    }
+  };
+
+  onForgotPasswordTapped = (): void => {
+    detach(this.openPasswordReset());
+  };
+
+  /** Signs in with the texts exactly as typed; an accepted sign-in goes home. */
+  async login(email: string, password: string): Promise<void> {
+    const outcome = await loginApp(email, password);
+    switch (outcome.kind) {
+      case 'http-error':
+        if (this.inPlace) showTransientMessage(SERVER_ERROR_MESSAGE);
+        return;
+      case 'rejected':
+        return;
+      case 'accepted':
+        if (!outcome.success) return;
+        await storeSignIn(outcome.data);
+        replaceScreen(this, 'Home');
+        return;
+    }
+  }
+
+  /** The password-reset page, in the in-app browser view over the app. */
+  async openPasswordReset(): Promise<void> {
+    const url = passwordResetPageUrl();
+    if (await canOpenUrl(url)) {
+      await openInAppBrowser(url);
+    } else {
+      debugLog(URL_NOT_LAUNCHED);
+    }
+  }
+
+  render() {
+    return (
+      <SafeAreaView style={styles.screen}>
+        <KeyboardAvoidingView behavior="padding" style={styles.screen}>
+          <ScrollView
+            contentContainerStyle={styles.column}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="none"
+          >
+            <Image
+              source={logo}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+              testID="login-logo"
+              style={styles.logo}
+            />
+            <Field glyph={Glyph.emailOutline}>
+              <TextInput
+                placeholder="Enter Email"
+                onChangeText={(text) => {
+                  this.emailController.text = text;
+                }}
+                keyboardType="default"
+                autoCapitalize="none"
+                autoCorrect
+                spellCheck
+                returnKeyType="done"
+                style={styles.input}
+              />
+            </Field>
+            <Field glyph={Glyph.key}>
+              {/* A hidden field offers neither copy nor cut on iOS or Android:
+                  its menu holds paste and select-all. */}
+              <TextInput
+                placeholder="Enter Password"
+                onChangeText={(text) => {
+                  this.passwordController.text = text;
+                }}
+                secureTextEntry
+                autoCapitalize="none"
+                autoCorrect={false}
+                spellCheck={false}
+                autoComplete="off"
+                returnKeyType="done"
+                style={styles.input}
+              />
+            </Field>
+            <Text
+              accessibilityRole="link"
+              onPress={this.onForgotPasswordTapped}
+              style={styles.link}
+            >
+              Forgot Password?
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={this.onLoginTapped}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>LOGIN</Text>
+            </Pressable>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    );
+  }
+}
+
+function Field({ glyph, children }: { glyph: GlyphText; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Icon glyph={glyph} color="#757575" size={22} />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  logo: { alignSelf: 'center', width: 120, height: 120, marginBottom: 40 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#F2F2F7',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    marginBottom: 16,
+  },
+  input: { flex: 1, fontSize: 16, paddingVertical: 14, paddingLeft: 10, color: '#000000' },
+  link: {
+    alignSelf: 'flex-end',
+    color: LINK_COLOR,
+    textDecorationLine: 'none',
+    fontSize: 15,
+    marginBottom: 28,
+  },
+  button: {
+    backgroundColor: '#000000',
+    borderRadius: 8,
+    alignItems: 'center',
+    paddingVertical: 15,
+  },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', letterSpacing: 1 },
+});

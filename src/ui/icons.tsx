@@ -1,0 +1,30 @@
+// An icon: one glyph of the app's icon font (see glyphs.ts).
+import { StyleSheet, Text } from 'react-native';
+
+import { ICON_FONT_FAMILY, useIconFont } from '../platform/fonts';
+import type { GlyphText } from './glyphs';
+
+interface IconProps {
+  glyph: GlyphText;
+  color: string;
+  size: number;
+}
+
+/**
+ * One glyph. Until the font is loaded it is an empty box of the same size: the
+ * family is only named once it exists, since iOS reports an unknown family.
+ */
+export function Icon({ glyph, color, size }: IconProps) {
+  const loaded = useIconFont();
+  const box = { width: size, height: size, lineHeight: size, fontSize: size };
+  return (
+    <Text accessible={false} style={[styles.icon, box, { color }, loaded && styles.font]}>
+      {loaded ? glyph : ''}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { textAlign: 'center', includeFontPadding: false },
+  font: { fontFamily: ICON_FONT_FAMILY },
+});
