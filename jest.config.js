@@ -1,6 +1,10 @@
 // Two kinds of suites: the pure core (protocol, addresses, session store, the
 // stand-in) runs under plain Node; screens and the app root run under jest-expo
 // with @testing-library/react-native.
+const reactNativeTransformIgnore = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-webview|react-native-screens|react-native-safe-area-context))',
+];
+
 const babelTransform = {
   '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
 };
@@ -27,10 +31,19 @@ module.exports = {
         '<rootDir>/src/platform/**/*.test.ts',
         '<rootDir>/test/**/*.test.ts?(x)',
       ],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/browser/'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-webview|react-native-screens|react-native-safe-area-context))',
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/browser/', '<rootDir>/test/app/'],
+      transformIgnorePatterns: reactNativeTransformIgnore,
+    },
+    {
+      // The real app root with every native adapter replaced by its fake.
+      displayName: 'screens',
+      preset: 'jest-expo',
+      setupFilesAfterEnv: [
+        '<rootDir>/test/support/jest_setup_app.ts',
+        '<rootDir>/test/support/jest_setup_screens.ts',
       ],
+      testMatch: ['<rootDir>/test/app/**/*.test.ts?(x)'],
+      transformIgnorePatterns: reactNativeTransformIgnore,
     },
     {
       // The whole app built for the web, in Debian's Chromium, against the stand-in.

@@ -10,15 +10,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import * as adminApi from './app/admin_api';
 import { sectionPageUrl, sessionSuffix, signedOutPageUrl } from './app/console_urls';
 import { UserSharedPreferences } from './app/session_manager';
+import { type MessageContext, NotificationListenerProvider } from './helper/firebase_message_provider';
 import {
   type HomeArguments,
   replaceScreen,
+  replaceScreenNow,
   type ScreenParams,
   type ScreenPlace,
 } from './navigation/replace';
 import { type LifecycleState, observeLifecycle } from './platform/app_lifecycle';
 import { debugLog, detach } from './platform/debug_log';
 import { allowAllOrientations, allowPortraitOnly } from './platform/orientation';
+import { isDefaultAppInitialized } from './platform/push';
 import { ConsoleWebView, type WebViewController } from './platform/web_view';
 import { SERVER_ERROR_MESSAGE } from './ui/messages';
 import { TabBar } from './ui/tab_bar';
@@ -87,8 +90,19 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
     detach(allowPortraitOnly());
   }
 
-  /** Starts the push listener (foreground messages, tapped notifications); joined by the push work. */
-  startPushListener(): void {}
+  /**
+   * Listens for foreground messages and tapped notifications, when the push
+   * service is set up on this device. A tap opens a new home screen with the
+   * message's page; once this screen has been replaced, its taps open nothing.
+   */
+  startPushListener(): void {
+    if (!isDefaultAppInitialized()) return;
+    const context: MessageContext = {
+      isInPlace: () => this.inPlace,
+      openHomeScreen: (args) => replaceScreenNow(this, 'Home', args),
+    };
+    new NotificationListenerProvider().getMessage(context);
+  }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
     if (state === 'active') this.checkUserStatus();

@@ -3,13 +3,26 @@
 import { Component } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { backgroundMessageLine, registerForPush } from './helper/push_registration';
+import { SetOnce } from './helper/set_once';
 import { replaceScreen, type ScreenPlace } from './navigation/replace';
-import { detach } from './platform/debug_log';
+import { debugLog, detach } from './platform/debug_log';
+import type { PushMessage, PushMessaging } from './platform/push';
 
 /** How long the logo is shown before the login screen follows. */
 export const SPLASH_DURATION_MS = 4000;
 
 const logo = require('../images/kalvento_logo.png') as number;
+
+/**
+ * Logs a message received while the app is not in the foreground, and nothing
+ * more: Firebase shows its notification by itself. On Android it may run in a
+ * context of its own with no screen, so it touches neither the session store
+ * nor any screen.
+ */
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  debugLog(backgroundMessageLine(message));
+}
 
 export function SplashScreen() {
   return <StartState />;
@@ -17,6 +30,8 @@ export function SplashScreen() {
 
 class StartState extends Component implements ScreenPlace {
   inPlace = true;
+  /** The push messaging instance, set once by the registration. */
+  private readonly _messaging = new SetOnce<PushMessaging>('_messaging');
 
   componentDidMount(): void {
     // The timer runs from the screen's start: an open permission prompt does
@@ -29,9 +44,16 @@ class StartState extends Component implements ScreenPlace {
     this.inPlace = false;
   }
 
-  /** Push registration starts here (permission, device token); not waited for. */
+  /**
+   * Registers with the push service: default app, messaging instance,
+   * background handler, permission prompt and, when allowed, the device token
+   * for the session checks. Not waited for by the screen.
+   */
   async requestAndRegisterNotification(): Promise<void> {
-    // Joined by the push registration.
+    await registerForPush(
+      (messaging) => this._messaging.set(messaging),
+      _firebaseMessagingBackgroundHandler,
+    );
   }
 
   /** Starts the one-shot timer whose callback is `route`; never cancelled. */

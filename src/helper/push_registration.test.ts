@@ -2,11 +2,8 @@
 import { type PermissionStatus, pushFake, type PushMessaging } from '../../test/fakes/push';
 import { fakeStorage } from '../../test/fakes/storage';
 import { resetSessionStoreForTests, UserSharedPreferences } from '../app/session_manager';
-import {
-  _firebaseMessagingBackgroundHandler,
-  registerBackgroundMessageHandler,
-  registerForPush,
-} from './push_registration';
+import { _firebaseMessagingBackgroundHandler } from '../splash_screen';
+import { registerBackgroundMessageHandler, registerForPush } from './push_registration';
 import { SetOnce } from './set_once';
 
 jest.mock('../platform/push', () => require('../../test/fakes/push'));

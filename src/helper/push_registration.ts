@@ -28,16 +28,6 @@ export function backgroundMessageLine(message: PushMessage): string {
 }
 
 /**
- * Logs a message received while the app is not in the foreground, and nothing
- * more: Firebase shows its notification by itself. On Android it may run in a
- * context of its own with no screen, so it touches neither the session store
- * nor any screen.
- */
-export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  debugLog(backgroundMessageLine(message));
-}
-
-/**
  * Sets the background handler at the entry point, before the root is
  * registered: Firebase runs only a handler set by then when a message starts
  * the app headless (no screen). Does nothing when the build has no Firebase

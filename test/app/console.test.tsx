@@ -26,19 +26,6 @@ import {
   step,
 } from '../support/app_harness';
 
-jest.mock('../../src/app/build_settings', () => jest.requireActual('../fakes/build_settings'));
-jest.mock('../../src/platform/http', () => jest.requireActual('../support/node_http_platform'));
-jest.mock('../../src/platform/key_value_store', () =>
-  jest.requireActual('../fakes/device_storage'),
-);
-jest.mock('../../src/platform/protected_store', () =>
-  jest.requireActual('../fakes/device_storage'),
-);
-jest.mock('../../src/platform/orientation', () => jest.requireActual('../fakes/orientation'));
-jest.mock('../../src/platform/app_lifecycle', () => jest.requireActual('../fakes/app_lifecycle'));
-jest.mock('../../src/platform/browser', () => jest.requireActual('../fakes/browser'));
-jest.mock('../../src/platform/fonts', () => jest.requireActual('../fakes/fonts'));
-jest.mock('../../src/platform/web_view', () => jest.requireActual('../fakes/web_view'));
 
 const { current, start, startOnHome } = setUpAppTest();
 

@@ -10,19 +10,6 @@ import { keyValueBackend, protectedBackend } from '../fakes/device_storage';
 import * as orientation from '../fakes/orientation';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
-jest.mock('../../src/app/build_settings', () => jest.requireActual('../fakes/build_settings'));
-jest.mock('../../src/platform/http', () => jest.requireActual('../support/node_http_platform'));
-jest.mock('../../src/platform/key_value_store', () =>
-  jest.requireActual('../fakes/device_storage'),
-);
-jest.mock('../../src/platform/protected_store', () =>
-  jest.requireActual('../fakes/device_storage'),
-);
-jest.mock('../../src/platform/orientation', () => jest.requireActual('../fakes/orientation'));
-jest.mock('../../src/platform/app_lifecycle', () => jest.requireActual('../fakes/app_lifecycle'));
-jest.mock('../../src/platform/browser', () => jest.requireActual('../fakes/browser'));
-jest.mock('../../src/platform/fonts', () => jest.requireActual('../fakes/fonts'));
-jest.mock('../../src/platform/web_view', () => jest.requireActual('../fakes/web_view'));
 
 const registered = registerRootComponent as jest.Mock;
 

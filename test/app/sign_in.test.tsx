@@ -22,20 +22,6 @@ import {
   setUpAppTest,
 } from '../support/app_harness';
 
-jest.mock('../../src/app/build_settings', () => jest.requireActual('../fakes/build_settings'));
-jest.mock('../../src/platform/http', () => jest.requireActual('../support/node_http_platform'));
-jest.mock('../../src/platform/key_value_store', () =>
-  jest.requireActual('../fakes/device_storage'),
-);
-jest.mock('../../src/platform/protected_store', () =>
-  jest.requireActual('../fakes/device_storage'),
-);
-jest.mock('../../src/platform/orientation', () => jest.requireActual('../fakes/orientation'));
-jest.mock('../../src/platform/app_lifecycle', () => jest.requireActual('../fakes/app_lifecycle'));
-jest.mock('../../src/platform/browser', () => jest.requireActual('../fakes/browser'));
-jest.mock('../../src/platform/fonts', () => jest.requireActual('../fakes/fonts'));
-jest.mock('../../src/platform/web_view', () => jest.requireActual('../fakes/web_view'));
-
 const { current, startOnLogin } = setUpAppTest();
 
 function type(email: string, password: string) {
@@ -193,17 +179,21 @@ describe('signing in', () => {
 describe('"Forgot Password?"', () => {
   it('opens the password-reset page in the in-app browser view', async () => {
     await startOnLogin();
+    const linesBefore = current.logLines.length;
     fireEvent.press(screen.getByText('Forgot Password?'));
     await eventually(() => expect(fakeBrowser.opened).toEqual([passwordResetPageUrl()]));
     expect(fakeBrowser.asked).toEqual([passwordResetPageUrl()]);
-    expect(current.logLines).toEqual([]);
+    expect(current.logLines.slice(linesBefore)).toEqual([]);
   });
 
   it('logs "URL can\'t be launched." when the page cannot be opened', async () => {
     await startOnLogin();
+    const linesBefore = current.logLines.length;
     fakeBrowser.canOpen = false;
     fireEvent.press(screen.getByText('Forgot Password?'));
-    await eventually(() => expect(current.logLines).toEqual(["URL can't be launched."]));
+    await eventually(() =>
+      expect(current.logLines.slice(linesBefore)).toEqual(["URL can't be launched."]),
+    );
     expect(fakeBrowser.opened).toEqual([]);
   });
 });

@@ -3,12 +3,8 @@
 // records emptied, a fake clock for the app's timers (real I/O keeps running),
 // and the debug log captured.
 //
-// A test file using it mocks the native adapters itself (jest.mock calls are
-// only hoisted inside the file that makes them), each onto its fake:
-//   jest.mock('../../src/app/build_settings', () => jest.requireActual('../fakes/build_settings'));
-//   jest.mock('../../src/platform/http', () => jest.requireActual('../support/node_http_platform'));
-//   ... key_value_store and protected_store (fakes/device_storage), orientation,
-//   app_lifecycle, browser, fonts, web_view (fakes/<same name>)
+// The native adapters are replaced by their fakes for every test under
+// test/app/ (test/support/jest_setup_screens.ts).
 import { act, render, screen } from '@testing-library/react-native';
 
 import { type RunningStandin, startStandin } from '../../platform-standin/standin';
@@ -20,7 +16,9 @@ import { SPLASH_DURATION_MS } from '../../src/splash_screen';
 import { resetTransientMessagesForTests } from '../../src/ui/transient_message';
 import { fakeBrowser } from '../fakes/browser';
 import { setPlatformOrigin } from '../fakes/build_settings';
+import { localNotificationsFake } from '../fakes/local_notifications';
 import { orientationCalls } from '../fakes/orientation';
+import { pushFake } from '../fakes/push';
 import { fakeStorage } from '../fakes/storage';
 import { fakeWebView } from '../fakes/web_view';
 import { nodeHttpTransport } from './node_http_transport';
@@ -167,6 +165,10 @@ export function setUpAppTest() {
     });
     fakeWebView.reset();
     fakeBrowser.reset();
+    // A device without a Firebase configuration, unless a test sets one up.
+    pushFake.reset();
+    pushFake.configured = false;
+    localNotificationsFake.reset();
     orientationCalls.length = 0;
     resetTransientMessagesForTests();
     resetSessionStoreForTests();
