@@ -23,7 +23,7 @@ export function TabBar({ selectedIndex, onTapped }: TabBarProps) {
           <Pressable
             key={tab.section}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={tab.label}
             onPress={() => onTapped(index)}
             style={styles.tab}
