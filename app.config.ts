@@ -1,26 +1,329 @@
-import type { ExpoConfig } from 'expo/config';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 
-// Build settings for the native app. Fuller release checks (origin, Firebase
-// files, permissions) live in scripts and are added as the native setup grows.
-const config: ExpoConfig = {
-  name: 'Kalvento Admin',
-  slug: 'kalvento-admin',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: 'com.kalvento.admin', supportsTablet: false },
-  android: {
-    package: 'com.kalvento.admin',
-    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#FFFFFF' },
-  },
-  plugins: [
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  type ConfigPlugin,
+  withAppBuildGradle,
+  withDangerousMod,
+  withInfoPlist,
+  withPlugins,
+} from 'expo/config-plugins';
+
+// Build settings for the native app. Everything the app needs to know about its
+// environment is fixed here, when it is built; nothing is read at run time.
+//
+// Settings (environment variables of the build):
+//   APP_VARIANT                development | preview | production; unset means production
+//   PLATFORM_ORIGIN            the platform's web origin, e.g. https://admin.example.com
+//   GOOGLE_SERVICES_JSON       path to the Firebase project's google-services.json
+//   GOOGLE_SERVICE_INFO_PLIST  path to the Firebase project's GoogleService-Info.plist
+//
+// Only a development build talks to the local stand-in over plain http and allows
+// cleartext traffic; preview and production are release builds and refuse to be
+// configured without an https:// origin.
+
+export type AppVariant = 'development' | 'preview' | 'production';
+
+export interface BuildSettings {
+  variant: AppVariant;
+  /** Preview and production: https only, no cleartext, production push environment. */
+  release: boolean;
+  /** Scheme and host (and port), without a trailing slash. */
+  platformOrigin: string;
+  googleServicesJson?: string;
+  googleServiceInfoPlist?: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+const VARIANTS: readonly AppVariant[] = ['development', 'preview', 'production'];
+
+/** The stand-in's address when a development build is configured without an origin. */
+export const STANDIN_ORIGIN = 'http://127.0.0.1:8790';
+
+function isLoopbackOrPrivateHost(hostname: string): boolean {
+  if (hostname === 'localhost' || hostname === '[::1]') return true;
+  const octets = hostname.split('.').map(Number);
+  if (octets.length !== 4 || octets.some((o) => !Number.isInteger(o) || o < 0 || o > 255)) {
+    return false;
+  }
+  const [a = -1, b = -1] = octets;
+  // Loopback, and the private ranges a phone on the developer's network sees the
+  // development machine in (10.0.2.2, the Android emulator's host, is in 10/8).
+  return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+/**
+ * Checks PLATFORM_ORIGIN for the given variant and returns it without a trailing
+ * slash. Throws an Error whose message names the setting and what is wrong.
+ */
+export function checkPlatformOrigin(value: string | undefined, variant: AppVariant): string {
+  const release = variant !== 'development';
+  if (value === undefined || value.trim() === '') {
+    if (release) {
+      throw new Error(
+        `PLATFORM_ORIGIN is not set: a ${variant} build needs the platform's https:// origin ` +
+          '(or set APP_VARIANT=development for a build against the local stand-in).',
+      );
+    }
+    return STANDIN_ORIGIN;
+  }
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`PLATFORM_ORIGIN is not an address: "${value}".`);
+  }
+  if (url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') {
+    throw new Error(`PLATFORM_ORIGIN must be a scheme and a host only: "${value}".`);
+  }
+  if (url.pathname !== '/' || /[?#]/.test(value)) {
+    throw new Error(
+      `PLATFORM_ORIGIN must be a scheme and a host only, without a path: "${value}".`,
+    );
+  }
+  if (url.protocol === 'https:') return url.origin;
+  if (url.protocol !== 'http:') {
+    throw new Error(`PLATFORM_ORIGIN must start with https://: "${value}".`);
+  }
+  if (release) {
+    throw new Error(`PLATFORM_ORIGIN must start with https:// in a ${variant} build: "${value}".`);
+  }
+  if (!isLoopbackOrPrivateHost(url.hostname)) {
+    throw new Error(
+      'PLATFORM_ORIGIN may use http:// only for the stand-in on this machine, the Android ' +
+        `emulator's host (10.0.2.2) or a private network address: "${value}".`,
+    );
+  }
+  return url.origin;
+}
+
+/** Reads and checks the build's settings; throws on the first bad one. */
+export function readBuildSettings(env: Env): BuildSettings {
+  const rawVariant = env.APP_VARIANT?.trim() || 'production';
+  const variant = VARIANTS.find((v) => v === rawVariant);
+  if (variant === undefined) {
+    throw new Error(
+      `APP_VARIANT must be one of ${VARIANTS.join(', ')}; got "${env.APP_VARIANT ?? ''}".`,
+    );
+  }
+  return {
+    variant,
+    release: variant !== 'development',
+    platformOrigin: checkPlatformOrigin(env.PLATFORM_ORIGIN, variant),
+    googleServicesJson: env.GOOGLE_SERVICES_JSON?.trim() || undefined,
+    googleServiceInfoPlist: env.GOOGLE_SERVICE_INFO_PLIST?.trim() || undefined,
+  };
+}
+
+/** Permissions the app itself asks for in its Android manifest. */
+export const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS', // Android 13 notification permission (push, local notifications)
+  'android.permission.VIBRATE', // the notification channel's default vibration
+] as const;
+
+/**
+ * Permissions removed from the merged Android manifest: the template's, and
+ * those Notifee's core library declares for features the app does not use
+ * (scheduled and foreground-service notifications, reboot rescheduling).
+ */
+export const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_EXACT_ALARM',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.ACCESS_NOTIFICATION_POLICY',
+  'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
+  'android.permission.USE_FULL_SCREEN_INTENT',
+  'com.google.android.gms.permission.AD_ID',
+] as const;
+
+const GRADLE_TAG = '// kalvento-admin:';
+
+function insertAfter(src: string, anchor: RegExp, line: string, tag: string): string {
+  if (src.includes(`${GRADLE_TAG} ${tag}`)) return src;
+  const match = anchor.exec(src);
+  if (!match) throw new Error(`app/build.gradle: cannot find ${anchor} to add ${tag}`);
+  const at = match.index + match[0].length;
+  // Indented like the block's first line.
+  const indent = /\n([ \t]*)/.exec(src.slice(at))?.[1] ?? '    ';
+  return `${src.slice(0, at)}\n${indent}${line} ${GRADLE_TAG} ${tag}${src.slice(at)}`;
+}
+
+// The JavaScript bundle has the build settings written into it, but Gradle's
+// bundle task does not know they are its inputs and would reuse a bundle built
+// with other settings (https://github.com/expo/expo/issues/49630).
+const BUNDLE_TASK_INPUTS = `
+${GRADLE_TAG} bundle-inputs
+tasks.matching { it.name.startsWith("createBundle") && it.name.endsWith("JsAndAssets") }.configureEach {
+    inputs.property("appVariant", System.getenv("APP_VARIANT") ?: "")
+    inputs.property("platformOrigin", System.getenv("PLATFORM_ORIGIN") ?: "")
+}
+`;
+
+/**
+ * Adds to app/build.gradle: English resources only (so the toolkit's own texts
+ * never switch language with the device), a release build type that is
+ * explicitly not debuggable, and the build settings as inputs of the bundle task.
+ * Throws when the template no longer has the blocks it edits.
+ */
+export function editAppBuildGradle(src: string): string {
+  let out = insertAfter(src, /defaultConfig\s*\{/, 'resourceConfigurations += ["en"]', 'locales');
+  out = insertAfter(out, /buildTypes\s*\{[\s\S]*?\brelease\s*\{/, 'debuggable false', 'release');
+  if (!out.includes(`${GRADLE_TAG} bundle-inputs`)) out += BUNDLE_TASK_INPUTS;
+  return out;
+}
+
+const withAppBuildGradleEdits: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (c) => {
+    c.modResults.contents = editAppBuildGradle(c.modResults.contents);
+    return c;
+  });
+
+/** In release builds, the dev launcher's local network entries go (no local network use). */
+const withoutDevLauncherEntries: ConfigPlugin = (config) =>
+  withInfoPlist(config, (c) => {
+    const plist = c.modResults as Record<string, unknown>;
+    delete plist.NSLocalNetworkUsageDescription;
+    const services = plist.NSBonjourServices;
+    if (Array.isArray(services)) {
+      const rest = services.filter((s) => s !== '_expo._tcp');
+      if (rest.length > 0) plist.NSBonjourServices = rest;
+      else delete plist.NSBonjourServices;
+    }
+    return c;
+  });
+
+/** Fails prebuild, naming the setting, when a Firebase file's path is not given. */
+function withFirebaseFile(
+  platform: 'android' | 'ios',
+  setting: string,
+  path: string | undefined,
+): ConfigPlugin {
+  return (config) =>
+    withDangerousMod(config, [
+      platform,
+      (c) => {
+        if (path === undefined) {
+          throw new Error(`${setting} is not set: give the path to the Firebase project's file.`);
+        }
+        return c;
+      },
+    ]);
+}
+
+/** Throws, naming the setting, when a given Firebase file does not exist. */
+export function checkFirebaseFiles(settings: BuildSettings, projectRoot: string): void {
+  const files = {
+    GOOGLE_SERVICES_JSON: settings.googleServicesJson,
+    GOOGLE_SERVICE_INFO_PLIST: settings.googleServiceInfoPlist,
+  };
+  for (const [setting, path] of Object.entries(files)) {
+    if (path !== undefined && !existsSync(resolve(projectRoot, path))) {
+      throw new Error(`${setting} points to ${path}, which does not exist.`);
+    }
+  }
+}
+
+const WHITE = '#FFFFFF';
+
+/**
+ * The app's native configuration for the given settings, on top of what the
+ * Expo CLI hands in (`inherited`, which carries the project's location).
+ */
+export function createConfig(
+  settings: BuildSettings,
+  inherited: Partial<ExpoConfig> = {},
+): ExpoConfig {
+  const { release } = settings;
+  const atsRelease = { NSAllowsArbitraryLoads: false };
+  // A development build reaches Metro and the stand-in on the local network.
+  const atsDevelopment = { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true };
+
+  const base: ExpoConfig = {
+    ...inherited,
+    name: 'Kalvento Admin',
+    slug: 'kalvento-admin',
+    version: '1.0.0',
+    // All four orientations are allowed natively so the home screen can widen
+    // them; start-up narrows them to portrait before the first screen.
+    orientation: 'default',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    ios: {
+      bundleIdentifier: 'com.kalvento.admin',
+      supportsTablet: false,
+      googleServicesFile: settings.googleServiceInfoPlist,
+      entitlements: { 'aps-environment': release ? 'production' : 'development' },
+      infoPlist: {
+        CFBundleDevelopmentRegion: 'en_US',
+        CFBundleLocalizations: ['en_US'],
+        CFBundleAllowMixedLocalizations: false,
+        UIBackgroundModes: ['remote-notification'],
+        NSAppTransportSecurity: release ? atsRelease : atsDevelopment,
+      },
+    },
+    android: {
+      package: 'com.kalvento.admin',
+      googleServicesFile: settings.googleServicesJson,
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: WHITE },
+      // Backups off: nothing the app keeps is worth restoring, and a restored
+      // session would come back without its token.
+      allowBackup: false,
+      permissions: [...ANDROID_PERMISSIONS],
+      blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
+    },
+  };
+  // Plugins are applied in this order, and each one's edits of the generated
+  // files run after those of the plugins below it (and after Expo's own). So
+  // the app's edits at the top see every library's result, and the check of
+  // the Firebase files at the bottom runs before the Firebase plugin copies them.
+  return withPlugins(base, [
+    withAppBuildGradleEdits,
+    ...(release ? [withoutDevLauncherEntries] : []),
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
-    'expo-secure-store',
+    // The secure store's backup rules keep its entries out of device-to-device
+    // transfers, which android:allowBackup="false" does not stop on Android 12+.
+    ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     'expo-web-browser',
-    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
-  ],
-};
+    'expo-system-ui',
+    ['expo-dev-client', { addGeneratedScheme: !release }],
+    [
+      'expo-splash-screen',
+      {
+        // The same logo, size and background as the splash screen that follows.
+        image: './assets/splash-logo.png',
+        imageWidth: 160,
+        resizeMode: 'contain',
+        backgroundColor: WHITE,
+      },
+    ],
+    [
+      'expo-build-properties',
+      {
+        // React Native Firebase resolves the Firebase SDK through Swift packages,
+        // which link only into dynamic frameworks (its pod install fails on static).
+        ios: { useFrameworks: 'dynamic' },
+        android: { usesCleartextTraffic: !release },
+      },
+    ],
+    withFirebaseFile('android', 'GOOGLE_SERVICES_JSON', settings.googleServicesJson),
+    withFirebaseFile('ios', 'GOOGLE_SERVICE_INFO_PLIST', settings.googleServiceInfoPlist),
+  ]);
+}
 
-export default config;
+export default function config({ config: inherited, projectRoot }: ConfigContext): ExpoConfig {
+  const settings = readBuildSettings(process.env);
+  checkFirebaseFiles(settings, projectRoot);
+  // The bundler writes EXPO_PUBLIC_* variables into the JavaScript bundle
+  // (src/app/build_settings.ts reads this one).
+  process.env.EXPO_PUBLIC_PLATFORM_ORIGIN = settings.platformOrigin;
+  return createConfig(settings, inherited);
+}

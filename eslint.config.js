@@ -46,4 +46,9 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // jest.mock factories load their fakes with require().
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

@@ -1,4 +1,4 @@
-// Two kinds of suites: the pure core (protocol, addresses, session store, the
+// Four kinds of suites: the pure core (protocol, addresses, session store, the
 // stand-in) runs under plain Node; screens and the app root run under jest-expo
 // with @testing-library/react-native.
 const reactNativeTransformIgnore = [
@@ -14,6 +14,8 @@ module.exports = {
     {
       displayName: 'core',
       testEnvironment: 'node',
+      // The URL parser the app ships (Expo's), not Node's.
+      setupFiles: ['<rootDir>/scripts/jest_expo_url.js'],
       transform: babelTransform,
       testMatch: [
         '<rootDir>/src/app/**/*.test.ts',

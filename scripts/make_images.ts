@@ -85,5 +85,8 @@ if (require.main === module) {
   writeFileSync('images/kalvento_logo.png', encodePng(160, 160, mark(160, clear)));
   writeFileSync('assets/icon.png', encodePng(1024, 1024, mark(1024, white, 0)));
   writeFileSync('assets/adaptive-icon.png', encodePng(1024, 1024, mark(1024, clear, 256)));
+  // The native launch screen's logo: the splash screen's logo drawn at three times
+  // its size, so it stays sharp when shown at the same 160-point width on white.
+  writeFileSync('assets/splash-logo.png', encodePng(480, 480, mark(480, clear)));
   console.log('images written');
 }

@@ -3,7 +3,7 @@
 import { Component } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { backgroundMessageLine, registerForPush } from './helper/push_registration';
+import { registerForPush } from './helper/push_registration';
 import { SetOnce } from './helper/set_once';
 import { replaceScreen, type ScreenPlace } from './navigation/replace';
 import { debugLog, detach } from './platform/debug_log';
@@ -21,7 +21,8 @@ const logo = require('../images/kalvento_logo.png') as number;
  * nor any screen.
  */
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  debugLog(backgroundMessageLine(message));
+  // The text stays at the call, so release builds drop it with the log call.
+  debugLog(`Handling a background message: ${message.messageId ?? 'null'}`);
 }
 
 export function SplashScreen() {

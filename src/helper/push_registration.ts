@@ -8,7 +8,6 @@ import {
   initializeDefaultApp,
   isDefaultAppInitialized,
   type PermissionOptions,
-  type PushMessage,
   type PushMessaging,
 } from '../platform/push';
 
@@ -21,11 +20,6 @@ export const PERMISSION_OPTIONS: PermissionOptions = {
   criticalAlert: false,
   provisional: false,
 };
-
-/** The log line for a message received in the background. */
-export function backgroundMessageLine(message: PushMessage): string {
-  return `Handling a background message: ${message.messageId ?? 'null'}`;
-}
 
 /**
  * Sets the background handler at the entry point, before the root is

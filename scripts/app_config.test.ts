@@ -1,0 +1,149 @@
+// Build settings: what app.config.ts accepts and refuses, and what differs
+// between a development and a release build.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  type BuildSettings,
+  checkFirebaseFiles,
+  createConfig,
+  editAppBuildGradle,
+  readBuildSettings,
+} from '../app.config';
+import { cachedPrebuild, RELEASE_ENV } from './native_check/project';
+import { checkCliRefusal, checkSettings, SETTINGS_CASES } from './native_check/settings';
+
+const ROOT = join(__dirname, '..');
+
+describe('readBuildSettings', () => {
+  it.each([
+    [{}, 'PLATFORM_ORIGIN is not set: a production build needs'],
+    [{ APP_VARIANT: 'preview' }, 'PLATFORM_ORIGIN is not set: a preview build needs'],
+    [
+      { PLATFORM_ORIGIN: 'http://admin.example.com' },
+      'PLATFORM_ORIGIN must start with https:// in a production build: "http://admin.example.com".',
+    ],
+    [
+      { APP_VARIANT: 'development', PLATFORM_ORIGIN: 'http://admin.example.com:8790' },
+      'PLATFORM_ORIGIN may use http:// only for the stand-in on this machine',
+    ],
+    [{ PLATFORM_ORIGIN: 'ftp://admin.example.com' }, 'PLATFORM_ORIGIN must start with https://'],
+    [{ PLATFORM_ORIGIN: 'https://admin.example.com/admin' }, 'without a path'],
+    [{ PLATFORM_ORIGIN: 'https://admin.example.com?x=1' }, 'a scheme and a host only'],
+    [{ PLATFORM_ORIGIN: 'https://user:pw@admin.example.com' }, 'a scheme and a host only'],
+    [{ PLATFORM_ORIGIN: 'admin.example.com' }, 'PLATFORM_ORIGIN is not an address'],
+    [
+      { APP_VARIANT: 'staging', PLATFORM_ORIGIN: 'https://a.example' },
+      'APP_VARIANT must be one of',
+    ],
+  ])('refuses %j, saying why', (env, message) => {
+    expect(() => readBuildSettings(env)).toThrow(message);
+  });
+
+  it.each([
+    [{ PLATFORM_ORIGIN: 'https://Admin.Example.com/' }, 'production', 'https://admin.example.com'],
+    [{ APP_VARIANT: 'development' }, 'development', 'http://127.0.0.1:8790'],
+    [
+      { APP_VARIANT: 'development', PLATFORM_ORIGIN: 'http://10.0.2.2:8790' },
+      'development',
+      'http://10.0.2.2:8790',
+    ],
+    [
+      { APP_VARIANT: 'development', PLATFORM_ORIGIN: 'http://192.168.1.20:8790' },
+      'development',
+      'http://192.168.1.20:8790',
+    ],
+    [
+      { APP_VARIANT: 'development', PLATFORM_ORIGIN: 'http://[::1]:8790' },
+      'development',
+      'http://[::1]:8790',
+    ],
+  ])('accepts %j as a %s build for %s', (env, variant, origin) => {
+    expect(readBuildSettings(env)).toMatchObject({ variant, platformOrigin: origin });
+  });
+
+  it('passes the settings check, whose every line fires for a reader that gets it wrong', () => {
+    expect(checkSettings(readBuildSettings)).toEqual([]);
+    const acceptsAnything = (env: Record<string, string | undefined>): BuildSettings => ({
+      variant: 'production',
+      release: true,
+      platformOrigin: env.PLATFORM_ORIGIN ?? '',
+    });
+    const refusesEverything = (): BuildSettings => {
+      throw new Error('no');
+    };
+    const refusals = SETTINGS_CASES.filter((c) => c.origin === null).map((c) => c.line);
+    const acceptances = SETTINGS_CASES.filter((c) => c.origin !== null).map((c) => c.line);
+    expect(checkSettings(acceptsAnything)).toEqual(expect.arrayContaining(refusals));
+    expect(checkSettings(refusesEverything)).toEqual(acceptances);
+  });
+
+  it.each([
+    [{ code: 1, stdout: '', stderr: 'PLATFORM_ORIGIN is not set' }, []],
+    [{ code: 0, stdout: '{}', stderr: '' }, ['accepted']],
+    [{ code: 1, stdout: '', stderr: 'some other failure' }, ['accepted']],
+  ])("reads the Expo CLI's answer %j", (result, lines) => {
+    expect(checkCliRefusal(result, 'accepted')).toEqual(lines);
+  });
+});
+
+describe('the Firebase files', () => {
+  const settings = readBuildSettings(RELEASE_ENV);
+
+  it('are taken from the path settings, and must exist', () => {
+    expect(() => checkFirebaseFiles(settings, ROOT)).not.toThrow();
+    expect(() =>
+      checkFirebaseFiles({ ...settings, googleServiceInfoPlist: './missing.plist' }, ROOT),
+    ).toThrow('GOOGLE_SERVICE_INFO_PLIST points to ./missing.plist, which does not exist.');
+  });
+
+  it('in the repository are clearly fake', () => {
+    const file = readFileSync(join(ROOT, 'scripts/fixtures/fake-google-services.json'), 'utf8');
+    expect(JSON.parse(file).project_info.project_id).toBe('fake-project-for-native-check');
+  });
+});
+
+describe('development and release builds', () => {
+  const config = (variant: 'development' | 'production') =>
+    createConfig(
+      readBuildSettings({
+        ...RELEASE_ENV,
+        APP_VARIANT: variant,
+        PLATFORM_ORIGIN:
+          variant === 'development' ? 'http://10.0.2.2:8790' : RELEASE_ENV.PLATFORM_ORIGIN,
+      }),
+      { _internal: { projectRoot: ROOT } },
+    );
+
+  it('differ in the push environment and local networking only where they must', () => {
+    const dev = config('development');
+    const rel = config('production');
+    expect(dev.ios?.entitlements).toEqual({ 'aps-environment': 'development' });
+    expect(rel.ios?.entitlements).toEqual({ 'aps-environment': 'production' });
+    expect(dev.ios?.infoPlist?.NSAppTransportSecurity).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: true,
+    });
+    expect(rel.ios?.infoPlist?.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
+    expect({ ...dev, ios: undefined, mods: undefined }).toEqual({
+      ...rel,
+      ios: undefined,
+      mods: undefined,
+    });
+  });
+});
+
+describe('editAppBuildGradle', () => {
+  it('edits the generated app/build.gradle once, however often prebuild runs', async () => {
+    const dir = await cachedPrebuild(RELEASE_ENV);
+    const gradle = readFileSync(join(dir, 'android', 'app', 'build.gradle'), 'utf8');
+    expect(editAppBuildGradle(gradle)).toBe(gradle);
+    expect(gradle.match(/kalvento-admin:/g)).toHaveLength(3);
+  }, 120_000);
+
+  it('fails loudly when the template has no release build type to edit', () => {
+    expect(() => editAppBuildGradle('android {\n    defaultConfig {\n    }\n}\n')).toThrow(
+      'app/build.gradle: cannot find',
+    );
+  });
+});

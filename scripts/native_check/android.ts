@@ -1,0 +1,240 @@
+// Checks of the generated Android project: each returns one line per problem.
+import type { AndroidConfig } from 'expo/config-plugins';
+
+import { ANDROID_BLOCKED_PERMISSIONS, ANDROID_PERMISSIONS } from '../../app.config';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+export interface AndroidProject {
+  /** android/app/src/main/AndroidManifest.xml */
+  manifest: AndroidManifest;
+  /** android/app/build.gradle */
+  appBuildGradle: string;
+  /** android/app/src/main/res/values/colors.xml, as text */
+  colors: string;
+  /** Permissions the libraries' own manifests merge into the app, by library. */
+  libraryPermissions: LibraryPermissions[];
+}
+
+export interface LibraryPermissions {
+  library: string;
+  permissions: string[];
+}
+
+export interface Expectations {
+  release: boolean;
+}
+
+/**
+ * Permissions a library may bring into the merged manifest: the app's own, and
+ * the ones Firebase Cloud Messaging needs for delivery.
+ */
+export const LIBRARY_PERMISSIONS_ALLOWED: readonly string[] = [
+  ...ANDROID_PERMISSIONS,
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.WAKE_LOCK',
+  'com.google.android.c2dm.permission.RECEIVE',
+];
+
+const SECURE_STORE_BACKUP_RULES = '@xml/secure_store_backup_rules';
+const SECURE_STORE_EXTRACTION_RULES = '@xml/secure_store_data_extraction_rules';
+const UNLOCKED_ORIENTATIONS = ['unspecified', 'user', 'fullUser', 'sensor', 'fullSensor'];
+
+function application(manifest: AndroidManifest) {
+  return manifest.manifest.application?.[0];
+}
+
+function mainActivity(manifest: AndroidManifest) {
+  return application(manifest)?.activity?.find((a) => a.$['android:name'] === '.MainActivity');
+}
+
+/** Cleartext traffic: only a development build may allow it. */
+export function checkCleartext(project: AndroidProject, expect: Expectations): string[] {
+  const app = application(project.manifest);
+  if (!app) return ['android: the manifest has no <application>'];
+  const lines: string[] = [];
+  const cleartext = app.$['android:usesCleartextTraffic'];
+  if (expect.release && cleartext !== 'false') {
+    lines.push(
+      `android: release build allows cleartext traffic (android:usesCleartextTraffic is ${cleartext ?? 'not set'}, expected "false")`,
+    );
+  }
+  if (!expect.release && cleartext !== 'true') {
+    lines.push('android: development build does not allow cleartext to the stand-in');
+  }
+  const networkConfig = app.$['android:networkSecurityConfig'];
+  if (expect.release && networkConfig !== undefined) {
+    lines.push(
+      `android: release build has a network security config (${networkConfig}) that may allow cleartext`,
+    );
+  }
+  return lines;
+}
+
+/** The manifest asks for exactly the app's permissions and blocks the unused ones. */
+export function checkPermissions(project: AndroidProject): string[] {
+  const entries = project.manifest.manifest['uses-permission'] ?? [];
+  const requested = entries
+    .filter((e) => e.$['tools:node'] !== 'remove')
+    .map((e) => e.$['android:name']);
+  const blocked = new Set(
+    entries.filter((e) => e.$['tools:node'] === 'remove').map((e) => e.$['android:name']),
+  );
+  const lines: string[] = [];
+  for (const permission of ANDROID_PERMISSIONS) {
+    if (!requested.includes(permission)) lines.push(`android: permission ${permission} is missing`);
+  }
+  for (const permission of requested) {
+    if (!(ANDROID_PERMISSIONS as readonly string[]).includes(permission)) {
+      lines.push(`android: extra permission ${permission}: the app does not use it`);
+    }
+  }
+  for (const permission of ANDROID_BLOCKED_PERMISSIONS) {
+    if (!blocked.has(permission)) {
+      lines.push(`android: permission ${permission} is not blocked (tools:node="remove")`);
+    }
+  }
+  for (const { library, permissions } of project.libraryPermissions) {
+    for (const permission of permissions) {
+      if (!LIBRARY_PERMISSIONS_ALLOWED.includes(permission) && !blocked.has(permission)) {
+        lines.push(
+          `android: extra permission ${permission} merged in from ${library}: neither used nor blocked`,
+        );
+      }
+    }
+  }
+  return lines;
+}
+
+/** Backups off, and the secure store's rules for device-to-device transfers kept. */
+export function checkBackups(project: AndroidProject): string[] {
+  const app = application(project.manifest);
+  if (!app) return ['android: the manifest has no <application>'];
+  const lines: string[] = [];
+  if (app.$['android:allowBackup'] !== 'false') {
+    lines.push(
+      `android: backups are on (android:allowBackup is ${app.$['android:allowBackup'] ?? 'not set'}, expected "false")`,
+    );
+  }
+  if (app.$['android:fullBackupContent'] !== SECURE_STORE_BACKUP_RULES) {
+    lines.push(
+      `android: backup rules missing (android:fullBackupContent is not ${SECURE_STORE_BACKUP_RULES})`,
+    );
+  }
+  if (app.$['android:dataExtractionRules'] !== SECURE_STORE_EXTRACTION_RULES) {
+    lines.push(
+      `android: backup rules missing (android:dataExtractionRules is not ${SECURE_STORE_EXTRACTION_RULES})`,
+    );
+  }
+  return lines;
+}
+
+function releaseBlock(gradle: string): string | null {
+  const buildTypes = /buildTypes\s*\{/.exec(gradle);
+  if (!buildTypes) return null;
+  const release = /\brelease\s*\{/.exec(gradle.slice(buildTypes.index));
+  if (!release) return null;
+  const start = buildTypes.index + release.index + release[0].length;
+  let depth = 1;
+  for (let i = start; i < gradle.length; i++) {
+    if (gradle[i] === '{') depth++;
+    if (gradle[i] === '}' && --depth === 0) return gradle.slice(start, i);
+  }
+  return null;
+}
+
+function withoutComments(gradle: string): string {
+  return gradle.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
+}
+
+/** A release build that cannot be debuggable. */
+export function checkDebuggable(project: AndroidProject): string[] {
+  const lines: string[] = [];
+  if (application(project.manifest)?.$['android:debuggable'] === 'true') {
+    lines.push('android: the manifest sets android:debuggable="true"');
+  }
+  const release = releaseBlock(project.appBuildGradle);
+  if (release === null) {
+    lines.push('android: app/build.gradle has no release build type');
+  } else {
+    const code = withoutComments(release);
+    if (/\bdebuggable\s*(=\s*)?true\b/.test(code) || !/\bdebuggable\s*(=\s*)?false\b/.test(code)) {
+      lines.push('android: not-debuggable is not guaranteed in release (no "debuggable false")');
+    }
+  }
+  return lines;
+}
+
+/** The manifest does not lock the orientation; start-up does, and the home screen widens it. */
+export function checkOrientation(project: AndroidProject): string[] {
+  const activity = mainActivity(project.manifest);
+  if (!activity) return ['android: the manifest has no .MainActivity'];
+  const orientation = activity.$['android:screenOrientation'];
+  if (orientation !== undefined && !UNLOCKED_ORIENTATIONS.includes(orientation)) {
+    return [`android: orientations: MainActivity is locked to "${orientation}" by the manifest`];
+  }
+  return [];
+}
+
+/** English resources only, so the toolkit's texts never follow the device's language. */
+export function checkLocale(project: AndroidProject): string[] {
+  const code = withoutComments(project.appBuildGradle);
+  const filters = [
+    ...code.matchAll(/(?:resourceConfigurations\s*\+?=\s*\[|resConfigs\s*\(?)([^\]\n)]*)/g),
+  ].flatMap((m) => (m[1] ?? '').split(',').map((s) => s.trim().replace(/^["']|["']$/g, '')));
+  const locales = filters.filter((f) => f !== '');
+  if (locales.length === 0) {
+    return ['android: locale: resources are not limited to English (no resourceConfigurations)'];
+  }
+  if (locales.some((l) => l !== 'en')) {
+    return [`android: locale: resources are limited to ${locales.join(', ')}, expected en only`];
+  }
+  return [];
+}
+
+/** Android 11+ package visibility: the app may ask whether an https page can be opened. */
+export function checkHttpsQuery(project: AndroidProject): string[] {
+  const intents = (project.manifest.manifest.queries ?? []).flatMap((q) => q.intent ?? []);
+  const found = intents.some(
+    (intent) =>
+      (intent.action ?? []).some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
+      (intent.data ?? []).some((d) => d.$['android:scheme'] === 'https'),
+  );
+  return found
+    ? []
+    : ['android: no <queries> intent for https VIEW: the password-reset page cannot be checked'];
+}
+
+/** The launch screen's background is the splash screen's white. */
+export function checkLaunchScreen(project: AndroidProject): string[] {
+  const color = /<color name="splashscreen_background">([^<]*)<\/color>/.exec(project.colors)?.[1];
+  if (color?.toUpperCase() !== '#FFFFFF') {
+    return [`android: launch screen background is ${color ?? 'not set'}, expected #FFFFFF`];
+  }
+  return [];
+}
+
+/** The bundle task reruns when the settings written into the bundle change. */
+export function checkBundleInputs(project: AndroidProject): string[] {
+  const code = withoutComments(project.appBuildGradle);
+  return ['appVariant', 'platformOrigin'].every((name) =>
+    code.includes(`inputs.property("${name}"`),
+  )
+    ? []
+    : ['android: the bundle task does not take APP_VARIANT and PLATFORM_ORIGIN as inputs'];
+}
+
+/** Every Android check, in a fixed order. */
+export function checkAndroid(project: AndroidProject, expect: Expectations): string[] {
+  return [
+    ...checkCleartext(project, expect),
+    ...checkPermissions(project),
+    ...checkBackups(project),
+    ...(expect.release ? checkDebuggable(project) : []),
+    ...checkOrientation(project),
+    ...checkLocale(project),
+    ...checkHttpsQuery(project),
+    ...checkLaunchScreen(project),
+    ...checkBundleInputs(project),
+  ];
+}

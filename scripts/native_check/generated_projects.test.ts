@@ -1,0 +1,321 @@
+// The native checks against the real `expo prebuild` output (generated once and
+// cached under the temporary directory), and against copies of it with one fault
+// each, so every problem line is seen to fire.
+import {
+  type AndroidProject,
+  checkAndroid,
+  checkCleartext,
+  type LibraryPermissions,
+} from './android';
+import { checkIos, type IosProject } from './ios';
+import {
+  cachedPrebuild,
+  DEVELOPMENT_ENV,
+  libraryPermissions,
+  linkedAndroidLibraries,
+  readAndroidProject,
+  readIosProject,
+  RELEASE_ENV,
+} from './project';
+
+const LIBRARIES: LibraryPermissions[] = [
+  {
+    library: '@react-native-firebase/messaging',
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.WAKE_LOCK',
+      'android.permission.ACCESS_NETWORK_STATE',
+    ],
+  },
+  {
+    library: '@notifee/react-native (core.aar)',
+    permissions: [
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+    ],
+  },
+];
+
+let release: { android: AndroidProject; ios: IosProject };
+let development: { android: AndroidProject; ios: IosProject };
+
+beforeAll(async () => {
+  const [releaseDir, developmentDir] = await Promise.all([
+    cachedPrebuild(RELEASE_ENV),
+    cachedPrebuild(DEVELOPMENT_ENV),
+  ]);
+  release = {
+    android: await readAndroidProject(releaseDir, LIBRARIES),
+    ios: readIosProject(releaseDir),
+  };
+  development = {
+    android: await readAndroidProject(developmentDir, LIBRARIES),
+    ios: readIosProject(developmentDir),
+  };
+}, 120_000);
+
+function mutatedAndroid(change: (p: AndroidProject) => void): AndroidProject {
+  const copy = structuredClone(release.android);
+  change(copy);
+  return copy;
+}
+
+function mutatedIos(change: (p: IosProject) => void): IosProject {
+  const copy = structuredClone(release.ios);
+  change(copy);
+  return copy;
+}
+
+const app = (p: AndroidProject) => p.manifest.manifest.application![0]!;
+const permissions = (p: AndroidProject) => p.manifest.manifest['uses-permission']!;
+const mainActivity = (p: AndroidProject) =>
+  app(p).activity!.find((a) => a.$['android:name'] === '.MainActivity')!;
+
+describe('the generated release projects', () => {
+  it('pass every Android check', () => {
+    expect(checkAndroid(release.android, { release: true })).toEqual([]);
+  });
+
+  it('pass every iOS check', () => {
+    expect(checkIos(release.ios, { release: true })).toEqual([]);
+  });
+});
+
+describe("the linked libraries' manifests", () => {
+  it('merge in only permissions the app uses or blocks, Notifee bringing the most', async () => {
+    const libraries = await libraryPermissions(await linkedAndroidLibraries());
+    const notifee = libraries.find((l) => l.library.startsWith('@notifee/react-native ('));
+    expect(notifee?.permissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.SCHEDULE_EXACT_ALARM',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        'android.permission.FOREGROUND_SERVICE',
+      ]),
+    );
+    expect(
+      checkAndroid({ ...release.android, libraryPermissions: libraries }, { release: true }),
+    ).toEqual([]);
+  }, 60_000);
+});
+
+describe('the generated development projects', () => {
+  it('pass the development checks', () => {
+    expect(checkAndroid(development.android, { release: false })).toEqual([]);
+    expect(checkIos(development.ios, { release: false })).toEqual([]);
+  });
+
+  it('allow what only a development build may: cleartext, local networking, the APNs sandbox', () => {
+    expect(checkCleartext(development.android, { release: true })).toEqual([
+      'android: release build allows cleartext traffic (android:usesCleartextTraffic is true, expected "false")',
+    ]);
+    expect(checkIos(development.ios, { release: true })).toEqual([
+      'ios: push entitlement aps-environment is development, expected production',
+      'ios: release build allows cleartext traffic (NSAppTransportSecurity NSAllowsLocalNetworking)',
+      'ios: extra permission NSLocalNetworkUsageDescription: the app does not use it',
+    ]);
+  });
+});
+
+describe('the Android checks', () => {
+  it.each<[string, (p: AndroidProject) => void, string]>([
+    [
+      'cleartext allowed',
+      (p) => (app(p).$['android:usesCleartextTraffic'] = 'true'),
+      'android: release build allows cleartext traffic (android:usesCleartextTraffic is true, expected "false")',
+    ],
+    [
+      'cleartext left to the platform default',
+      (p) => delete app(p).$['android:usesCleartextTraffic'],
+      'android: release build allows cleartext traffic (android:usesCleartextTraffic is not set, expected "false")',
+    ],
+    [
+      'a network security config',
+      (p) => (app(p).$['android:networkSecurityConfig'] = '@xml/network_security_config'),
+      'android: release build has a network security config (@xml/network_security_config) that may allow cleartext',
+    ],
+    [
+      'POST_NOTIFICATIONS missing',
+      (p) => {
+        p.manifest.manifest['uses-permission'] = permissions(p).filter(
+          (e) => e.$['android:name'] !== 'android.permission.POST_NOTIFICATIONS',
+        );
+      },
+      'android: permission android.permission.POST_NOTIFICATIONS is missing',
+    ],
+    [
+      'an extra permission',
+      (p) => permissions(p).push({ $: { 'android:name': 'android.permission.CAMERA' } }),
+      'android: extra permission android.permission.CAMERA: the app does not use it',
+    ],
+    [
+      'SYSTEM_ALERT_WINDOW no longer blocked',
+      (p) => {
+        p.manifest.manifest['uses-permission'] = permissions(p).filter(
+          (e) => e.$['android:name'] !== 'android.permission.SYSTEM_ALERT_WINDOW',
+        );
+      },
+      'android: permission android.permission.SYSTEM_ALERT_WINDOW is not blocked (tools:node="remove")',
+    ],
+    [
+      'a library merging in a permission nobody blocks',
+      (p) =>
+        p.libraryPermissions.push({
+          library: 'some-library',
+          permissions: ['android.permission.READ_CONTACTS'],
+        }),
+      'android: extra permission android.permission.READ_CONTACTS merged in from some-library: neither used nor blocked',
+    ],
+    [
+      'backups on',
+      (p) => (app(p).$['android:allowBackup'] = 'true'),
+      'android: backups are on (android:allowBackup is true, expected "false")',
+    ],
+    [
+      "the secure store's extraction rules gone",
+      (p) => delete app(p).$['android:dataExtractionRules'],
+      'android: backup rules missing (android:dataExtractionRules is not @xml/secure_store_data_extraction_rules)',
+    ],
+    [
+      "the secure store's backup rules gone",
+      (p) => delete app(p).$['android:fullBackupContent'],
+      'android: backup rules missing (android:fullBackupContent is not @xml/secure_store_backup_rules)',
+    ],
+    [
+      'a debuggable manifest',
+      (p) => (app(p).$['android:debuggable'] = 'true'),
+      'android: the manifest sets android:debuggable="true"',
+    ],
+    [
+      'a release build type without "debuggable false"',
+      (p) => (p.appBuildGradle = p.appBuildGradle.replace(/debuggable false/, '')),
+      'android: not-debuggable is not guaranteed in release (no "debuggable false")',
+    ],
+    [
+      'a debuggable release build type',
+      (p) => (p.appBuildGradle = p.appBuildGradle.replace(/debuggable false/, 'debuggable true')),
+      'android: not-debuggable is not guaranteed in release (no "debuggable false")',
+    ],
+    [
+      'the orientation locked by the manifest',
+      (p) => (mainActivity(p).$['android:screenOrientation'] = 'portrait'),
+      'android: orientations: MainActivity is locked to "portrait" by the manifest',
+    ],
+    [
+      'resources in every language',
+      (p) => (p.appBuildGradle = p.appBuildGradle.replace(/resourceConfigurations.*\n/, '')),
+      'android: locale: resources are not limited to English (no resourceConfigurations)',
+    ],
+    [
+      'resources in two languages',
+      (p) => (p.appBuildGradle = p.appBuildGradle.replace('["en"]', '["en", "fr"]')),
+      'android: locale: resources are limited to en, fr, expected en only',
+    ],
+    [
+      'no https query',
+      (p) => (p.manifest.manifest.queries = []),
+      'android: no <queries> intent for https VIEW: the password-reset page cannot be checked',
+    ],
+    [
+      'a dark launch screen',
+      (p) => (p.colors = p.colors.replace(/(splashscreen_background">)[^<]*/, '$1#000000')),
+      'android: launch screen background is #000000, expected #FFFFFF',
+    ],
+    [
+      'a bundle task blind to the settings',
+      (p) =>
+        (p.appBuildGradle = p.appBuildGradle.replace(/inputs\.property\("platformOrigin"/, '')),
+      'android: the bundle task does not take APP_VARIANT and PLATFORM_ORIGIN as inputs',
+    ],
+  ])('a release project with %s fails with one line', (_fault, change, line) => {
+    expect(checkAndroid(mutatedAndroid(change), { release: true })).toEqual([line]);
+  });
+});
+
+describe('the iOS checks', () => {
+  const ats = (p: IosProject) => p.infoPlist.NSAppTransportSecurity as Record<string, unknown>;
+
+  it.each<[string, (p: IosProject) => void, string]>([
+    [
+      'no push entitlement',
+      (p) => delete p.entitlements['aps-environment'],
+      'ios: push entitlement missing (no aps-environment in the entitlements)',
+    ],
+    [
+      'the APNs sandbox',
+      (p) => (p.entitlements['aps-environment'] = 'development'),
+      'ios: push entitlement aps-environment is development, expected production',
+    ],
+    [
+      'no remote-notification background mode',
+      (p) => (p.infoPlist.UIBackgroundModes = ['fetch']),
+      'ios: background mode remote-notification missing (UIBackgroundModes)',
+    ],
+    [
+      'arbitrary loads',
+      (p) => (ats(p).NSAllowsArbitraryLoads = true),
+      'ios: release build allows cleartext traffic (NSAppTransportSecurity NSAllowsArbitraryLoads)',
+    ],
+    [
+      'local networking',
+      (p) => (ats(p).NSAllowsLocalNetworking = true),
+      'ios: release build allows cleartext traffic (NSAppTransportSecurity NSAllowsLocalNetworking)',
+    ],
+    [
+      'an exception domain',
+      (p) =>
+        (ats(p).NSExceptionDomains = {
+          'admin.example.com': { NSExceptionAllowsInsecureHTTPLoads: true },
+        }),
+      'ios: release build allows cleartext traffic (NSExceptionDomains admin.example.com)',
+    ],
+    [
+      'a Face ID prompt',
+      (p) => (p.infoPlist.NSFaceIDUsageDescription = 'Allow $(PRODUCT_NAME) to use Face ID.'),
+      'ios: extra permission NSFaceIDUsageDescription: the app does not use it',
+    ],
+    [
+      'portrait only',
+      (p) =>
+        (p.infoPlist.UISupportedInterfaceOrientations = [
+          'UIInterfaceOrientationPortrait',
+          'UIInterfaceOrientationPortraitUpsideDown',
+        ]),
+      'ios: orientations: UISupportedInterfaceOrientations lacks UIInterfaceOrientationLandscapeLeft, UIInterfaceOrientationLandscapeRight',
+    ],
+    [
+      'no portrait start',
+      (p) => delete p.infoPlist.EXDefaultScreenOrientationMask,
+      'ios: orientations: the app does not start in portrait (EXDefaultScreenOrientationMask is undefined)',
+    ],
+    [
+      "the template's development region",
+      (p) => (p.infoPlist.CFBundleDevelopmentRegion = '$(DEVELOPMENT_LANGUAGE)'),
+      'ios: development region is $(DEVELOPMENT_LANGUAGE), expected en_US',
+    ],
+    [
+      'a second localisation',
+      (p) => (p.infoPlist.CFBundleLocalizations = ['en_US', 'de']),
+      'ios: localizations are [en_US, de], expected en_US only (CFBundleLocalizations)',
+    ],
+    [
+      'static frameworks',
+      (p) => (p.podfileProperties['ios.useFrameworks'] = 'static'),
+      'ios: ios.useFrameworks is static; React Native Firebase needs "dynamic" frameworks',
+    ],
+    [
+      'no launch screen',
+      (p) => delete p.infoPlist.UILaunchStoryboardName,
+      'ios: no launch screen (UILaunchStoryboardName is not SplashScreen)',
+    ],
+    [
+      'a dark launch screen',
+      (p) =>
+        (p.launchBackground = {
+          colors: [{ color: { components: { red: '0', green: '0', blue: '0', alpha: '1' } } }],
+        }),
+      'ios: launch screen background is not white (SplashScreenBackground)',
+    ],
+  ])('a release project with %s fails with one line', (_fault, change, line) => {
+    expect(checkIos(mutatedIos(change), { release: true })).toEqual([line]);
+  });
+});
