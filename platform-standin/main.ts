@@ -1,6 +1,7 @@
 // `npm run platform`: the stand-in for the platform's servers on 127.0.0.1.
-// PORT picks the port (default 8790, 0 for a free one); DEMO_EMAIL and
-// DEMO_PASSWORD the demo administrator.
+// PORT picks the port (default 8790, 0 for a free one); HOST the address to
+// listen on (a phone on the LAN needs the machine's LAN address); DEMO_EMAIL
+// and DEMO_PASSWORD the demo administrator.
 import { API_PATH, startStandin } from './standin';
 
 async function main(): Promise<void> {
@@ -8,7 +9,8 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
   }
-  const standin = await startStandin({ port });
+  const host = process.env.HOST ?? '127.0.0.1';
+  const standin = await startStandin({ port, host });
   console.log(`Platform stand-in listening on ${standin.origin}`);
   console.log(`Admin API: ${standin.origin}${API_PATH}`);
   console.log(`Demo account: ${standin.demo.email} / ${standin.demo.password}`);

@@ -1,0 +1,365 @@
+// Push messages through the real app root: registration at every start and the
+// token it reports with the session checks, foreground messages shown as local
+// notifications, taps that open a message's page in a new home screen, and the
+// background handler set at the entry point.
+import { fireEvent, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+
+import { notificationPageUrl, sectionPageUrl, signedOutPageUrl } from '../../src/app/console_urls';
+import { UserSharedPreferences } from '../../src/app/session_manager';
+import { _firebaseMessagingBackgroundHandler, SPLASH_DURATION_MS } from '../../src/splash_screen';
+import { TABS } from '../../src/ui/tabs';
+import { emitLifecycle } from '../fakes/app_lifecycle';
+import { localNotificationsFake } from '../fakes/local_notifications';
+import { type PermissionStatus, pushFake, type PushMessage } from '../fakes/push';
+import { fakeWebView } from '../fakes/web_view';
+import {
+  advanceClock,
+  currentScreenKey,
+  eventually,
+  issueSession,
+  maskTokens,
+  onHome,
+  onLogin,
+  onSplash,
+  repliesHandled,
+  setUpAppTest,
+  signedInEntries,
+  step,
+} from '../support/app_harness';
+
+// Only the entry-point test starts the app through index.ts; it must not
+// register a root with the platform.
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+
+const { current, start, startOnHome } = setUpAppTest();
+
+const LISTENER_LINE = 'dkfjkdfjkdfjdfdfd :::::::::::::::::::::::::::';
+const DEVICE_TOKEN = 'device-push-token';
+const EARLIER_TOKEN = 'earlier-push-token';
+
+const suffix = () => `&auth_token=<token 1>&store_id=${current.standin.demo.storeId}`;
+const loads = () => maskTokens(current.standin, fakeWebView.loads);
+/** The "fcm_token" of every "login_check" the stand-in received, in order. */
+const tokensSent = () =>
+  current.standin.apiRequests('login_check').map((request) => request.form?.fcm_token);
+const linesEqualTo = (line: string) => current.logLines.filter((logged) => logged === line);
+const unhandledErrors = () => current.logLines.filter((line) => line.startsWith('Unhandled error'));
+const selectedTabs = () =>
+  TABS.filter((tab) => screen.queryByRole('tab', { name: tab.label, selected: true })).map(
+    (tab) => tab.label,
+  );
+
+function newOrder(title: string, body?: string): PushMessage {
+  return {
+    messageId: `message-${title}`,
+    notification: { title, body, android: {} },
+    data: { redirect_url: 'orders', order_id: '517' },
+  };
+}
+
+function tapOn(data: Record<string, unknown>): PushMessage {
+  return { messageId: 'tapped-message', notification: { title: 'Order 517' }, data };
+}
+
+/** A device whose build carries a Firebase configuration. */
+function withPushService(): void {
+  pushFake.configured = true;
+  pushFake.token = DEVICE_TOKEN;
+}
+
+/** The console signs out; waits for the login screen. */
+async function signOutInConsole(): Promise<void> {
+  await step(() => fakeWebView.firePageFinished(signedOutPageUrl()));
+  await eventually(onLogin);
+  await repliesHandled(current.standin);
+}
+
+describe('registration at the start', () => {
+  it.each<[string, PermissionStatus, string | null, string | undefined, string, string[]]>([
+    [
+      'a granted permission stores the device token, and the check sends it',
+      'authorized',
+      DEVICE_TOKEN,
+      EARLIER_TOKEN,
+      DEVICE_TOKEN,
+      ['User granted permission', `The token is ${DEVICE_TOKEN}`],
+    ],
+    [
+      'a granted permission without a token keeps the earlier token',
+      'authorized',
+      null,
+      EARLIER_TOKEN,
+      EARLIER_TOKEN,
+      ['User granted permission'],
+    ],
+    [
+      'a refused permission keeps the earlier token',
+      'denied',
+      DEVICE_TOKEN,
+      EARLIER_TOKEN,
+      EARLIER_TOKEN,
+      ['User declined or has not accepted permission'],
+    ],
+    [
+      'a refused permission on a fresh install leaves the token empty',
+      'denied',
+      DEVICE_TOKEN,
+      undefined,
+      '',
+      ['User declined or has not accepted permission'],
+    ],
+    [
+      'an undecided permission on a fresh install leaves the token empty',
+      'not-determined',
+      DEVICE_TOKEN,
+      undefined,
+      '',
+      ['User declined or has not accepted permission'],
+    ],
+    [
+      'a provisional permission keeps the earlier token',
+      'provisional',
+      DEVICE_TOKEN,
+      EARLIER_TOKEN,
+      EARLIER_TOKEN,
+      ['User declined or has not accepted permission'],
+    ],
+  ])('%s', async (_case, answer, token, stored, sent, lines) => {
+    withPushService();
+    pushFake.permissionAnswer = answer;
+    pushFake.token = token;
+    const { storage } = await startOnHome({ fcmToken: stored });
+
+    expect(pushFake.permissionRequests).toEqual([
+      {
+        alert: true,
+        badge: true,
+        sound: true,
+        announcement: false,
+        carPlay: false,
+        criticalAlert: false,
+        provisional: false,
+      },
+    ]);
+    expect(tokensSent()).toEqual([sent]);
+    expect(UserSharedPreferences.getFCMToken()).toBe(sent);
+    expect(storage.plain.entries.get('fcm_token')).toBe(sent === '' ? undefined : sent);
+    const registrationLines = current.logLines.filter((line) =>
+      /^(User |The token is )/.test(line),
+    );
+    expect(registrationLines).toEqual(lines);
+  });
+
+  it('leaves the splash screen after 4 seconds while the prompt is open, and a later grant reaches the next check', async () => {
+    withPushService();
+    pushFake.permissionAnswer = 'later';
+    await start(signedInEntries(await issueSession(current.standin), EARLIER_TOKEN));
+    await advanceClock(SPLASH_DURATION_MS - 1);
+    onSplash();
+    await advanceClock(1);
+    await eventually(onHome);
+    await eventually(() => expect(fakeWebView.loads.length).toBe(1));
+    expect(pushFake.permissionPending).toBe(true);
+
+    await step(() => pushFake.answerPermission('authorized'));
+    await eventually(() => expect(UserSharedPreferences.getFCMToken()).toBe(DEVICE_TOKEN));
+    await step(() => emitLifecycle('active'));
+    await repliesHandled(current.standin);
+
+    expect(tokensSent()).toEqual([EARLIER_TOKEN, DEVICE_TOKEN]);
+    expect(current.storage.plain.entries.get('fcm_token')).toBe(DEVICE_TOKEN);
+  });
+
+  it('starts the home screen without a push listener when the push service has no default app', async () => {
+    // The harness's device has no Firebase configuration.
+    await startOnHome({ fcmToken: EARLIER_TOKEN });
+
+    expect(tokensSent()).toEqual([EARLIER_TOKEN]);
+    expect(linesEqualTo(LISTENER_LINE)).toEqual([]);
+    expect(pushFake.foregroundSubscriptions).toBe(0);
+    expect(pushFake.tapSubscriptions).toBe(0);
+    // Only the registration failed, and it was reported.
+    expect(unhandledErrors()).toHaveLength(1);
+    expect(loads()).toEqual([sectionPageUrl('home') + suffix()]);
+  });
+});
+
+describe('a message that arrives in the foreground', () => {
+  it('is shown as notification "0" on "high_channel", and a second one takes its place', async () => {
+    withPushService();
+    await startOnHome();
+
+    await step(() => pushFake.emitForegroundMessage(newOrder('Order 516', 'A new order')));
+    await eventually(() => expect(localNotificationsFake.shade).toHaveLength(1));
+    await step(() => pushFake.emitForegroundMessage(newOrder('Order 517', 'Another order')));
+    await eventually(() => expect(localNotificationsFake.shown).toHaveLength(2));
+
+    expect(localNotificationsFake.shade).toEqual([
+      expect.objectContaining({
+        id: '0',
+        title: 'Order 517',
+        body: 'Another order',
+        android: expect.objectContaining({ channelId: 'high_channel' }),
+      }),
+    ]);
+    expect(localNotificationsFake.createdChannels.map((channel) => channel.id)).toEqual([
+      'high_channel',
+    ]);
+    expect(linesEqualTo(LISTENER_LINE)).toHaveLength(1);
+    onHome();
+  });
+
+  it.each<[string, PushMessage]>([
+    ['without a title', { messageId: 'm-1', notification: { body: 'A new order', android: {} } }],
+    [
+      'without an Android section',
+      { messageId: 'm-1', notification: { title: 'Order 516', body: 'A new order' } },
+    ],
+    ['without a notification part', { messageId: 'm-1', data: { redirect_url: 'orders' } }],
+  ])('%s shows nothing, and the next good message is shown', async (_case, message) => {
+    withPushService();
+    await startOnHome();
+
+    await step(() => pushFake.emitForegroundMessage(message));
+    await eventually(() => expect(unhandledErrors()).toHaveLength(1));
+    expect(localNotificationsFake.shown).toEqual([]);
+
+    await step(() => pushFake.emitForegroundMessage(newOrder('Order 517', 'A new order')));
+    await eventually(() => expect(localNotificationsFake.shade).toHaveLength(1));
+    expect(localNotificationsFake.shade[0]).toMatchObject({ id: '0', title: 'Order 517' });
+    expect(unhandledErrors()).toHaveLength(1);
+    onHome();
+  });
+
+  it('is still shown after a sign-out, with the login screen up', async () => {
+    withPushService();
+    await startOnHome();
+    await signOutInConsole();
+
+    await step(() => pushFake.emitForegroundMessage(newOrder('Order 517', 'A new order')));
+    await eventually(() => expect(localNotificationsFake.shade).toHaveLength(1));
+    expect(localNotificationsFake.shade[0]).toMatchObject({ title: 'Order 517' });
+    onLogin();
+  });
+});
+
+describe('a tapped push notification', () => {
+  it('for order 517 opens a new home screen at once, whose first page is the order with the session suffix', async () => {
+    withPushService();
+    await startOnHome();
+    fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
+    const firstKey = currentScreenKey();
+    const page = notificationPageUrl('orders', '517');
+
+    await step(() => pushFake.emitTap(tapOn({ redirect_url: 'orders', order_id: '517' })));
+    // No waiting for the next turn: the stack has been replaced already.
+    expect(currentScreenKey()).not.toBe(firstKey);
+    await eventually(() => expect(fakeWebView.loads.length).toBe(3));
+    await eventually(() => expect(fakeWebView.mountedCount()).toBe(1));
+
+    expect(page).toBe(
+      `${current.standin.origin}/admin/login-check.php?redirect_url=orders&order_id=517`,
+    );
+    expect(loads()).toEqual([
+      sectionPageUrl('home') + suffix(),
+      sectionPageUrl('orders') + suffix(),
+      page + suffix(),
+    ]);
+    expect(selectedTabs()).toEqual(['Home']);
+    expect(linesEqualTo('notification clicked')).toHaveLength(1);
+
+    // The order page is the one that comes back with the app.
+    await step(() => emitLifecycle('active'));
+    await eventually(() => expect(fakeWebView.loads.length).toBe(4));
+    expect(loads().at(-1)).toBe(page + suffix());
+  });
+
+  it('with an empty "redirect_url" opens nothing', async () => {
+    withPushService();
+    await startOnHome();
+    const key = currentScreenKey();
+
+    await step(() => pushFake.emitTap(tapOn({ redirect_url: '', order_id: '517' })));
+    await repliesHandled(current.standin);
+
+    expect(currentScreenKey()).toBe(key);
+    expect(linesEqualTo('notification clicked')).toHaveLength(1);
+    expect(tokensSent()).toHaveLength(1);
+    expect(loads()).toEqual([sectionPageUrl('home') + suffix()]);
+    onHome();
+  });
+
+  it('while the login screen is up opens nothing', async () => {
+    withPushService();
+    await startOnHome();
+    await signOutInConsole();
+    const loginKey = currentScreenKey();
+
+    await step(() => pushFake.emitTap(tapOn({ redirect_url: 'orders', order_id: '517' })));
+    await advanceClock(1);
+    await repliesHandled(current.standin);
+
+    expect(currentScreenKey()).toBe(loginKey);
+    onLogin();
+    expect(linesEqualTo('notification clicked')).toHaveLength(1);
+    expect(tokensSent()).toHaveLength(1);
+    expect(fakeWebView.loads.length).toBe(1);
+  });
+
+  it('after several home screens, logs once per home screen started and opens exactly one more', async () => {
+    withPushService();
+    await startOnHome();
+    const tap = tapOn({ redirect_url: 'orders', order_id: '517' });
+
+    for (const started of [1, 2, 3]) {
+      const key = currentScreenKey();
+      current.logLines.length = 0;
+      await step(() => pushFake.emitTap(tap));
+      await eventually(() => expect(fakeWebView.loads.length).toBe(started + 1));
+      await repliesHandled(current.standin);
+
+      expect(linesEqualTo('notification clicked')).toHaveLength(started);
+      expect(currentScreenKey()).not.toBe(key);
+      expect(tokensSent()).toHaveLength(started + 1);
+      expect(fakeWebView.loads.length).toBe(started + 1);
+      expect(fakeWebView.mountedCount()).toBe(1);
+    }
+    expect(pushFake.tapSubscriptions).toBe(4);
+
+    // However many listeners have piled up, a message alerts once.
+    await step(() => pushFake.emitForegroundMessage(newOrder('Order 518', 'A new order')));
+    await eventually(() => expect(localNotificationsFake.shade).toHaveLength(1));
+    await advanceClock(1);
+    expect(localNotificationsFake.shown).toHaveLength(1);
+  });
+});
+
+describe('the entry point', () => {
+  it('sets the background handler before the root is registered, and the handler only logs', async () => {
+    withPushService();
+    const handlersWhenRootRegistered: number[] = [];
+    jest
+      .mocked(registerRootComponent)
+      .mockImplementation(() =>
+        handlersWhenRootRegistered.push(pushFake.backgroundHandlers.length),
+      );
+
+    // Runs the entry point now, as the platform does when it loads the bundle.
+    jest.requireActual('../../index');
+    expect(handlersWhenRootRegistered).toEqual([1]);
+    expect(pushFake.backgroundHandlers).toEqual([_firebaseMessagingBackgroundHandler]);
+
+    await pushFake.emitBackgroundMessage({
+      messageId: 'message-7',
+      notification: { title: 'Order 516' },
+    });
+    await pushFake.emitBackgroundMessage({ notification: { title: 'Order 517' } });
+    expect(current.logLines.filter((line) => line.startsWith('Handling'))).toEqual([
+      'Handling a background message: message-7',
+      'Handling a background message: null',
+    ]);
+    expect(localNotificationsFake.shown).toEqual([]);
+    expect(current.standin.requests).toHaveLength(0);
+  });
+});
