@@ -141,7 +141,26 @@ export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
   'android.permission.USE_FULL_SCREEN_INTENT',
   'com.google.android.gms.permission.AD_ID',
+  // A console file input offers the camera app through react-native-webview's
+  // chooser, which needs no permission; with CAMERA in the manifest the
+  // library would leave the camera out until the permission was granted, and
+  // it never asks for it.
+  'android.permission.CAMERA',
 ] as const;
+
+/**
+ * The prompts iOS shows before a console file input's picker may use the
+ * camera or the photo library (WKWebView's own picker; a video with sound also
+ * needs the microphone). Without them, iOS ends the app at that moment.
+ */
+export const IOS_USAGE_DESCRIPTIONS = {
+  NSCameraUsageDescription:
+    'The console can take a photo or video with the camera for an upload, such as a product image.',
+  NSPhotoLibraryUsageDescription:
+    'The console can upload photos and videos from your library, such as product images.',
+  NSMicrophoneUsageDescription:
+    'The console can record the sound of a video you take for an upload.',
+} as const;
 
 const GRADLE_TAG = '// kalvento-admin:';
 
@@ -266,6 +285,7 @@ export function createConfig(
         CFBundleAllowMixedLocalizations: false,
         UIBackgroundModes: ['remote-notification'],
         NSAppTransportSecurity: release ? atsRelease : atsDevelopment,
+        ...IOS_USAGE_DESCRIPTIONS,
       },
     },
     android: {

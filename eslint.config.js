@@ -7,12 +7,16 @@ const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 const nativeLibraries = [
   '@notifee/react-native',
+  '@preeternal/react-native-cookie-manager',
   '@react-native-async-storage/async-storage',
   '@react-native-firebase/*',
+  'expo-file-system',
   'expo-screen-orientation',
   'expo-secure-store',
+  'expo-sharing',
   'expo-web-browser',
   'expo/fetch',
+  'react-native-screens',
   'react-native-webview',
 ];
 

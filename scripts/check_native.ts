@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { readBuildSettings } from '../app.config';
 import { checkAndroid } from './native_check/android';
 import { bundledSources, checkBundles, LOG_TEXTS, logTextsInSource } from './native_check/bundle';
-import { checkIos } from './native_check/ios';
+import { checkIos, fileInputPermissions } from './native_check/ios';
 import {
   DEVELOPMENT_ENV,
   expo,
@@ -85,6 +85,7 @@ async function main(): Promise<number> {
 
   lines.push(...checkAndroid(await readAndroidProject(release, libraries), { release: true }));
   lines.push(...checkIos(readIosProject(release), { release: true }));
+  notes.push(...fileInputPermissions(readIosProject(release)));
   lines.push(
     ...checkAndroid(await readAndroidProject(development, libraries), { release: false }).map(
       (l) => `${l} [development build]`,

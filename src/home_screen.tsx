@@ -2,7 +2,6 @@
 // tabs under it that jump to the console's sections. Every page carries the
 // session in its address; the stored session is checked with the admin API at
 // the screen's start and on every return to the foreground.
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,14 +14,14 @@ import {
   type HomeArguments,
   replaceScreen,
   replaceScreenNow,
-  type ScreenParams,
   type ScreenPlace,
 } from './navigation/replace';
 import { type LifecycleState, observeLifecycle } from './platform/app_lifecycle';
 import { debugLog, detach } from './platform/debug_log';
 import { allowAllOrientations, allowPortraitOnly } from './platform/orientation';
 import { isDefaultAppInitialized } from './platform/push';
-import { ConsoleWebView, type WebViewController } from './platform/web_view';
+import type { WebViewController } from './platform/web_view';
+import { ConsolePane } from './ui/console_pane';
 import { SERVER_ERROR_MESSAGE } from './ui/messages';
 import { TabBar } from './ui/tab_bar';
 import { sectionOfTab } from './ui/tabs';
@@ -41,8 +40,8 @@ export function isSignedOutPage(url: string): boolean {
   return url === signedOutPageUrl();
 }
 
-export function HomeScreen({ route }: NativeStackScreenProps<ScreenParams, 'Home'>) {
-  return <StartState args={route.params} />;
+export function HomeScreen({ params }: { params: HomeArguments | undefined }) {
+  return <StartState args={params} />;
 }
 
 interface StateProps {
@@ -51,11 +50,13 @@ interface StateProps {
 
 interface StateFields {
   selectedIndex: number;
+  /** Whether the app is in the foreground; the console reloads a page it lost while away. */
+  inForeground: boolean;
 }
 
 class StartState extends Component<StateProps, StateFields> implements ScreenPlace {
   inPlace = true;
-  state: StateFields = { selectedIndex: 0 };
+  state: StateFields = { selectedIndex: 0, inForeground: true };
   /** The session suffix appended to every console address; set by checkUserStatus. */
   sessionQuery = '';
   /** The address this screen was opened with (a tapped notification), or "". */
@@ -105,6 +106,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
+    this.setState({ inForeground: state === 'active' });
     if (state === 'active') this.checkUserStatus();
   }
 
@@ -203,7 +205,8 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
     return (
       <SafeAreaView style={styles.screen}>
         <View style={styles.console}>
-          <ConsoleWebView
+          <ConsolePane
+            inForeground={this.state.inForeground}
             onCreated={this.onWebViewCreated}
             onPageStarted={this.onPageEvent}
             onPageFinished={this.onPageEvent}

@@ -157,6 +157,15 @@ describe('the Android checks', () => {
       'android: permission android.permission.SYSTEM_ALERT_WINDOW is not blocked (tools:node="remove")',
     ],
     [
+      'CAMERA no longer blocked',
+      (p) => {
+        p.manifest.manifest['uses-permission'] = permissions(p).filter(
+          (e) => e.$['android:name'] !== 'android.permission.CAMERA',
+        );
+      },
+      'android: permission android.permission.CAMERA is not blocked (tools:node="remove")',
+    ],
+    [
       'a library merging in a permission nobody blocks',
       (p) =>
         p.libraryPermissions.push({
@@ -267,6 +276,18 @@ describe('the iOS checks', () => {
           'admin.example.com': { NSExceptionAllowsInsecureHTTPLoads: true },
         }),
       'ios: release build allows cleartext traffic (NSExceptionDomains admin.example.com)',
+    ],
+    [
+      'no camera prompt for file inputs',
+      (p) => delete p.infoPlist.NSCameraUsageDescription,
+      'ios: permission NSCameraUsageDescription is missing (file inputs)',
+    ],
+    [
+      "the template's photo library prompt",
+      (p) =>
+        (p.infoPlist.NSPhotoLibraryUsageDescription =
+          'Allow $(PRODUCT_NAME) to access your photos'),
+      'ios: permission NSPhotoLibraryUsageDescription reads "Allow $(PRODUCT_NAME) to access your photos"',
     ],
     [
       'a Face ID prompt',

@@ -1,4 +1,5 @@
 // Checks of the generated iOS project: each returns one line per problem.
+import { IOS_USAGE_DESCRIPTIONS } from '../../app.config';
 
 export type Plist = Record<string, unknown>;
 
@@ -68,12 +69,36 @@ export function checkTransportSecurity(project: IosProject, expect: Expectations
   return lines;
 }
 
-/** No permission prompt text for anything the app does not use. */
+/**
+ * The prompt texts of the console's file inputs (camera, photo library,
+ * microphone) are there as the app's configuration gives them, and there is
+ * none for anything the app does not use.
+ */
 export function checkUsageDescriptions(project: IosProject, expect: Expectations): string[] {
-  return Object.keys(project.infoPlist)
-    .filter((key) => /^NS\w+UsageDescription$/.test(key))
-    .filter((key) => expect.release || !DEVELOPMENT_USAGE_DESCRIPTIONS.includes(key))
-    .map((key) => `ios: extra permission ${key}: the app does not use it`);
+  const wanted: Record<string, string> = IOS_USAGE_DESCRIPTIONS;
+  const lines: string[] = [];
+  for (const [key, text] of Object.entries(wanted)) {
+    const shown = project.infoPlist[key];
+    if (shown === undefined) lines.push(`ios: permission ${key} is missing (file inputs)`);
+    else if (shown !== text) lines.push(`ios: permission ${key} reads "${String(shown)}"`);
+  }
+  lines.push(
+    ...Object.keys(project.infoPlist)
+      .filter((key) => /^NS\w+UsageDescription$/.test(key) && !(key in wanted))
+      .filter((key) => expect.release || !DEVELOPMENT_USAGE_DESCRIPTIONS.includes(key))
+      .map((key) => `ios: extra permission ${key}: the app does not use it`),
+  );
+  return lines;
+}
+
+/** What a release build's file inputs ask for: each prompt text, and Android's camera without a permission. */
+export function fileInputPermissions(project: IosProject): string[] {
+  return [
+    ...Object.keys(IOS_USAGE_DESCRIPTIONS).map(
+      (key) => `ios: file inputs: ${key} "${String(project.infoPlist[key])}"`,
+    ),
+    "android: file inputs: camera app, photos and files through the web view's chooser; CAMERA blocked, no runtime permission",
+  ];
 }
 
 /** All four orientations allowed, portrait at start. */

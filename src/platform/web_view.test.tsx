@@ -66,13 +66,20 @@ it.each([
   expect(nativeProps()[prop]).toBe(value);
 });
 
-it('sets no scripts, message channel, navigation filter, user agent or layer type of its own', () => {
+it.each([
+  ['every address reaches the navigation decision', 'originWhitelist', ['*']],
+  ['new windows reported on Android as on iOS', 'setSupportMultipleWindows', true],
+])('configures the native view: %s', (_setting, prop, value) => {
+  renderWebView();
+  expect(nativeProps()[prop]).toEqual(value);
+});
+
+it('sets no scripts, message channel, user agent or layer type of its own', () => {
   renderWebView();
   for (const prop of [
     'injectedJavaScript',
     'injectedJavaScriptBeforeContentLoaded',
     'onMessage',
-    'onShouldStartLoadWithRequest',
     'userAgent',
     'applicationNameForUserAgent',
     'androidLayerType',
@@ -82,6 +89,90 @@ it('sets no scripts, message channel, navigation filter, user agent or layer typ
   expect(nativeProps()).toMatchObject(CONSOLE_WEB_VIEW_SETTINGS);
 });
 
+type ShouldStart = (request: { url: string; isTopFrame?: boolean }) => boolean;
+
+it('lets every navigation go on when the screen does not decide', () => {
+  renderWebView();
+  const shouldStart = nativeProps().onShouldStartLoadWithRequest as ShouldStart;
+  expect(shouldStart({ url: 'mailto:a@b.example', isTopFrame: true })).toBe(true);
+});
+
+it.each([
+  ['an iOS page', true, true],
+  ['an iOS frame', false, false],
+  ['Android, which does not tell frames apart', undefined, true],
+])('asks about a navigation of %s as a top frame: %s', (_case, isTopFrame, expected) => {
+  const seen: { url: string; isTopFrame: boolean }[] = [];
+  render(
+    <ConsoleWebView
+      onCreated={() => {}}
+      onPageStarted={() => {}}
+      onPageFinished={() => {}}
+      onNavigation={(navigation) => {
+        seen.push(navigation);
+        return false;
+      }}
+    />,
+  );
+  const shouldStart = nativeProps().onShouldStartLoadWithRequest as ShouldStart;
+  expect(shouldStart({ url: 'tel:+49301', isTopFrame })).toBe(false);
+  expect(seen).toEqual([{ url: 'tel:+49301', isTopFrame: expected }]);
+});
+
+it("forwards new windows, downloads, failures, progress and the content process's end", () => {
+  const heard: unknown[] = [];
+  render(
+    <ConsoleWebView
+      onCreated={() => {}}
+      onPageStarted={() => {}}
+      onPageFinished={() => {}}
+      onOpenWindow={(url) => heard.push(['window', url])}
+      onFileDownload={(url) => heard.push(['download', url])}
+      onLoadFailed={(failure) => heard.push(['failed', failure])}
+      onLoadProgress={(progress) => heard.push(['progress', progress])}
+      onContentGone={() => heard.push(['gone'])}
+    />,
+  );
+  const props = nativeProps() as Record<string, (event: unknown) => void>;
+  const preventDefault = jest.fn();
+  act(() => {
+    props.onOpenWindow!({ nativeEvent: { targetUrl: 'https://console.example/orders' } });
+    props.onFileDownload!({ nativeEvent: { downloadUrl: 'https://console.example/a.csv' } });
+    props.onError!({
+      preventDefault,
+      nativeEvent: { url: 'x', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+    });
+    props.onError!({
+      preventDefault,
+      nativeEvent: { url: 'x', domain: 'NSURLErrorDomain', code: -1009, description: 'Offline' },
+    });
+    props.onLoadProgress!({ nativeEvent: { progress: 0.5 } });
+    props.onContentProcessDidTerminate!({ nativeEvent: {} });
+    props.onRenderProcessGone!({ nativeEvent: { didCrash: true } });
+  });
+  expect(heard).toEqual([
+    ['window', 'https://console.example/orders'],
+    ['download', 'https://console.example/a.csv'],
+    ['failed', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }],
+    ['failed', { domain: 'NSURLErrorDomain', code: -1009, description: 'Offline' }],
+    ['progress', 0.5],
+    ['gone'],
+    ['gone'],
+  ]);
+  // The library's own error view stays out of sight.
+  expect(preventDefault).toHaveBeenCalledTimes(2);
+});
+
+it('opens a new window in the same view when the screen does not decide', () => {
+  renderWebView();
+  act(() => {
+    (nativeProps().onOpenWindow as (event: unknown) => void)({
+      nativeEvent: { targetUrl: 'https://console.example/orders' },
+    });
+  });
+  expect(nativeProps().source).toEqual({ uri: 'https://console.example/orders' });
+});
+
 it('shows no page until one is loaded, and hands its controller over once', async () => {
   const { created, load } = renderWebView();
   expect(created).toHaveBeenCalledTimes(1);
@@ -89,6 +180,21 @@ it('shows no page until one is loaded, and hands its controller over once', asyn
   await load('https://console.example/a');
   expect(nativeProps().source).toEqual({ uri: 'https://console.example/a' });
   expect(created).toHaveBeenCalledTimes(1);
+});
+
+it('loads an address in a fresh view when asked to, after the last one has lost its content', async () => {
+  let controller: WebViewController | undefined;
+  render(
+    <ConsoleWebView
+      onCreated={(handed) => (controller = handed)}
+      onPageStarted={() => {}}
+      onPageFinished={() => {}}
+    />,
+  );
+  act(() => controller!.loadUrl('https://console.example/a'));
+  act(() => controller!.loadUrlInNewView!('https://console.example/b'));
+  expect(nativeViews.mounts).toBe(2);
+  expect(nativeProps().source).toEqual({ uri: 'https://console.example/b' });
 });
 
 it('loads a new address in the same view, and the same address again by a fresh view', async () => {
@@ -123,4 +229,12 @@ it.each([
   ['the same address', { url: 'a', generation: 3 }, 'a', { url: 'a', generation: 4 }],
 ])('takes up %s as the next page', (_case, current, url, expected) => {
   expect(nextPage(current, url)).toEqual(expected);
+});
+
+it.each([
+  ['the first page', null, 'a', { url: 'a', generation: 0 }],
+  ['another address', { url: 'a', generation: 3 }, 'b', { url: 'b', generation: 4 }],
+  ['the same address', { url: 'a', generation: 3 }, 'a', { url: 'a', generation: 4 }],
+])('takes up %s in a new view', (_case, current, url, expected) => {
+  expect(nextPage(current, url, true)).toEqual(expected);
 });

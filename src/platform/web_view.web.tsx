@@ -7,6 +7,10 @@
 // address the page ended on; when that is not the address last reported as
 // started (a redirect, or a navigation the console started itself) its start
 // is reported first, with that address.
+//
+// New windows: the frame's links with target "_blank" and its window.open
+// reach onOpenWindow, as the native web view reports them, instead of opening
+// a browser tab; the console pane decides where each one goes.
 import { useEffect, useEffectEvent, useRef } from 'react';
 
 import type { ConsoleWebViewProps, WebViewController } from './web_view';
@@ -20,6 +24,26 @@ function documentAddress(frame: HTMLIFrameElement): string | null {
   return address === null || address === 'about:blank' ? null : address;
 }
 
+/** Hands the new windows of the frame's document (same-origin only) to `open`. */
+function catchNewWindows(frame: HTMLIFrameElement, open: (url: string) => void): void {
+  const page = frame.contentDocument;
+  // The frame's own realm: its elements are not instances of this window's classes.
+  const view = frame.contentWindow as (Window & typeof globalThis) | null;
+  if (page === null || view === null) return;
+  page.addEventListener('click', (event) => {
+    if (event.defaultPrevented || !(event.target instanceof view.Element)) return;
+    const link = event.target.closest('a[target="_blank"]:not([download])');
+    if (!(link instanceof view.HTMLAnchorElement) || link.href === '') return;
+    event.preventDefault();
+    open(link.href);
+  });
+  view.open = (url?: string | URL) => {
+    const address = url === undefined ? '' : String(url);
+    if (address !== '') open(new URL(address, page.baseURI).href);
+    return null;
+  };
+}
+
 export function ConsoleWebView(props: ConsoleWebViewProps): React.JSX.Element {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const lastStarted = useRef<string | null>(null);
@@ -27,6 +51,9 @@ export function ConsoleWebView(props: ConsoleWebViewProps): React.JSX.Element {
   const pageStarted = useEffectEvent((url: string) => props.onPageStarted(url));
   const pageFinished = useEffectEvent((url: string) => props.onPageFinished(url));
   const created = useEffectEvent((controller: WebViewController) => props.onCreated(controller));
+  const openWindow = useEffectEvent((url: string, controller: WebViewController) =>
+    props.onOpenWindow === undefined ? controller.loadUrl(url) : props.onOpenWindow(url),
+  );
 
   useEffect(() => {
     const frame = frameRef.current;
@@ -35,6 +62,7 @@ export function ConsoleWebView(props: ConsoleWebViewProps): React.JSX.Element {
     const onLoad = () => {
       const address = documentAddress(frame);
       if (address === null) return;
+      catchNewWindows(frame, (url) => openWindow(url, controller));
       if (address !== lastStarted.current) pageStarted(address);
       lastStarted.current = null;
       pageFinished(address);

@@ -1,9 +1,15 @@
 // The console's web view for tests: records every load and lets a test fire a
-// page start or finish with any address, as the console's pages would.
+// page start or finish with any address, as the console's pages would, and the
+// other events of the native view (navigations, new windows, downloads, failed
+// loads, progress, the end of the web content process).
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { ConsoleWebViewProps, WebViewController } from '../../src/platform/web_view';
+import type {
+  ConsoleWebViewProps,
+  PageLoadFailure,
+  WebViewController,
+} from '../../src/platform/web_view';
 
 interface MountedView {
   props: ConsoleWebViewProps;
@@ -16,6 +22,8 @@ const views: MountedView[] = [];
 export const fakeWebView = {
   /** Every address loaded through a controller, in order, across all views. */
   loads: [] as string[],
+  /** The addresses of `loads` that asked for a new native view, in order. */
+  newViewLoads: [] as string[],
   /** When set, a new view reports its creation only when `create()` is called. */
   holdCreation: false,
 
@@ -40,8 +48,30 @@ export const fakeWebView = {
   firePageFinished(url: string): void {
     fakeWebView.current().props.onPageFinished(url);
   },
+  /** A navigation the page starts; returns whether the view would go on with it. */
+  fireNavigation(url: string, isTopFrame = true): boolean {
+    return fakeWebView.current().props.onNavigation?.({ url, isTopFrame }) ?? true;
+  },
+  fireOpenWindow(url: string): void {
+    const { props, controller } = fakeWebView.current();
+    if (props.onOpenWindow === undefined) controller.loadUrl(url);
+    else props.onOpenWindow(url);
+  },
+  fireFileDownload(url: string): void {
+    fakeWebView.current().props.onFileDownload?.(url);
+  },
+  fireLoadFailed(failure: PageLoadFailure): void {
+    fakeWebView.current().props.onLoadFailed?.(failure);
+  },
+  fireLoadProgress(progress: number): void {
+    fakeWebView.current().props.onLoadProgress?.(progress);
+  },
+  fireContentGone(): void {
+    fakeWebView.current().props.onContentGone?.();
+  },
   reset(): void {
     fakeWebView.loads.length = 0;
+    fakeWebView.newViewLoads.length = 0;
     fakeWebView.holdCreation = false;
   },
 };
@@ -49,7 +79,13 @@ export const fakeWebView = {
 export function ConsoleWebView(props: ConsoleWebViewProps) {
   const view = useRef<MountedView>({
     props,
-    controller: { loadUrl: (url) => fakeWebView.loads.push(url) },
+    controller: {
+      loadUrl: (url) => fakeWebView.loads.push(url),
+      loadUrlInNewView: (url) => {
+        fakeWebView.loads.push(url);
+        fakeWebView.newViewLoads.push(url);
+      },
+    },
     created: false,
   });
   useEffect(() => {

@@ -14,6 +14,8 @@ jest.mock('../../src/platform/app_lifecycle', () => jest.requireActual('../fakes
 jest.mock('../../src/platform/browser', () => jest.requireActual('../fakes/browser'));
 jest.mock('../../src/platform/fonts', () => jest.requireActual('../fakes/fonts'));
 jest.mock('../../src/platform/web_view', () => jest.requireActual('../fakes/web_view'));
+jest.mock('../../src/platform/downloads', () => jest.requireActual('../fakes/downloads'));
+jest.mock('../../src/platform/system_links', () => jest.requireActual('../fakes/system_links'));
 jest.mock('../../src/platform/push', () => jest.requireActual('../fakes/push'));
 jest.mock('../../src/platform/local_notifications', () =>
   jest.requireActual('../fakes/local_notifications'),

@@ -1,0 +1,234 @@
+import {
+  canDownload,
+  contentGoneAction,
+  downloadFileName,
+  hostOf,
+  isPlatformAddress,
+  LOAD_FAILURE_TEXTS,
+  loadFailureReason,
+  MAX_RELOADS_WITHOUT_FINISH,
+  navigationTarget,
+  newWindowTarget,
+  parseAddress,
+  percentDecodeUtf8,
+  progressBarFill,
+} from './web_navigation';
+
+const ORIGIN = 'https://console.kalvento.example';
+
+describe('addresses', () => {
+  it.each([
+    ['https://console.kalvento.example/admin/', 'https', 'https://console.kalvento.example'],
+    ['HTTPS://Console.Kalvento.Example', 'https', 'https://console.kalvento.example'],
+    ['https://console.kalvento.example:443/x', 'https', 'https://console.kalvento.example'],
+    ['http://127.0.0.1:8790/admin/home.php', 'http', 'http://127.0.0.1:8790'],
+    ['http://[::1]:8790/', 'http', 'http://[::1]:8790'],
+    ['https://user:pw@console.kalvento.example/', 'https', 'https://console.kalvento.example'],
+    ['mailto:orders@shop.example', 'mailto', null],
+    ['tel:+4930123456', 'tel', null],
+    ['about:blank', 'about', null],
+  ])('%s has scheme %s and origin %s', (url, scheme, origin) => {
+    expect(parseAddress(url)).toMatchObject({ scheme, origin });
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['no scheme', '/admin/orders.php'],
+    ['a space inside', 'https://console.kalvento.example/a b'],
+    ['a line break inside', 'https://console\n.example/'],
+    ['an http address without a host', 'https:///admin/'],
+    ['an http address without slashes', 'https:console.kalvento.example'],
+    ['a port that is no port', 'https://console.kalvento.example:99999/'],
+    ['a host with a bracket', 'https://con[sole.example/'],
+  ])('an address with %s is malformed', (_case, url) => {
+    expect(parseAddress(url)).toBeNull();
+  });
+
+  it.each([
+    ['the same origin', `${ORIGIN}/admin/orders.php?order_id=517`, true],
+    ['the same origin with its default port', 'https://console.kalvento.example:443/a', true],
+    ['the same host over http', 'http://console.kalvento.example/admin/', false],
+    ['the same host on another port', 'https://console.kalvento.example:8443/', false],
+    ['a sub-domain', 'https://cdn.console.kalvento.example/', false],
+    ['a host that only starts alike', 'https://console.kalvento.example.evil.test/', false],
+    ['another scheme', 'mailto:console.kalvento.example', false],
+  ])('%s is the platform origin: %s', (_case, url, expected) => {
+    expect(isPlatformAddress(url, ORIGIN)).toBe(expected);
+  });
+
+  it.each([
+    [`${ORIGIN}/admin/login-check.php?auth_token=secret`, 'console.kalvento.example'],
+    ['http://127.0.0.1:8790/admin/', '127.0.0.1:8790'],
+    ['mailto:a@b.example', ''],
+    ['not an address', ''],
+  ])('the host shown for %s is "%s"', (url, host) => {
+    expect(hostOf(url)).toBe(host);
+  });
+});
+
+describe('navigations a console page starts', () => {
+  it.each([
+    ['a page of the same origin', `${ORIGIN}/admin/products.php`, true, 'web-view'],
+    ['a page of another origin', 'https://payments.example/checkout', true, 'web-view'],
+    ['a plain http page', 'http://shop.example/', true, 'web-view'],
+    ['a frame of another origin', 'https://maps.example/embed', false, 'web-view'],
+    ['about:blank', 'about:blank', true, 'web-view'],
+    ['mailto:', 'mailto:orders@shop.example?subject=Order%20517', true, 'system'],
+    ['tel:', 'tel:+4930123456', true, 'system'],
+    ['sms:', 'sms:+4930123456', true, 'system'],
+    ['a maps link', 'geo:52.52,13.40', true, 'system'],
+    ['an app store link', 'itms-apps://apps.apple.com/app/id1', true, 'system'],
+    [
+      'a page made by the page (blob:)',
+      'blob:https://console.kalvento.example/3f2a',
+      true,
+      'unsupported',
+    ],
+    ['a data: address', 'data:text/csv;base64,YSxiCg==', true, 'unsupported'],
+    ['a frame with data: content', 'data:text/html,<p>hi</p>', false, 'web-view'],
+    ['javascript:', 'javascript:void(0)', true, 'ignore'],
+    ['a file: address', 'file:///etc/hosts', true, 'ignore'],
+    ['a malformed address', 'https://a b/', true, 'ignore'],
+  ])('%s goes to: %s / %s', (_case, url, isTopFrame, target) => {
+    expect(navigationTarget(url, isTopFrame)).toBe(target);
+  });
+});
+
+describe('new windows a console page asks for', () => {
+  it.each([
+    ['the same origin', `${ORIGIN}/admin/orders.php`, 'web-view'],
+    ['the same origin written in capitals', 'HTTPS://CONSOLE.KALVENTO.EXAMPLE/admin/', 'web-view'],
+    ['another origin', 'https://help.kalvento.example/orders', 'in-app-browser'],
+    [
+      'the same host over http',
+      'http://console.kalvento.example/admin/orders.php',
+      'in-app-browser',
+    ],
+    ['mailto:', 'mailto:orders@shop.example', 'system'],
+    ['tel:', 'tel:+4930123456', 'system'],
+    ['an empty window (about:blank)', 'about:blank', 'ignore'],
+    ['a blob: export', 'blob:https://console.kalvento.example/3f2a', 'unsupported'],
+    ['a data: export', 'data:application/pdf;base64,JVBERi0=', 'unsupported'],
+    ['javascript:', 'javascript:alert(1)', 'ignore'],
+    ['a malformed address', '::::', 'ignore'],
+    ['an empty address', '', 'ignore'],
+  ])('a new window to %s goes to: %s', (_case, url, target) => {
+    expect(newWindowTarget(url, ORIGIN)).toBe(target);
+  });
+
+  it('compares with the origin the build was made for, such as the local stand-in', () => {
+    expect(newWindowTarget('http://127.0.0.1:8790/admin/orders.php', 'http://127.0.0.1:8790')).toBe(
+      'web-view',
+    );
+    expect(newWindowTarget('http://127.0.0.1:8791/admin/orders.php', 'http://127.0.0.1:8790')).toBe(
+      'in-app-browser',
+    );
+  });
+});
+
+describe('downloads', () => {
+  it.each([
+    [`${ORIGIN}/admin/export/orders.csv`, true],
+    ['http://127.0.0.1:8790/admin/invoice.pdf', true],
+    ['blob:https://console.kalvento.example/3f2a', false],
+    ['data:text/csv,a,b', false],
+    ['about:blank', false],
+    ['', false],
+  ])('%s can be downloaded by the app: %s', (url, expected) => {
+    expect(canDownload(url)).toBe(expected);
+  });
+
+  it.each([
+    ['a quoted filename', 'attachment; filename="orders.csv"', 'orders.csv'],
+    ['a bare filename', 'attachment; filename=invoice-517.pdf', 'invoice-517.pdf'],
+    [
+      'filename* over filename',
+      `attachment; filename="a.csv"; filename*=UTF-8''B%C3%BCcher.csv`,
+      'Bücher.csv',
+    ],
+    [
+      'a broken filename*',
+      `attachment; filename*=UTF-8''%FF.csv; filename="plain.csv"`,
+      'plain.csv',
+    ],
+    ['an escaped quote', 'attachment; filename="say \\"hi\\".txt"', 'say _hi_.txt'],
+    ['a path in the name', 'attachment; filename="../../etc/passwd"', '.._.._etc_passwd'],
+    ['no filename', 'attachment', 'orders.csv'],
+    ['no header', null, 'orders.csv'],
+  ])('a download with %s is saved by its name', (_case, disposition, name) => {
+    expect(downloadFileName(`${ORIGIN}/admin/export/orders.csv?range=week`, disposition)).toBe(
+      name,
+    );
+  });
+
+  it.each([
+    [`${ORIGIN}/admin/export/`, 'download'],
+    [`${ORIGIN}`, 'download'],
+    [`${ORIGIN}/admin/export/Kunden%20Liste.csv`, 'Kunden Liste.csv'],
+  ])('the address %s without a header name is saved as %s', (url, name) => {
+    expect(downloadFileName(url, null)).toBe(name);
+  });
+
+  it.each([
+    ['plain text', 'orders.csv', 'orders.csv'],
+    ['a two-byte letter', 'B%C3%BCcher', 'Bücher'],
+    ['a four-byte sign', '%F0%9F%93%A6', '📦'],
+    ['a broken escape', '50%', null],
+    ['a byte that is not UTF-8', '%FF', null],
+    ['an overlong form', '%C0%AF', null],
+    ['a cut sequence', '%E2%82', null],
+  ])('percent-decoding %s', (_case, text, expected) => {
+    expect(percentDecodeUtf8(text)).toBe(expected);
+  });
+});
+
+describe('failed page loads', () => {
+  it.each([
+    ['iOS offline', { domain: 'NSURLErrorDomain', code: -1009, description: 'x' }, 'offline'],
+    ['iOS unknown host', { domain: 'NSURLErrorDomain', code: -1003, description: 'x' }, 'notFound'],
+    ['iOS refused', { domain: 'NSURLErrorDomain', code: -1004, description: 'x' }, 'unreachable'],
+    ['iOS time-out', { domain: 'NSURLErrorDomain', code: -1001, description: 'x' }, 'timedOut'],
+    ['iOS TLS', { domain: 'NSURLErrorDomain', code: -1200, description: 'x' }, 'insecure'],
+    ['iOS untrusted', { domain: 'NSURLErrorDomain', code: -1202, description: 'x' }, 'insecure'],
+    ['iOS other', { domain: 'NSURLErrorDomain', code: -1100, description: 'x' }, 'other'],
+    ['WebKit other', { domain: 'WebKitErrorDomain', code: 204, description: 'x' }, 'other'],
+    ['Android offline', { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }, 'offline'],
+    ['Android unknown host', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }, 'notFound'],
+    ['Android refused', { code: -6, description: 'net::ERR_CONNECTION_REFUSED' }, 'unreachable'],
+    ['Android time-out', { code: -8, description: 'net::ERR_TIMED_OUT' }, 'timedOut'],
+    ['Android TLS', { code: -11, description: 'net::ERR_SSL_PROTOCOL_ERROR' }, 'insecure'],
+    [
+      'Android certificate',
+      { code: 5, description: 'SSL error: The certificate has expired' },
+      'insecure',
+    ],
+    ['Android other', { code: -1, description: 'net::ERR_FAILED' }, 'other'],
+  ] as const)('%s is explained as %s', (_case, failure, reason) => {
+    expect(loadFailureReason(failure)).toBe(LOAD_FAILURE_TEXTS[reason]);
+  });
+});
+
+describe('a web content process that ended', () => {
+  it.each([
+    ['in the foreground, the first time', true, 0, 'reload'],
+    ['in the background, the first time', false, 0, 'reload-when-active'],
+    ['in the foreground, once more before the page finished', true, 1, 'reload'],
+    ['in the foreground, again and again', true, MAX_RELOADS_WITHOUT_FINISH, 'show-error'],
+    ['in the background, again and again', false, MAX_RELOADS_WITHOUT_FINISH, 'show-error'],
+  ])('%s: %s', (_case, inForeground, reloads, action) => {
+    expect(contentGoneAction(inForeground, reloads)).toBe(action);
+  });
+});
+
+describe('the progress bar', () => {
+  it.each([
+    [0, null],
+    [0.01, 0.05],
+    [0.3, 0.3],
+    [0.99, 0.99],
+    [1, null],
+    [Number.NaN, null],
+  ])('progress %s fills %s', (progress, fill) => {
+    expect(progressBarFill(progress)).toBe(fill);
+  });
+});

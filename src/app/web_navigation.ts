@@ -1,0 +1,289 @@
+// What the console's web view does with the addresses its pages hand it: links,
+// new windows and downloads, failed page loads and a web content process that
+// ended. No React here; the console pane acts on these answers.
+//
+// Every web navigation stays in the web view, whatever its origin: the console
+// may send its pages through other hosts (payment, sign-in) and back. Only
+// addresses that a web view cannot show leave it: mail, phone and the like go
+// to the system's handler.
+
+/** The parts of an address that these decisions look at. */
+export interface ParsedAddress {
+  /** Lower case, without the colon: "https", "mailto", "blob". */
+  scheme: string;
+  /** For http(s): scheme, host and a port other than the default, "https://shop.example". */
+  origin: string | null;
+  /** For http(s): host and port as written in an address, lower case, "shop.example:8443". */
+  host: string | null;
+}
+
+const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):(.*)$/s;
+// Host: a name, an IPv4 address or a bracketed IPv6 address; then an optional port.
+const AUTHORITY = /^(?:[^@/?#]*@)?(\[[0-9a-fA-F:.]+\]|[^:/?#[\]@\s]+)(?::(\d*))?$/;
+const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
+
+/**
+ * Splits an address into scheme and, for http(s), origin and host. Returns
+ * null for a malformed address: no scheme, white space or control characters
+ * in it, an http(s) address without a host or with a port that is not a port.
+ */
+export function parseAddress(url: string): ParsedAddress | null {
+  if (url.length === 0 || /[\s\u0000-\u001f\u007f]/.test(url)) return null;
+  const match = SCHEME.exec(url);
+  if (match === null) return null;
+  const scheme = match[1]!.toLowerCase();
+  const rest = match[2]!;
+  if (scheme !== 'http' && scheme !== 'https') return { scheme, origin: null, host: null };
+
+  if (!rest.startsWith('//')) return null;
+  const authority = /^[^/?#]*/.exec(rest.slice(2))![0];
+  const parts = AUTHORITY.exec(authority);
+  if (parts === null) return null;
+  const name = parts[1]!.toLowerCase();
+  const port = parts[2];
+  if (port !== undefined && port !== '' && Number(port) > 65535) return null;
+  const shownPort =
+    port === undefined || port === '' || String(Number(port)) === DEFAULT_PORTS[scheme]
+      ? ''
+      : `:${Number(port)}`;
+  const host = name + shownPort;
+  return { scheme, origin: `${scheme}://${host}`, host };
+}
+
+/** Whether an address is an http(s) address of the platform's own origin (scheme, host and port). */
+export function isPlatformAddress(url: string, platformOrigin: string): boolean {
+  const address = parseAddress(url);
+  const platform = parseAddress(platformOrigin);
+  return address?.origin != null && address.origin === platform?.origin;
+}
+
+/** Where an address the console hands over goes. */
+export type AddressTarget =
+  /** The console's web view shows it. */
+  | 'web-view'
+  /** The in-app browser view over the app, like "Forgot Password?". */
+  | 'in-app-browser'
+  /** The system's handler for its scheme (mail, phone, messages, maps...). */
+  | 'system'
+  /** A file the app cannot take (an address that lives only inside the page); the user is told. */
+  | 'unsupported'
+  /** Nothing happens, and nobody is told. */
+  | 'ignore';
+
+/** Schemes a web view shows itself. */
+const WEB_SCHEMES = new Set(['http', 'https', 'about']);
+/** Schemes that name content made inside the page, which no one outside it can fetch. */
+const IN_PAGE_SCHEMES = new Set(['blob', 'data']);
+/** Schemes that run script or reach into the device: never handed on. */
+const QUIET_SCHEMES = new Set(['javascript', 'file', 'content', 'vbscript']);
+
+/**
+ * Decides a navigation a console page starts in the web view (a link, a form,
+ * a script, a redirect). Every http(s) navigation stays, whatever its origin,
+ * and so does about:blank; so does a frame inside the page loading content
+ * made by the page (blob:, data:). The page itself going to such content is an
+ * export the app cannot take: 'unsupported'. javascript:, file: and malformed
+ * addresses are ignored; any other scheme goes to the system.
+ */
+export function navigationTarget(url: string, isTopFrame: boolean): AddressTarget {
+  const address = parseAddress(url);
+  if (address === null) return 'ignore';
+  if (WEB_SCHEMES.has(address.scheme)) return 'web-view';
+  if (IN_PAGE_SCHEMES.has(address.scheme)) return isTopFrame ? 'unsupported' : 'web-view';
+  if (QUIET_SCHEMES.has(address.scheme)) return 'ignore';
+  return 'system';
+}
+
+/**
+ * Decides a new window a console page asks for (a target "_blank" link,
+ * window.open). There is one web view and no second window: the platform's own
+ * pages open in the console's web view; any other web page opens in the in-app
+ * browser view; content made by the page is 'unsupported'; other schemes go to
+ * the system. An empty window (about:blank), javascript: and malformed
+ * addresses are ignored.
+ */
+export function newWindowTarget(url: string, platformOrigin: string): AddressTarget {
+  const address = parseAddress(url);
+  if (address === null) return 'ignore';
+  if (address.origin !== null) {
+    return isPlatformAddress(url, platformOrigin) ? 'web-view' : 'in-app-browser';
+  }
+  if (address.scheme === 'about') return 'ignore';
+  if (IN_PAGE_SCHEMES.has(address.scheme)) return 'unsupported';
+  if (QUIET_SCHEMES.has(address.scheme)) return 'ignore';
+  return 'system';
+}
+
+/**
+ * Whether the app can fetch a file the web view handed over for download: an
+ * http(s) address it can request again; anything else (blob:, data:) exists
+ * only inside the page.
+ */
+export function canDownload(url: string): boolean {
+  return parseAddress(url)?.origin != null;
+}
+
+/** The host (and port) of an address, to show to the user; "" when it has none. */
+export function hostOf(url: string): string {
+  return parseAddress(url)?.host ?? '';
+}
+
+const UNSAFE_FILE_NAME = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
+
+function cleanFileName(name: string): string {
+  const cleaned = name.replace(UNSAFE_FILE_NAME, '_').trim();
+  return cleaned === '' || cleaned === '.' || cleaned === '..' ? '' : cleaned;
+}
+
+/**
+ * Percent-decodes text whose escapes are UTF-8 bytes; null when an escape is
+ * broken or the bytes are not UTF-8 (a server's header may be either).
+ */
+export function percentDecodeUtf8(text: string): string | null {
+  if (/%(?![0-9a-fA-F]{2})/.test(text)) return null;
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    if (text[i] === '%') {
+      bytes.push(parseInt(text.slice(i + 1, i + 3), 16));
+      i += 2;
+    } else {
+      const code = text.charCodeAt(i);
+      if (code > 0x7f) return null;
+      bytes.push(code);
+    }
+  }
+  let out = '';
+  for (let i = 0; i < bytes.length;) {
+    const first = bytes[i]!;
+    const length = first < 0x80 ? 1 : first >= 0xf0 ? 4 : first >= 0xe0 ? 3 : first >= 0xc2 ? 2 : 0;
+    if (length === 0 || first > 0xf4 || i + length > bytes.length) return null;
+    let code = length === 1 ? first : first & (0xff >> (length + 1));
+    for (let k = 1; k < length; k++) {
+      const next = bytes[i + k]!;
+      if ((next & 0xc0) !== 0x80) return null;
+      code = (code << 6) | (next & 0x3f);
+    }
+    const shortest = [0, 0, 0x80, 0x800, 0x10000][length]!;
+    if (code < shortest || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return null;
+    out += String.fromCodePoint(code);
+    i += length;
+  }
+  return out;
+}
+
+/**
+ * The name to save a download under: the Content-Disposition's filename*
+ * (RFC 5987, UTF-8) or filename, else the last segment of the address's path,
+ * else "download". Characters that a file name cannot hold become "_".
+ */
+export function downloadFileName(url: string, contentDisposition: string | null): string {
+  if (contentDisposition !== null) {
+    const extended = /filename\*\s*=\s*utf-8''([^;]+)/i.exec(contentDisposition);
+    if (extended !== null) {
+      const name = cleanFileName(percentDecodeUtf8(extended[1]!.trim()) ?? '');
+      if (name !== '') return name;
+    }
+    const plain = /filename\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;]+))/.exec(contentDisposition);
+    if (plain !== null) {
+      const raw = plain[1] !== undefined ? plain[1].replace(/\\(.)/g, '$1') : plain[2]!.trim();
+      const name = cleanFileName(raw);
+      if (name !== '') return name;
+    }
+  }
+  const path = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*([^?#]*)/.exec(url)?.[1] ?? '';
+  const segment = path.split('/').pop() ?? '';
+  return cleanFileName(percentDecodeUtf8(segment) ?? segment) || 'download';
+}
+
+/** A page load that failed, as the web view reports it. */
+export interface LoadFailure {
+  /** The platform's error domain (iOS: "NSURLErrorDomain"); absent on Android. */
+  domain?: string;
+  code: number;
+  description: string;
+}
+
+/** What the error view says about a failed page load. */
+export const LOAD_FAILURE_TEXTS = {
+  title: 'This page could not be loaded',
+  offline: 'No internet connection.',
+  notFound: 'The server could not be found.',
+  unreachable: 'The server could not be reached.',
+  timedOut: 'The server took too long to answer.',
+  insecure: 'A secure connection to the server could not be made.',
+  crashed: 'The page stopped working.',
+  other: 'Something went wrong while loading the page.',
+} as const;
+
+type Reason = keyof Omit<typeof LOAD_FAILURE_TEXTS, 'title'>;
+
+// iOS reports NSURLErrorDomain codes; Android reports WebViewClient's codes
+// with Chromium's net::ERR_ names as the description.
+const IOS_REASONS: readonly [Reason, readonly number[]][] = [
+  ['offline', [-1009, -1018, -1020]],
+  ['notFound', [-1003, -1006]],
+  ['unreachable', [-1004, -1005]],
+  ['timedOut', [-1001]],
+  ['insecure', [-1022, -1200, -1201, -1202, -1203, -1204, -1205, -1206]],
+];
+const ANDROID_REASONS: readonly [Reason, RegExp][] = [
+  ['offline', /ERR_INTERNET_DISCONNECTED|ERR_NETWORK_CHANGED/],
+  ['notFound', /ERR_NAME_NOT_RESOLVED|ERR_NAME_RESOLUTION_FAILED/],
+  ['timedOut', /TIMED_OUT/],
+  ['insecure', /^SSL error|ERR_SSL_|ERR_CERT_|ERR_BAD_SSL|ERR_CLEARTEXT_NOT_PERMITTED/],
+  ['unreachable', /ERR_CONNECTION_|ERR_ADDRESS_UNREACHABLE|ERR_EMPTY_RESPONSE/],
+];
+
+/**
+ * The reason the error view gives for a failed page load: a short sentence
+ * for being offline, an unknown host, an unreachable or slow server and a
+ * failed secure connection; any other failure gets a general sentence.
+ */
+export function loadFailureReason(failure: LoadFailure): string {
+  if (failure.domain === 'NSURLErrorDomain') {
+    const known = IOS_REASONS.find(([, codes]) => codes.includes(failure.code));
+    if (known !== undefined) return LOAD_FAILURE_TEXTS[known[0]];
+  } else {
+    const known = ANDROID_REASONS.find(([, pattern]) => pattern.test(failure.description));
+    if (known !== undefined) return LOAD_FAILURE_TEXTS[known[0]];
+  }
+  return LOAD_FAILURE_TEXTS.other;
+}
+
+/** What the console does after its web content process ended. */
+export type ContentGoneAction =
+  /** Load the page that was shown again, in a new view, now. */
+  | 'reload'
+  /** The app is not in the foreground: reload when it next becomes active. */
+  | 'reload-when-active'
+  /** The page keeps ending its process: show the error view, and let "Retry" try again. */
+  | 'show-error';
+
+/** How many times in a row a page may end the web content process before the app stops reloading it. */
+export const MAX_RELOADS_WITHOUT_FINISH = 2;
+
+/**
+ * Decides what follows the end of the web content process (iOS content
+ * process termination, Android render process gone): the shown page is loaded
+ * again, now if the app is in the foreground and otherwise on its return
+ * there. A page that ends the process again before it has finished loading,
+ * more than `MAX_RELOADS_WITHOUT_FINISH` times, is not reloaded again: the
+ * error view takes its place, never a blank view.
+ */
+export function contentGoneAction(
+  inForeground: boolean,
+  reloadsWithoutFinish: number,
+): ContentGoneAction {
+  if (reloadsWithoutFinish >= MAX_RELOADS_WITHOUT_FINISH) return 'show-error';
+  return inForeground ? 'reload' : 'reload-when-active';
+}
+
+/**
+ * The share of the progress bar to fill for a page load's reported progress
+ * (0 to 1), or null when no bar is shown (the load is complete or has not
+ * begun). A load that has just begun shows a sliver, so the bar is visible.
+ */
+export function progressBarFill(progress: number): number | null {
+  if (!(progress > 0) || progress >= 1) return null;
+  return Math.max(progress, 0.05);
+}

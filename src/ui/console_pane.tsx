@@ -1,0 +1,244 @@
+// The console's web view with what a store administrator meets around it: a
+// progress bar while a page loads, an error view with "Retry" when a page
+// cannot be loaded, new windows, links for other apps, downloads, and a new
+// view when the web content process has ended. It hands the screen the same
+// controller and page events as the web view itself; each decision is one of
+// app/web_navigation's.
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { platformOrigin } from '../app/build_settings';
+import {
+  canDownload,
+  contentGoneAction,
+  downloadFileName,
+  hostOf,
+  LOAD_FAILURE_TEXTS,
+  loadFailureReason,
+  navigationTarget,
+  newWindowTarget,
+  progressBarFill,
+} from '../app/web_navigation';
+import { openInAppBrowser } from '../platform/browser';
+import { detach } from '../platform/debug_log';
+import { fetchDownload, shareFile } from '../platform/downloads';
+import { openWithSystem } from '../platform/system_links';
+import {
+  ConsoleWebView,
+  type PageLoadFailure,
+  type PageNavigation,
+  type WebViewController,
+} from '../platform/web_view';
+import { DOWNLOAD_FAILED_MESSAGE, UNSUPPORTED_DOWNLOAD_MESSAGE } from './console_messages';
+import { PageErrorView } from './page_error_view';
+import { PageProgressBar } from './page_progress_bar';
+import { showTransientMessage } from './transient_message';
+
+interface ConsolePaneProps {
+  /** Whether the app is in the foreground (the screen observes its lifecycle). */
+  inForeground: boolean;
+  onCreated(controller: WebViewController): void;
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+}
+
+interface ShownError {
+  reason: string;
+  host: string;
+}
+
+/** What the pane knows of the page between renders. */
+interface PageTrack {
+  /** The page shown or being loaded: the address "Retry" and a reload load again. */
+  address: string;
+  /** The web content process ended: the next load needs a new view. */
+  viewGone: boolean;
+  /** It ended while the app was away: reload on the next return. */
+  reloadWhenActive: boolean;
+  /** Reloads after the process ended, since a page last finished loading. */
+  reloadsWithoutFinish: number;
+}
+
+/**
+ * Runs an operation in the background and, if it comes back with a text for
+ * the user, shows it as a transient message.
+ */
+function tellWhenDone(operation: Promise<string | null>): void {
+  detach(operation.then((message) => message !== null && showTransientMessage(message)));
+}
+
+/** Fetches a download the web view handed over and offers it in the share sheet. */
+async function shareDownload(url: string): Promise<string | null> {
+  const file = await fetchDownload(url);
+  if (file.status !== 200) return DOWNLOAD_FAILED_MESSAGE;
+  const mimeType = file.contentType?.split(';')[0]?.trim() || null;
+  await shareFile(downloadFileName(url, file.contentDisposition), file.bytes, mimeType);
+  return null;
+}
+
+export function ConsolePane({
+  inForeground,
+  onCreated,
+  onPageStarted,
+  onPageFinished,
+}: ConsolePaneProps) {
+  const [shownError, setShownError] = useState<ShownError | null>(null);
+  const [progress, setProgress] = useState(0);
+  const view = useRef<WebViewController | null>(null);
+  const track = useRef<PageTrack>({
+    address: '',
+    viewGone: false,
+    reloadWhenActive: false,
+    reloadsWithoutFinish: 0,
+  });
+
+  /** Loads an address in the web view, in a new view if the last one's process ended. */
+  function load(url: string, inNewView: boolean): void {
+    const page = track.current;
+    page.address = url;
+    page.reloadWhenActive = false;
+    setShownError(null);
+    setProgress(0);
+    const target = view.current;
+    if (target === null) return;
+    if ((inNewView || page.viewGone) && target.loadUrlInNewView !== undefined) {
+      target.loadUrlInNewView(url);
+    } else {
+      target.loadUrl(url);
+    }
+    page.viewGone = false;
+  }
+
+  function reloadShownPage(): void {
+    const page = track.current;
+    if (page.address === '') return;
+    page.reloadsWithoutFinish += 1;
+    load(page.address, true);
+  }
+
+  // The screen's controller: every load it asks for is a fresh start.
+  const controller = useRef<WebViewController>({
+    loadUrl: (url) => {
+      track.current.reloadsWithoutFinish = 0;
+      load(url, false);
+    },
+  });
+
+  // A page lost while the app was away comes back with the app.
+  const reloadOnReturn = useEffectEvent(() => {
+    if (track.current.reloadWhenActive) reloadShownPage();
+  });
+  useEffect(() => {
+    if (inForeground) reloadOnReturn();
+  }, [inForeground]);
+
+  const handlers = {
+    onCreated(created: WebViewController): void {
+      view.current = created;
+      onCreated(controller.current);
+    },
+
+    onPageStarted(url: string): void {
+      if (hostOf(url) !== '') track.current.address = url;
+      onPageStarted(url);
+    },
+
+    onPageFinished(url: string): void {
+      track.current.reloadsWithoutFinish = 0;
+      setProgress(0);
+      onPageFinished(url);
+    },
+
+    onNavigation({ url, isTopFrame }: PageNavigation): boolean {
+      switch (navigationTarget(url, isTopFrame)) {
+        case 'web-view':
+          if (isTopFrame && hostOf(url) !== '') track.current.address = url;
+          return true;
+        case 'system':
+          detach(openWithSystem(url));
+          return false;
+        case 'unsupported':
+          showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
+          return false;
+        case 'in-app-browser':
+        case 'ignore':
+          return false;
+      }
+    },
+
+    onOpenWindow(url: string): void {
+      switch (newWindowTarget(url, platformOrigin)) {
+        case 'web-view':
+          controller.current.loadUrl(url);
+          return;
+        case 'in-app-browser':
+          detach(openInAppBrowser(url));
+          return;
+        case 'system':
+          detach(openWithSystem(url));
+          return;
+        case 'unsupported':
+          showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
+          return;
+        case 'ignore':
+          return;
+      }
+    },
+
+    onFileDownload(url: string): void {
+      // The web view stops the load that turned out to be a download.
+      setProgress(0);
+      if (canDownload(url)) tellWhenDone(shareDownload(url));
+      else showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
+    },
+
+    onLoadFailed(failure: PageLoadFailure): void {
+      setProgress(0);
+      setShownError({ reason: loadFailureReason(failure), host: hostOf(track.current.address) });
+    },
+
+    onLoadProgress(value: number): void {
+      setProgress(value);
+    },
+
+    onContentGone(): void {
+      const page = track.current;
+      page.viewGone = true;
+      setProgress(0);
+      switch (contentGoneAction(inForeground, page.reloadsWithoutFinish)) {
+        case 'reload':
+          reloadShownPage();
+          return;
+        case 'reload-when-active':
+          page.reloadWhenActive = true;
+          return;
+        case 'show-error':
+          setShownError({ reason: LOAD_FAILURE_TEXTS.crashed, host: hostOf(page.address) });
+          return;
+      }
+    },
+  };
+
+  const fill = progressBarFill(progress);
+  return (
+    <View style={styles.pane}>
+      <ConsoleWebView {...handlers} />
+      {fill === null ? null : <PageProgressBar fill={fill} />}
+      {shownError === null ? null : (
+        <PageErrorView
+          title={LOAD_FAILURE_TEXTS.title}
+          reason={shownError.reason}
+          host={shownError.host}
+          onRetry={() => {
+            track.current.reloadsWithoutFinish = 0;
+            load(track.current.address, false);
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pane: { flex: 1 },
+});

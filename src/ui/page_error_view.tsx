@@ -1,0 +1,51 @@
+// A small error view over the console's web view: why the page could not be
+// shown, the server's host (never the address: its query carries the session)
+// and "Retry".
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { RETRY_LABEL } from './console_messages';
+
+interface PageErrorViewProps {
+  title: string;
+  reason: string;
+  host: string;
+  onRetry(): void;
+}
+
+export function PageErrorView({ title, reason, host, onRetry }: PageErrorViewProps) {
+  return (
+    <View testID="page-error" accessibilityRole="alert" style={styles.cover}>
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.reason}>{reason}</Text>
+      {host === '' ? null : <Text style={styles.host}>{host}</Text>}
+      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.button}>
+        <Text style={styles.buttonText}>{RETRY_LABEL}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#FFFFFF',
+  },
+  title: { fontSize: 18, fontWeight: '600', color: '#212121', textAlign: 'center' },
+  reason: { fontSize: 15, color: '#424242', marginTop: 8, textAlign: 'center' },
+  host: { fontSize: 13, color: '#9E9E9E', marginTop: 4, textAlign: 'center' },
+  button: {
+    marginTop: 20,
+    paddingHorizontal: 28,
+    paddingVertical: 10,
+    borderRadius: 4,
+    backgroundColor: '#1F3B73',
+  },
+  buttonText: { fontSize: 15, fontWeight: '600', color: '#FFFFFF' },
+});

@@ -1,0 +1,289 @@
+// The console as a store administrator uses it, against the stand-in: failed
+// page loads and "Retry", the progress bar, a web content process that ends,
+// new windows, links for other apps and downloads.
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { sectionPageUrl } from '../../src/app/console_urls';
+import { LOAD_FAILURE_TEXTS } from '../../src/app/web_navigation';
+import {
+  DOWNLOAD_FAILED_MESSAGE,
+  RETRY_LABEL,
+  UNSUPPORTED_DOWNLOAD_MESSAGE,
+} from '../../src/ui/console_messages';
+import { emitLifecycle } from '../fakes/app_lifecycle';
+import { fakeBrowser } from '../fakes/browser';
+import { fakeDownloads } from '../fakes/downloads';
+import { fakeSystemLinks } from '../fakes/system_links';
+import { fakeWebView } from '../fakes/web_view';
+import { eventually, maskTokens, repliesHandled, setUpAppTest, step } from '../support/app_harness';
+import { nodeHttpTransport } from '../support/node_http_transport';
+
+const { current, startOnHome } = setUpAppTest();
+
+beforeEach(() => {
+  fakeDownloads.reset();
+  fakeSystemLinks.reset();
+});
+
+const STORE_ID = '1042'; // the stand-in's demo store
+const suffixOf = (token: number) => `&auth_token=<token ${token}>&store_id=${STORE_ID}`;
+const loads = () => maskTokens(current.standin, fakeWebView.loads);
+const consolePage = (path: string) => `${current.standin.origin}${path}`;
+const host = () => new URL(current.standin.origin).host;
+
+/** The console as the web view shows it after the first page: the home section, loaded. */
+async function onConsoleHome(): Promise<string> {
+  await startOnHome();
+  const page = consolePage('/admin/home.php');
+  await step(() => {
+    fakeWebView.firePageStarted(page);
+    fakeWebView.firePageFinished(page);
+  });
+  return page;
+}
+
+function tapTab(label: string) {
+  fireEvent.press(screen.getByRole('tab', { name: label }));
+}
+
+const errorView = () => screen.queryByTestId('page-error');
+const progressBar = () => screen.queryByRole('progressbar');
+
+describe('a page that fails to load', () => {
+  it('shows the reason and the host over the web view, and "Retry" loads the same address again', async () => {
+    await onConsoleHome();
+    const orders = consolePage('/admin/orders.php');
+    await step(() => {
+      expect(fakeWebView.fireNavigation(orders)).toBe(true);
+      fakeWebView.fireLoadFailed({ code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+    });
+    expect(errorView()).toBeOnTheScreen();
+    expect(screen.getByText(LOAD_FAILURE_TEXTS.title)).toBeOnTheScreen();
+    expect(screen.getByText(LOAD_FAILURE_TEXTS.offline)).toBeOnTheScreen();
+    expect(screen.getByText(host())).toBeOnTheScreen();
+
+    await step(() => fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL })));
+    expect(errorView()).toBeNull();
+    expect(fakeWebView.loads.at(-1)).toBe(orders);
+  });
+
+  it('never shows the address of the first page, whose query carries the session', async () => {
+    await startOnHome();
+    await step(() =>
+      fakeWebView.fireLoadFailed({
+        domain: 'NSURLErrorDomain',
+        code: -1003,
+        description: 'A server with the specified hostname could not be found.',
+      }),
+    );
+    expect(screen.getByText(LOAD_FAILURE_TEXTS.notFound)).toBeOnTheScreen();
+    expect(screen.getByText(host())).toBeOnTheScreen();
+    expect(screen.queryByText(/auth_token|login-check/)).toBeNull();
+
+    await step(() => fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL })));
+    expect(loads()).toEqual([
+      sectionPageUrl('home') + suffixOf(1),
+      sectionPageUrl('home') + suffixOf(1),
+    ]);
+  });
+
+  it('leaves the tab bar usable: a tab tap takes the error view away and loads its page', async () => {
+    await onConsoleHome();
+    await step(() => fakeWebView.fireLoadFailed({ code: -8, description: 'net::ERR_TIMED_OUT' }));
+    expect(screen.getByText(LOAD_FAILURE_TEXTS.timedOut)).toBeOnTheScreen();
+
+    await step(() => tapTab('Products'));
+    expect(errorView()).toBeNull();
+    expect(loads().at(-1)).toBe(sectionPageUrl('products') + suffixOf(1));
+  });
+});
+
+describe('the progress bar', () => {
+  it('runs along the top while a page loads and goes when it has finished', async () => {
+    const page = await onConsoleHome();
+    expect(progressBar()).toBeNull();
+
+    await step(() => fakeWebView.fireLoadProgress(0.4));
+    expect(progressBar()).toHaveAccessibilityValue({ min: 0, max: 100, now: 40 });
+    await step(() => fakeWebView.fireLoadProgress(0.8));
+    expect(progressBar()).toHaveAccessibilityValue({ now: 80 });
+    await step(() => fakeWebView.firePageFinished(page));
+    expect(progressBar()).toBeNull();
+  });
+
+  it.each([
+    ['the load completes', () => fakeWebView.fireLoadProgress(1)],
+    [
+      'the load fails',
+      () => fakeWebView.fireLoadFailed({ code: -6, description: 'net::ERR_CONNECTION_REFUSED' }),
+    ],
+  ])('goes when %s', async (_case, event) => {
+    await onConsoleHome();
+    await step(() => fakeWebView.fireLoadProgress(0.5));
+    expect(progressBar()).toBeOnTheScreen();
+    await step(event);
+    expect(progressBar()).toBeNull();
+  });
+});
+
+describe('a web content process that ends', () => {
+  it('reloads the page that was shown, in a new view, at once in the foreground', async () => {
+    const page = await onConsoleHome();
+    await step(() => fakeWebView.fireContentGone());
+    expect(fakeWebView.newViewLoads).toEqual([page]);
+    expect(errorView()).toBeNull();
+  });
+
+  it('waits for the app to return to the foreground when it ends in the background', async () => {
+    const page = await onConsoleHome();
+    await step(() => emitLifecycle('background'));
+    await step(() => fakeWebView.fireContentGone());
+    expect(fakeWebView.newViewLoads).toEqual([]);
+
+    await step(() => emitLifecycle('active'));
+    expect(fakeWebView.newViewLoads).toEqual([page]);
+    // The return also checks the session, which loads the first page once more.
+    await repliesHandled(current.standin);
+    expect(loads()).toEqual([
+      sectionPageUrl('home') + suffixOf(1),
+      page,
+      sectionPageUrl('home') + suffixOf(1),
+    ]);
+  });
+
+  it('shows the error view instead of reloading a page that keeps ending it, and "Retry" tries again', async () => {
+    const page = await onConsoleHome();
+    await step(() => fakeWebView.fireContentGone());
+    await step(() => fakeWebView.fireContentGone());
+    expect(errorView()).toBeNull();
+    await step(() => fakeWebView.fireContentGone());
+    expect(fakeWebView.newViewLoads).toEqual([page, page]);
+    expect(screen.getByText(LOAD_FAILURE_TEXTS.crashed)).toBeOnTheScreen();
+
+    await step(() => fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL })));
+    expect(fakeWebView.newViewLoads).toEqual([page, page, page]);
+    expect(errorView()).toBeNull();
+  });
+
+  it('loads a tapped tab in a new view once the process has ended', async () => {
+    await onConsoleHome();
+    await step(() => emitLifecycle('inactive'));
+    await step(() => fakeWebView.fireContentGone());
+    tapTab('Orders');
+    expect(maskTokens(current.standin, fakeWebView.newViewLoads)).toEqual([
+      sectionPageUrl('orders') + suffixOf(1),
+    ]);
+    await step(() => emitLifecycle('active'));
+    // The tab's page replaced the one that was waiting to be reloaded.
+    expect(fakeWebView.newViewLoads).toHaveLength(1);
+  });
+});
+
+describe('new windows', () => {
+  it('opens a page of the platform in the console and any other page in the in-app browser', async () => {
+    await onConsoleHome();
+    const orders = consolePage('/admin/orders.php');
+    await step(() => fakeWebView.fireOpenWindow(orders));
+    expect(fakeWebView.loads.at(-1)).toBe(orders);
+    expect(fakeBrowser.opened).toEqual([]);
+
+    await step(() => fakeWebView.fireOpenWindow('https://help.kalvento.example/orders'));
+    expect(fakeBrowser.opened).toEqual(['https://help.kalvento.example/orders']);
+    expect(fakeWebView.loads.at(-1)).toBe(orders);
+  });
+
+  it('hands a new window for another app to the system and ignores an empty one', async () => {
+    await onConsoleHome();
+    const before = fakeWebView.loads.length;
+    await step(() => {
+      fakeWebView.fireOpenWindow('mailto:orders@shop.example');
+      fakeWebView.fireOpenWindow('about:blank');
+      fakeWebView.fireOpenWindow('javascript:alert(1)');
+    });
+    expect(fakeSystemLinks.opened).toEqual(['mailto:orders@shop.example']);
+    expect(fakeWebView.loads.length).toBe(before);
+    expect(fakeBrowser.opened).toEqual([]);
+  });
+});
+
+describe('links a console page follows', () => {
+  it.each([
+    ['a page of the platform', '/admin/orders.php', true, []],
+    ['a page of another host', 'https://payments.example/checkout', true, []],
+    ['a plain http page', 'http://shop.example/', true, []],
+    ['about:blank', 'about:blank', true, []],
+    ['mailto:', 'mailto:orders@shop.example', false, ['mailto:orders@shop.example']],
+    ['tel:', 'tel:+4930123456', false, ['tel:+4930123456']],
+    ['sms:', 'sms:+4930123456', false, ['sms:+4930123456']],
+    ['javascript:', 'javascript:void(0)', false, []],
+    ['a malformed address', 'https://shop example/', false, []],
+  ])('%s: the web view goes on %s, the system opens %j', async (_case, link, goesOn, system) => {
+    await onConsoleHome();
+    const url = link.startsWith('/') ? consolePage(link) : link;
+    let answer: boolean | undefined;
+    await step(() => {
+      answer = fakeWebView.fireNavigation(url);
+    });
+    expect(answer).toBe(goesOn);
+    expect(fakeSystemLinks.opened).toEqual(system);
+    expect(screen.queryByText(UNSUPPORTED_DOWNLOAD_MESSAGE)).toBeNull();
+  });
+});
+
+describe('downloads', () => {
+  /** The cookie the console sets in the web view when it takes up the session. */
+  async function consoleCookie(): Promise<string> {
+    const reply = await nodeHttpTransport({
+      method: 'GET',
+      url: fakeWebView.loads[0]!,
+      headers: {},
+    });
+    return (reply.header('set-cookie') ?? '').split(';')[0]!;
+  }
+
+  it("fetches an export with the web view's session cookie and offers it in the share sheet", async () => {
+    await onConsoleHome();
+    fakeDownloads.webViewCookie = await consoleCookie();
+    const csv = consolePage('/admin/export/orders.csv');
+    await step(() => fakeWebView.fireFileDownload(csv));
+    await eventually(() => expect(fakeDownloads.shared).toHaveLength(1));
+    expect(fakeDownloads.shared[0]).toEqual({
+      name: 'orders.csv',
+      text: 'order_id,status,total\r\n517,paid,42.00\r\n516,shipped,18.50\r\n',
+      mimeType: 'text/csv',
+    });
+    const request = current.standin.requests.find((r) => r.path === '/admin/export/orders.csv');
+    expect(request?.headers.cookie).toBe(fakeDownloads.webViewCookie);
+  });
+
+  it('says so when the server does not hand the file over', async () => {
+    await onConsoleHome();
+    // No web session: the console sends the request to its sign-in page.
+    await step(() => fakeWebView.fireFileDownload(consolePage('/admin/export/orders.csv')));
+    await eventually(() => expect(screen.getByText(DOWNLOAD_FAILED_MESSAGE)).toBeOnTheScreen());
+    expect(fakeDownloads.shared).toEqual([]);
+  });
+
+  it.each([
+    ['a blob: download', () => fakeWebView.fireFileDownload('blob:http://127.0.0.1/3f2a')],
+    ['a data: download', () => fakeWebView.fireFileDownload('data:text/csv,a,b')],
+    [
+      'the page going to a blob: export',
+      () => fakeWebView.fireNavigation('blob:http://127.0.0.1/3f2a'),
+    ],
+    [
+      'a new window with a data: export',
+      () => fakeWebView.fireOpenWindow('data:application/pdf;base64,JVBE'),
+    ],
+  ])('fails %s the app cannot handle with a short message', async (_case, event) => {
+    await onConsoleHome();
+    const before = fakeWebView.loads.length;
+    await step(() => {
+      event();
+    });
+    expect(screen.getByText(UNSUPPORTED_DOWNLOAD_MESSAGE)).toBeOnTheScreen();
+    expect(fakeDownloads.fetched).toEqual([]);
+    expect(fakeWebView.loads.length).toBe(before);
+    expect(fakeSystemLinks.opened).toEqual([]);
+  });
+});

@@ -1,0 +1,52 @@
+// Downloads for tests: the file is fetched over real HTTP (the stand-in), with
+// the cookie header the test says the web view holds, and the share sheet only
+// records what it was given.
+import type * as DownloadsAdapter from '../../src/platform/downloads';
+import { nodeHttpTransport } from '../support/node_http_transport';
+
+export type { FetchedFile } from '../../src/platform/downloads';
+
+export interface SharedFile {
+  name: string;
+  text: string;
+  mimeType: string | null;
+}
+
+export const fakeDownloads = {
+  /** The Cookie header the web view's store holds for every address. */
+  webViewCookie: '',
+  fetched: [] as string[],
+  shared: [] as SharedFile[],
+  reset(): void {
+    fakeDownloads.webViewCookie = '';
+    fakeDownloads.fetched.length = 0;
+    fakeDownloads.shared.length = 0;
+  },
+};
+
+export async function fetchDownload(url: string): Promise<DownloadsAdapter.FetchedFile> {
+  fakeDownloads.fetched.push(url);
+  const cookie = fakeDownloads.webViewCookie;
+  const response = await nodeHttpTransport({
+    method: 'GET',
+    url,
+    headers: cookie === '' ? {} : { Cookie: cookie },
+  });
+  return {
+    status: response.status,
+    contentType: response.header('content-type'),
+    contentDisposition: response.header('content-disposition'),
+    bytes: response.body,
+  };
+}
+
+export async function shareFile(
+  name: string,
+  bytes: Uint8Array,
+  mimeType: string | null,
+): Promise<void> {
+  fakeDownloads.shared.push({ name, text: new TextDecoder().decode(bytes), mimeType });
+}
+
+// Fails to compile when the adapter gains an export this stand-in lacks.
+export const downloadsAdapterShape: typeof DownloadsAdapter = { fetchDownload, shareFile };
