@@ -2,7 +2,7 @@
 // stand-in) runs under plain Node; screens and the app root run under jest-expo
 // with @testing-library/react-native.
 const reactNativeTransformIgnore = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-webview|react-native-screens|react-native-safe-area-context))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@notifee|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-webview|react-native-screens|react-native-safe-area-context))',
 ];
 
 const babelTransform = {

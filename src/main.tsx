@@ -1,12 +1,10 @@
 // The app's entry point and root.
-import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { UserSharedPreferences } from './app/session_manager';
-import { navigationRef } from './navigation/replace';
 import { RootStack } from './navigation/root_stack';
 import { installLastResortHandler, reportUnhandled } from './platform/debug_log';
 import { allowPortraitOnly } from './platform/orientation';
@@ -22,9 +20,7 @@ export const STORAGE_UNAVAILABLE_TEXT = "The app's storage could not be opened."
 export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <NavigationContainer ref={navigationRef} direction="ltr" documentTitle={{ enabled: false }}>
-        <RootStack />
-      </NavigationContainer>
+      <RootStack />
       <TransientMessageHost />
     </SafeAreaProvider>
   );

@@ -1,25 +1,15 @@
-// The app's one screen stack. Each screen is wrapped in ReplacingScreenLayout,
-// which completes a replacement once the new screen has started.
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
+// The app's one screen stack; its first screen is always the splash screen.
 import { HomeScreen } from '../home_screen';
 import { LoginScreen } from '../login_screen';
 import { SplashScreen } from '../splash_screen';
-import type { ScreenParams } from './replace';
-import { ReplacingScreenLayout, STACK_SCREEN_OPTIONS } from './replacing_layout';
+import { ReplacingStack, type ScreenComponents } from './screen_stack';
 
-const Stack = createNativeStackNavigator<ScreenParams>();
+const APP_SCREENS: ScreenComponents = {
+  Splash: SplashScreen,
+  Login: LoginScreen,
+  Home: HomeScreen,
+};
 
 export function RootStack() {
-  return (
-    <Stack.Navigator
-      initialRouteName="Splash"
-      screenOptions={STACK_SCREEN_OPTIONS}
-      screenLayout={(props) => <ReplacingScreenLayout {...props} />}
-    >
-      <Stack.Screen name="Splash" component={SplashScreen} />
-      <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="Home" component={HomeScreen} />
-    </Stack.Navigator>
-  );
+  return <ReplacingStack first="Splash" screens={APP_SCREENS} />;
 }

@@ -11,7 +11,7 @@ import { type RunningStandin, startStandin } from '../../platform-standin/standi
 import { loginApp } from '../../src/app/admin_api';
 import { resetSessionStoreForTests, UserSharedPreferences } from '../../src/app/session_manager';
 import { MyApp } from '../../src/main';
-import { navigationRef } from '../../src/navigation/replace';
+import { currentScreens } from '../../src/navigation/replace';
 import { SPLASH_DURATION_MS } from '../../src/splash_screen';
 import { resetTransientMessagesForTests } from '../../src/ui/transient_message';
 import { fakeBrowser } from '../fakes/browser';
@@ -139,8 +139,8 @@ export function maskTokens(standin: RunningStandin, values: readonly string[]): 
 
 /** The key of the one screen in the stack: a new value means a navigation step. */
 export function currentScreenKey(): string | undefined {
-  const routes = navigationRef.getRootState()?.routes ?? [];
-  return routes.length === 1 ? routes[0]?.key : undefined;
+  const screens = currentScreens();
+  return screens.length === 1 ? screens[0]?.key : undefined;
 }
 
 export const onSplash = () => expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();

@@ -1,0 +1,71 @@
+// The platform's own screen stack (react-native-screens): a UINavigationController
+// on iOS, a fragment stack on Android (the web has views of its own, see
+// native_stack.web.tsx). The app's screens have no header, and there is never a
+// screen to go back to, so no swipe back.
+//
+// Screens are on by default on Android and iOS; freezing screens that are
+// covered stays off (the library's default): a covered screen only lasts until
+// the one above it has started.
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { ScreenStack, ScreenStackItem } from 'react-native-screens';
+
+const SCREEN_BACKGROUND = '#FFFFFF';
+
+const NO_HEADER = { hidden: true } as const;
+
+/** The stack itself; its children are `NativeStackScreen`s, bottom first. */
+export function NativeStack({ children }: { children: ReactNode }) {
+  return (
+    <ScreenStack style={styles.stack} nativeContainerStyle={styles.container}>
+      {children}
+    </ScreenStack>
+  );
+}
+
+export interface NativeStackScreenProps {
+  /** Unique for every screen ever shown: the platform tells screens apart by it. */
+  screenKey: string;
+  /** Whether another screen lies above this one. */
+  covered: boolean;
+  /** The platform took this screen off the stack by itself. */
+  onDismissed: () => void;
+  children: ReactNode;
+}
+
+/**
+ * One full-page screen of the stack. A screen added on top enters with the
+ * platform's ordinary push transition (also when the screens beneath go in
+ * the same update), and it fills the stack and covers the ones beneath.
+ */
+export function NativeStackScreen({
+  screenKey,
+  covered,
+  onDismissed,
+  children,
+}: NativeStackScreenProps) {
+  return (
+    <ScreenStackItem
+      screenId={screenKey}
+      activityState={2}
+      stackPresentation="push"
+      stackAnimation="default"
+      replaceAnimation="push"
+      gestureEnabled={false}
+      nativeBackButtonDismissalEnabled={false}
+      headerConfig={NO_HEADER}
+      aria-hidden={covered}
+      style={StyleSheet.absoluteFill}
+      contentStyle={styles.content}
+      onDismissed={onDismissed}
+    >
+      {children}
+    </ScreenStackItem>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+  container: { backgroundColor: SCREEN_BACKGROUND },
+  content: { backgroundColor: SCREEN_BACKGROUND },
+});
