@@ -3,7 +3,9 @@ import { resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
+  AndroidConfig,
   type ConfigPlugin,
+  withAndroidManifest,
   withAppBuildGradle,
   withDangerousMod,
   withInfoPlist,
@@ -125,6 +127,22 @@ export const ANDROID_PERMISSIONS = [
 ] as const;
 
 /**
+ * Permissions the app asks for only up to an Android version: the last API
+ * level that needs each one (android:maxSdkVersion).
+ */
+export const ANDROID_CAPPED_PERMISSIONS = [
+  {
+    // A console download (a CSV export, a PDF invoice) goes to the system's
+    // DownloadManager through react-native-webview, which on Android 9 and
+    // below first asks for this at run time and drops the download without
+    // it. Android 10 and later need no permission for the Downloads folder.
+    name: 'android.permission.WRITE_EXTERNAL_STORAGE',
+    maxSdkVersion: 28,
+    usedFor: 'console downloads on Android 7 to 9',
+  },
+] as const;
+
+/**
  * Permissions removed from the merged Android manifest: the template's, and
  * those Notifee's core library declares for features the app does not use
  * (scheduled and foreground-service notifications, reboot rescheduling).
@@ -132,7 +150,6 @@ export const ANDROID_PERMISSIONS = [
 export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SCHEDULE_EXACT_ALARM',
   'android.permission.USE_EXACT_ALARM',
   'android.permission.RECEIVE_BOOT_COMPLETED',
@@ -198,6 +215,39 @@ export function editAppBuildGradle(src: string): string {
   return out;
 }
 
+type UsesPermission = AndroidConfig.Manifest.ManifestUsesPermission;
+
+/**
+ * The manifest's permission entries with each capped permission declared once,
+ * with its android:maxSdkVersion. A library may declare the same permission with
+ * another cap (expo-file-system asks for it up to 32, which the manifest merger
+ * refuses beside ours) or with none; the app's entry replaces the attribute, so
+ * its cap is the merged one either way.
+ */
+export function withCappedPermissions(entries: readonly UsesPermission[]): UsesPermission[] {
+  const names = new Set<string>(ANDROID_CAPPED_PERMISSIONS.map((p) => p.name));
+  return [
+    ...entries.filter((e) => !names.has(e.$['android:name'])),
+    ...ANDROID_CAPPED_PERMISSIONS.map(({ name, maxSdkVersion }) => ({
+      $: {
+        'android:name': name,
+        'android:maxSdkVersion': String(maxSdkVersion),
+        'tools:replace': 'android:maxSdkVersion',
+      },
+    })),
+  ];
+}
+
+const withCappedPermissionEntries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (c) => {
+    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(c.modResults);
+    manifest.manifest['uses-permission'] = withCappedPermissions(
+      manifest.manifest['uses-permission'] ?? [],
+    );
+    c.modResults = manifest;
+    return c;
+  });
+
 const withAppBuildGradleEdits: ConfigPlugin = (config) =>
   withAppBuildGradle(config, (c) => {
     c.modResults.contents = editAppBuildGradle(c.modResults.contents);
@@ -250,6 +300,9 @@ export function checkFirebaseFiles(settings: BuildSettings, projectRoot: string)
 }
 
 const WHITE = '#FFFFFF';
+
+/** The icon font, drawn by its file name (see scripts/make_tab_font.ts). */
+export const ICON_FONT_FILE = './assets/fonts/app_icons.ttf';
 
 /**
  * The app's native configuration for the given settings, on top of what the
@@ -305,6 +358,7 @@ export function createConfig(
   // the Firebase files at the bottom runs before the Firebase plugin copies them.
   return withPlugins(base, [
     withAppBuildGradleEdits,
+    withCappedPermissionEntries,
     ...(release ? [withoutDevLauncherEntries] : []),
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
@@ -314,6 +368,10 @@ export function createConfig(
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     'expo-web-browser',
     'expo-system-ui',
+    // The icon font is built into the app (Android's assets/fonts/, iOS's
+    // UIAppFonts), so the bundle carries no font loader; the browser build
+    // loads it itself (src/platform/fonts.web.ts).
+    ['expo-font', { fonts: [ICON_FONT_FILE] }],
     ['expo-dev-client', { addGeneratedScheme: !release }],
     [
       'expo-splash-screen',

@@ -11,6 +11,7 @@ const nativeLibraries = [
   '@react-native-async-storage/async-storage',
   '@react-native-firebase/*',
   'expo-file-system',
+  'expo-font',
   'expo-screen-orientation',
   'expo-secure-store',
   'expo-sharing',

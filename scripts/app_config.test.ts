@@ -9,6 +9,7 @@ import {
   createConfig,
   editAppBuildGradle,
   readBuildSettings,
+  withCappedPermissions,
 } from '../app.config';
 import { cachedPrebuild, RELEASE_ENV } from './native_check/project';
 import { checkCliRefusal, checkSettings, SETTINGS_CASES } from './native_check/settings';
@@ -146,4 +147,28 @@ describe('editAppBuildGradle', () => {
       'app/build.gradle: cannot find',
     );
   });
+});
+
+describe('withCappedPermissions', () => {
+  const WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+  const capped = {
+    $: {
+      'android:name': WRITE,
+      'android:maxSdkVersion': '28',
+      'tools:replace': 'android:maxSdkVersion',
+    },
+  };
+  const internet = { $: { 'android:name': 'android.permission.INTERNET' } };
+
+  it.each([
+    ['not declared', [internet]],
+    ['blocked', [internet, { $: { 'android:name': WRITE, 'tools:node': 'remove' } }]],
+    ['declared without a cap', [{ $: { 'android:name': WRITE } }, internet]],
+    ['already capped', [internet, capped]],
+  ])(
+    'declares the storage permission once, capped at Android 9, when it was %s',
+    (_was, entries) => {
+      expect(withCappedPermissions(entries)).toEqual([internet, capped]);
+    },
+  );
 });

@@ -1,10 +1,13 @@
-// The committed icon font holds the app's glyphs and nothing else.
+// The committed icon font holds the app's glyphs and nothing else, under the
+// one family name Android and iOS both find it by.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
-import { Glyph } from '../src/ui/glyphs';
+import { ICON_FONT_FILE } from '../app.config';
+import { Glyph, ICON_FONT_FAMILY } from '../src/ui/glyphs';
+import { checksumProblems, fontNames, withFontNames } from './font_tables';
 
-const font = readFileSync(join(__dirname, '../assets/fonts/app_icons.ttf'));
+const font = readFileSync(join(__dirname, '..', ICON_FONT_FILE));
 
 /** The code points a TrueType font's cmap maps to a glyph (format 12 subtables). */
 function mappedCodePoints(ttf: Buffer): number[] {
@@ -41,4 +44,34 @@ it('maps exactly the glyphs the app draws', () => {
 
 it('is a few kilobytes, not the whole icon set', () => {
   expect(font.length).toBeLessThan(8 * 1024);
+});
+
+it('is named inside as its file is named, which is the family the app draws with', () => {
+  expect(basename(ICON_FONT_FILE, '.ttf')).toBe(ICON_FONT_FAMILY);
+  expect(fontNames(font)).toEqual({
+    1: 'app_icons', // family: iOS
+    2: 'Regular',
+    3: 'app_icons',
+    4: 'app_icons',
+    5: 'Version 1.0',
+    6: 'app_icons', // PostScript name: iOS
+  });
+});
+
+it('has every table checksum and the whole-file adjustment right', () => {
+  expect(checksumProblems(font)).toEqual([]);
+  const damaged = Buffer.from(font);
+  const glyf = [...Array(damaged.readUInt16BE(4)).keys()]
+    .map((i) => 12 + i * 16)
+    .find((entry) => damaged.toString('latin1', entry, entry + 4) === 'glyf')!;
+  damaged[damaged.readUInt32BE(glyf + 8) + 20]! ^= 0xff;
+  expect(checksumProblems(damaged)).toEqual(['glyf: bad checksum', 'head: bad checkSumAdjustment']);
+});
+
+it('renames a font without touching its glyphs', () => {
+  const renamed = withFontNames(font, { 1: 'Other Family', 6: 'OtherFamily-Regular' });
+  expect(fontNames(renamed)).toEqual({ 1: 'Other Family', 6: 'OtherFamily-Regular' });
+  expect(checksumProblems(renamed)).toEqual([]);
+  expect(mappedCodePoints(renamed)).toEqual(mappedCodePoints(font));
+  expect(withFontNames(renamed, fontNames(font)).equals(font)).toBe(true);
 });

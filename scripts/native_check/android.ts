@@ -1,7 +1,14 @@
 // Checks of the generated Android project: each returns one line per problem.
+import { basename } from 'node:path';
+
 import type { AndroidConfig } from 'expo/config-plugins';
 
-import { ANDROID_BLOCKED_PERMISSIONS, ANDROID_PERMISSIONS } from '../../app.config';
+import {
+  ANDROID_BLOCKED_PERMISSIONS,
+  ANDROID_CAPPED_PERMISSIONS,
+  ANDROID_PERMISSIONS,
+  ICON_FONT_FILE,
+} from '../../app.config';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -14,11 +21,15 @@ export interface AndroidProject {
   colors: string;
   /** Permissions the libraries' own manifests merge into the app, by library. */
   libraryPermissions: LibraryPermissions[];
+  /** The files in android/app/src/main/assets/fonts/. */
+  assetFonts: string[];
 }
 
 export interface LibraryPermissions {
   library: string;
   permissions: string[];
+  /** The android:maxSdkVersion of each of those permissions that has one. */
+  maxSdkVersions?: Record<string, string>;
 }
 
 export interface Expectations {
@@ -80,12 +91,16 @@ export function checkPermissions(project: AndroidProject): string[] {
   const blocked = new Set(
     entries.filter((e) => e.$['tools:node'] === 'remove').map((e) => e.$['android:name']),
   );
+  const capped = new Set<string>(ANDROID_CAPPED_PERMISSIONS.map((p) => p.name));
   const lines: string[] = [];
   for (const permission of ANDROID_PERMISSIONS) {
     if (!requested.includes(permission)) lines.push(`android: permission ${permission} is missing`);
   }
   for (const permission of requested) {
-    if (!(ANDROID_PERMISSIONS as readonly string[]).includes(permission)) {
+    if (
+      !(ANDROID_PERMISSIONS as readonly string[]).includes(permission) &&
+      !capped.has(permission)
+    ) {
       lines.push(`android: extra permission ${permission}: the app does not use it`);
     }
   }
@@ -96,9 +111,60 @@ export function checkPermissions(project: AndroidProject): string[] {
   }
   for (const { library, permissions } of project.libraryPermissions) {
     for (const permission of permissions) {
-      if (!LIBRARY_PERMISSIONS_ALLOWED.includes(permission) && !blocked.has(permission)) {
+      if (
+        !LIBRARY_PERMISSIONS_ALLOWED.includes(permission) &&
+        !capped.has(permission) &&
+        !blocked.has(permission)
+      ) {
         lines.push(
           `android: extra permission ${permission} merged in from ${library}: neither used nor blocked`,
+        );
+      }
+    }
+  }
+  return [...lines, ...checkCappedPermissions(project)];
+}
+
+/**
+ * Each permission the app needs only on older Android versions is declared once,
+ * capped at the last API level that needs it, and the cap survives the manifest
+ * merge with a library that declares the permission with another cap or none.
+ */
+export function checkCappedPermissions(project: AndroidProject): string[] {
+  const entries = project.manifest.manifest['uses-permission'] ?? [];
+  const lines: string[] = [];
+  for (const { name, maxSdkVersion, usedFor } of ANDROID_CAPPED_PERMISSIONS) {
+    const cap = String(maxSdkVersion);
+    const declared = entries
+      .filter((e) => e.$['android:name'] === name && e.$['tools:node'] !== 'remove')
+      .map((e): Record<string, string | undefined> => e.$);
+    const [entry] = declared;
+    if (entry === undefined) {
+      lines.push(
+        `android: permission ${name} is missing: ${usedFor} need it (android:maxSdkVersion="${cap}")`,
+      );
+      continue;
+    }
+    if (declared.length > 1) {
+      lines.push(`android: permission ${name} is declared ${declared.length} times, expected once`);
+    }
+    const given = entry['android:maxSdkVersion'];
+    if (given === undefined) {
+      lines.push(
+        `android: permission ${name} has no android:maxSdkVersion: it is asked for on every Android version, expected only up to ${cap}`,
+      );
+    } else if (given !== cap) {
+      lines.push(
+        `android: permission ${name} has android:maxSdkVersion="${given}", expected "${cap}"`,
+      );
+    }
+    const replaces = (entry['tools:replace'] ?? '').split(',').map((a) => a.trim());
+    if (replaces.includes('android:maxSdkVersion')) continue;
+    for (const { library, permissions, maxSdkVersions } of project.libraryPermissions) {
+      const theirs = maxSdkVersions?.[name];
+      if (permissions.includes(name) && theirs !== cap) {
+        lines.push(
+          `android: ${library} declares ${name} ${theirs === undefined ? 'without a cap' : `up to ${theirs}`}, and the app's entry has no tools:replace="android:maxSdkVersion" to keep ${cap}`,
         );
       }
     }
@@ -224,6 +290,16 @@ export function checkBundleInputs(project: AndroidProject): string[] {
     : ['android: the bundle task does not take APP_VARIANT and PLATFORM_ORIGIN as inputs'];
 }
 
+/** The icon font is built in, in the folder where Android finds a font family by its file name. */
+export function checkIconFont(project: AndroidProject): string[] {
+  const font = basename(ICON_FONT_FILE);
+  return project.assetFonts.includes(font)
+    ? []
+    : [
+        `android: the icon font ${font} is not in app/src/main/assets/fonts/: the tab and login icons would be blank`,
+      ];
+}
+
 /** Every Android check, in a fixed order. */
 export function checkAndroid(project: AndroidProject, expect: Expectations): string[] {
   return [
@@ -236,5 +312,6 @@ export function checkAndroid(project: AndroidProject, expect: Expectations): str
     ...checkHttpsQuery(project),
     ...checkLaunchScreen(project),
     ...checkBundleInputs(project),
+    ...checkIconFont(project),
   ];
 }

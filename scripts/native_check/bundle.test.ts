@@ -44,6 +44,13 @@ describe('the release bundle checks', () => {
       'bundle: the development bundle lacks the debug log text "notification clicked"',
     ],
     [
+      'with a font loader',
+      {
+        development: `${DEVELOPMENT}__d(function(){},8,[],"node_modules/expo-font/build/index.js");`,
+      },
+      'bundle: the Android bundle includes expo-font (node_modules/expo-font/build/index.js): the icon font is built in and nothing should load it',
+    ],
+    [
       "with React Native's URL instead of Expo's",
       { production: `var o="${ORIGIN}";` },
       "bundle: the release bundle does not ship Expo's URL (whatwg-url-minimum)",

@@ -101,6 +101,14 @@ export function checkBundles(bundles: Bundles): string[] {
       lines.push(`bundle: the development bundle lacks the debug log text ${JSON.stringify(text)}`);
     }
   }
+  // The icon font is built into the app; a font loader in the bundle is weight
+  // the size budget has no room for.
+  const fontLoader = /node_modules\/expo-font\/[\w./-]+/.exec(development)?.[0];
+  if (fontLoader !== undefined) {
+    lines.push(
+      `bundle: the Android bundle includes expo-font (${fontLoader}): the icon font is built in and nothing should load it`,
+    );
+  }
   if (!production.includes(EXPO_URL_MARK)) {
     lines.push("bundle: the release bundle does not ship Expo's URL (whatwg-url-minimum)");
   }

@@ -28,6 +28,18 @@ const LIBRARIES: LibraryPermissions[] = [
     ],
   },
   {
+    library: 'expo-file-system',
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+    ],
+    maxSdkVersions: {
+      'android.permission.WRITE_EXTERNAL_STORAGE': '32',
+      'android.permission.READ_EXTERNAL_STORAGE': '32',
+    },
+  },
+  {
     library: '@notifee/react-native (core.aar)',
     permissions: [
       'android.permission.POST_NOTIFICATIONS',
@@ -68,6 +80,9 @@ function mutatedIos(change: (p: IosProject) => void): IosProject {
 
 const app = (p: AndroidProject) => p.manifest.manifest.application![0]!;
 const permissions = (p: AndroidProject) => p.manifest.manifest['uses-permission']!;
+const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const writeStorage = (p: AndroidProject): Record<string, string | undefined> =>
+  permissions(p).find((e) => e.$['android:name'] === WRITE_EXTERNAL_STORAGE)!.$;
 const mainActivity = (p: AndroidProject) =>
   app(p).activity!.find((a) => a.$['android:name'] === '.MainActivity')!;
 
@@ -92,6 +107,10 @@ describe("the linked libraries' manifests", () => {
         'android.permission.FOREGROUND_SERVICE',
       ]),
     );
+    // The storage permission comes with a later cap than the app's, which is
+    // why the app's entry replaces it.
+    const fileSystem = libraries.find((l) => l.library.startsWith('expo-file-system'));
+    expect(fileSystem?.maxSdkVersions?.[WRITE_EXTERNAL_STORAGE]).toBe('32');
     expect(
       checkAndroid({ ...release.android, libraryPermissions: libraries }, { release: true }),
     ).toEqual([]);
@@ -166,6 +185,53 @@ describe('the Android checks', () => {
       'android: permission android.permission.CAMERA is not blocked (tools:node="remove")',
     ],
     [
+      'WRITE_EXTERNAL_STORAGE missing',
+      (p) => {
+        p.manifest.manifest['uses-permission'] = permissions(p).filter(
+          (e) => e.$['android:name'] !== WRITE_EXTERNAL_STORAGE,
+        );
+      },
+      'android: permission android.permission.WRITE_EXTERNAL_STORAGE is missing: console downloads on Android 7 to 9 need it (android:maxSdkVersion="28")',
+    ],
+    [
+      'WRITE_EXTERNAL_STORAGE blocked as before',
+      (p) => {
+        p.manifest.manifest['uses-permission'] = [
+          ...permissions(p).filter((e) => e.$['android:name'] !== WRITE_EXTERNAL_STORAGE),
+          { $: { 'android:name': WRITE_EXTERNAL_STORAGE, 'tools:node': 'remove' } },
+        ];
+      },
+      'android: permission android.permission.WRITE_EXTERNAL_STORAGE is missing: console downloads on Android 7 to 9 need it (android:maxSdkVersion="28")',
+    ],
+    [
+      'WRITE_EXTERNAL_STORAGE without its cap',
+      (p) => delete writeStorage(p)['android:maxSdkVersion'],
+      'android: permission android.permission.WRITE_EXTERNAL_STORAGE has no android:maxSdkVersion: it is asked for on every Android version, expected only up to 28',
+    ],
+    [
+      "WRITE_EXTERNAL_STORAGE with expo-file-system's cap",
+      (p) => (writeStorage(p)['android:maxSdkVersion'] = '32'),
+      'android: permission android.permission.WRITE_EXTERNAL_STORAGE has android:maxSdkVersion="32", expected "28"',
+    ],
+    [
+      'WRITE_EXTERNAL_STORAGE declared twice',
+      (p) => permissions(p).push({ $: { 'android:name': WRITE_EXTERNAL_STORAGE } }),
+      'android: permission android.permission.WRITE_EXTERNAL_STORAGE is declared 2 times, expected once',
+    ],
+    [
+      'a cap that does not replace the library’s',
+      (p) => delete writeStorage(p)['tools:replace'],
+      'android: expo-file-system declares android.permission.WRITE_EXTERNAL_STORAGE up to 32, and the app\'s entry has no tools:replace="android:maxSdkVersion" to keep 28',
+    ],
+    [
+      'a cap that does not replace an uncapped library declaration',
+      (p) => {
+        delete writeStorage(p)['tools:replace'];
+        p.libraryPermissions = [{ library: 'some-library', permissions: [WRITE_EXTERNAL_STORAGE] }];
+      },
+      'android: some-library declares android.permission.WRITE_EXTERNAL_STORAGE without a cap, and the app\'s entry has no tools:replace="android:maxSdkVersion" to keep 28',
+    ],
+    [
       'a library merging in a permission nobody blocks',
       (p) =>
         p.libraryPermissions.push({
@@ -228,6 +294,11 @@ describe('the Android checks', () => {
       'a dark launch screen',
       (p) => (p.colors = p.colors.replace(/(splashscreen_background">)[^<]*/, '$1#000000')),
       'android: launch screen background is #000000, expected #FFFFFF',
+    ],
+    [
+      'no built-in icon font',
+      (p) => (p.assetFonts = []),
+      'android: the icon font app_icons.ttf is not in app/src/main/assets/fonts/: the tab and login icons would be blank',
     ],
     [
       'a bundle task blind to the settings',
@@ -335,6 +406,16 @@ describe('the iOS checks', () => {
           colors: [{ color: { components: { red: '0', green: '0', blue: '0', alpha: '1' } } }],
         }),
       'ios: launch screen background is not white (SplashScreenBackground)',
+    ],
+    [
+      'the icon font not registered at launch',
+      (p) => delete p.infoPlist.UIAppFonts,
+      'ios: the icon font app_icons.ttf is not listed in UIAppFonts: the tab and login icons would be blank',
+    ],
+    [
+      'the icon font left out of the app',
+      (p) => (p.xcodeProject = p.xcodeProject.replaceAll('app_icons.ttf in Resources', '')),
+      "ios: the icon font app_icons.ttf is not among the app's resources in the Xcode project",
     ],
   ])('a release project with %s fails with one line', (_fault, change, line) => {
     expect(checkIos(mutatedIos(change), { release: true })).toEqual([line]);

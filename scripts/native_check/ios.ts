@@ -1,5 +1,7 @@
 // Checks of the generated iOS project: each returns one line per problem.
-import { IOS_USAGE_DESCRIPTIONS } from '../../app.config';
+import { basename } from 'node:path';
+
+import { ICON_FONT_FILE, IOS_USAGE_DESCRIPTIONS } from '../../app.config';
 
 export type Plist = Record<string, unknown>;
 
@@ -12,6 +14,8 @@ export interface IosProject {
   podfileProperties: Record<string, string>;
   /** ios/<App>/Images.xcassets/SplashScreenBackground.colorset/Contents.json, or null */
   launchBackground: unknown;
+  /** ios/<App>.xcodeproj/project.pbxproj, as text */
+  xcodeProject: string;
 }
 
 export interface Expectations {
@@ -164,6 +168,21 @@ export function checkLaunchScreen(project: IosProject): string[] {
   return lines;
 }
 
+/** The icon font is copied into the app and registered with the system at launch (UIAppFonts). */
+export function checkIconFont(project: IosProject): string[] {
+  const font = basename(ICON_FONT_FILE);
+  const lines: string[] = [];
+  if (!strings(project.infoPlist.UIAppFonts).includes(font)) {
+    lines.push(
+      `ios: the icon font ${font} is not listed in UIAppFonts: the tab and login icons would be blank`,
+    );
+  }
+  if (!project.xcodeProject.includes(`/* ${font} in Resources */`)) {
+    lines.push(`ios: the icon font ${font} is not among the app's resources in the Xcode project`);
+  }
+  return lines;
+}
+
 /** Every iOS check, in a fixed order. */
 export function checkIos(project: IosProject, expect: Expectations): string[] {
   return [
@@ -174,5 +193,6 @@ export function checkIos(project: IosProject, expect: Expectations): string[] {
     ...checkRegion(project),
     ...checkFrameworks(project),
     ...checkLaunchScreen(project),
+    ...checkIconFont(project),
   ];
 }

@@ -204,13 +204,26 @@ export async function linkedAndroidLibraries(): Promise<{ name: string; dir: str
   return [...libraries].map(([name, dir]) => ({ name, dir }));
 }
 
-async function permissionsIn(manifestXml: string): Promise<string[]> {
+/** The permissions a manifest asks for, and the cap (android:maxSdkVersion) of those that have one. */
+async function permissionsIn(
+  manifestXml: string,
+): Promise<Pick<LibraryPermissions, 'permissions' | 'maxSdkVersions'>> {
   const parsed = (await XML.parseXMLAsync(
     manifestXml,
   )) as unknown as AndroidConfig.Manifest.AndroidManifest;
-  return (parsed.manifest['uses-permission'] ?? [])
+  const entries = (parsed.manifest['uses-permission'] ?? [])
     .filter((p) => p.$['tools:node'] !== 'remove')
-    .map((p) => p.$['android:name']);
+    .map((p): Record<string, string | undefined> => p.$);
+  const maxSdkVersions: Record<string, string> = {};
+  for (const entry of entries) {
+    const name = entry['android:name'];
+    const cap = entry['android:maxSdkVersion'];
+    if (name !== undefined && cap !== undefined) maxSdkVersions[name] = cap;
+  }
+  return {
+    permissions: entries.flatMap((e) => e['android:name'] ?? []),
+    maxSdkVersions,
+  };
 }
 
 function aarsUnder(dir: string): string[] {
@@ -228,17 +241,14 @@ export async function libraryPermissions(
   for (const { name, dir } of libraries) {
     const manifest = join(dir, 'src', 'main', 'AndroidManifest.xml');
     if (existsSync(manifest)) {
-      found.push({
-        library: name,
-        permissions: await permissionsIn(readFileSync(manifest, 'utf8')),
-      });
+      found.push({ library: name, ...(await permissionsIn(readFileSync(manifest, 'utf8'))) });
     }
     for (const aar of aarsUnder(join(dir, 'libs'))) {
       const xml = readZipEntry(readFileSync(aar), 'AndroidManifest.xml');
       if (xml) {
         found.push({
           library: `${name} (${relative(dir, aar)})`,
-          permissions: await permissionsIn(xml.toString('utf8')),
+          ...(await permissionsIn(xml.toString('utf8'))),
         });
       }
     }
@@ -252,6 +262,7 @@ export async function readAndroidProject(
   libraries: LibraryPermissions[],
 ): Promise<AndroidProject> {
   const app = join(dir, 'android', 'app');
+  const fonts = join(app, 'src', 'main', 'assets', 'fonts');
   return {
     manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(
       join(app, 'src', 'main', 'AndroidManifest.xml'),
@@ -259,6 +270,7 @@ export async function readAndroidProject(
     appBuildGradle: readFileSync(join(app, 'build.gradle'), 'utf8'),
     colors: readFileSync(join(app, 'src', 'main', 'res', 'values', 'colors.xml'), 'utf8'),
     libraryPermissions: libraries,
+    assetFonts: existsSync(fonts) ? readdirSync(fonts) : [],
   };
 }
 
@@ -277,6 +289,10 @@ export function readIosProject(dir: string): IosProject {
       readFileSync(join(dir, 'ios', 'Podfile.properties.json'), 'utf8'),
     ),
     launchBackground: existsSync(colorset) ? JSON.parse(readFileSync(colorset, 'utf8')) : null,
+    xcodeProject: readFileSync(
+      join(dir, 'ios', `${APP_NAME}.xcodeproj`, 'project.pbxproj'),
+      'utf8',
+    ),
   };
 }
 

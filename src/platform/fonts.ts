@@ -1,13 +1,9 @@
-// The app's one bundled font: the icon glyphs (see src/ui/icons.tsx), loaded
-// with expo-font when first needed.
-import { useFonts } from 'expo-font';
+// The app's one font, the icon glyphs (see src/ui/icons.tsx), is built into the
+// app: expo-font's config plugin copies assets/fonts/app_icons.ttf into the
+// Android project's assets/fonts/ and lists it in iOS's UIAppFonts, so the
+// system has it before the first frame and no code loads it.
 
-export const ICON_FONT_FAMILY = 'app-icons';
-
-const iconFont = require('../../assets/fonts/app_icons.ttf') as number;
-
-/** Whether the icon font is ready to draw with; loads it on first use. */
+/** Whether the icon font is ready to draw with: on a phone, always. */
 export function useIconFont(): boolean {
-  const [loaded] = useFonts({ [ICON_FONT_FAMILY]: iconFont });
-  return loaded;
+  return true;
 }

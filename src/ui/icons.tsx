@@ -1,8 +1,8 @@
 // An icon: one glyph of the app's icon font (see glyphs.ts).
 import { StyleSheet, Text } from 'react-native';
 
-import { ICON_FONT_FAMILY, useIconFont } from '../platform/fonts';
-import type { GlyphText } from './glyphs';
+import { useIconFont } from '../platform/fonts';
+import { type GlyphText, ICON_FONT_FAMILY } from './glyphs';
 
 interface IconProps {
   glyph: GlyphText;
@@ -11,8 +11,8 @@ interface IconProps {
 }
 
 /**
- * One glyph. Until the font is loaded it is an empty box of the same size: the
- * family is only named once it exists, since iOS reports an unknown family.
+ * One glyph. Until the font is loaded (in the browser; a phone has it built in)
+ * it is an empty box of the same size: the family is only named once it exists.
  */
 export function Icon({ glyph, color, size }: IconProps) {
   const loaded = useIconFont();

@@ -28,15 +28,12 @@ it.each([
   expect(sectionOfTab(index)).toBe(section);
 });
 
-const colourOf = (label: string) =>
-  [screen.getByText(label).props.style]
-    .flat(Infinity)
-    .reduce(
-      (colour: string | undefined, part: { color?: string } | undefined) => part?.color ?? colour,
-      undefined,
-    );
+type TextStyle = { color?: string; fontFamily?: string };
+const styleOf = (element: { props: { style?: unknown } }): TextStyle =>
+  Object.assign({}, ...[element.props.style].flat(Infinity).filter(Boolean)) as TextStyle;
+const colourOf = (label: string) => styleOf(screen.getByText(label)).color;
 
-it('draws every label, the selected tab in black and the others in grey, and reports taps by index', async () => {
+it('draws every label, the selected tab in black and the others in grey, and reports taps by index', () => {
   const tapped: number[] = [];
   render(<TabBar selectedIndex={3} onTapped={(index) => tapped.push(index)} />);
   expect(TABS.map((tab) => colourOf(tab.label))).toEqual([
@@ -53,6 +50,9 @@ it('draws every label, the selected tab in black and the others in grey, and rep
   fireEvent.press(screen.getByText('Orders'));
   fireEvent.press(screen.getByText('Customers'));
   expect(tapped).toEqual([1, 3]);
-  // The icon font loads by itself; each tab then shows its glyph.
-  expect(await screen.findByText(TABS[0]!.glyph)).toBeOnTheScreen();
+  // The icon font is built into the app: each tab shows its glyph at once, in
+  // the family Android and iOS both know it by.
+  expect(TABS.map((tab) => styleOf(screen.getByText(tab.glyph)).fontFamily)).toEqual(
+    TABS.map(() => 'app_icons'),
+  );
 });

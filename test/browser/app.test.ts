@@ -5,6 +5,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { ensureWebBuild } from '../../scripts/preview/web_build';
+import { Glyph, ICON_FONT_FAMILY } from '../../src/ui/glyphs';
 import {
   type AppInBrowser,
   type ConsoleRecord,
@@ -77,6 +78,45 @@ function sectionRequests(current: AppInBrowser, section: string) {
   return current.standin.requests.filter((request) =>
     request.path.startsWith(`/admin/login-check.php?redirect_url=${section}&`),
   );
+}
+
+interface IconFontUse {
+  /** The status of each font face the page has for the icon family. */
+  faces: string[];
+  /** Each icon on the page: its code point and the font family it is set in. */
+  icons: { glyph: string; family: string }[];
+  /** The code points of those icons that draw differently in the icon font than without it. */
+  drawn: string[];
+}
+
+/** How the page draws its icons, once its fonts have loaded. */
+function iconFontUse(page: Page): Promise<IconFontUse> {
+  return page.evaluate(`(async () => {
+    const family = ${JSON.stringify(ICON_FONT_FAMILY)};
+    const glyphs = ${JSON.stringify(Object.values(Glyph))};
+    await document.fonts.ready;
+    const hex = (text) => text.codePointAt(0).toString(16);
+    const pixels = (font, text) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 48;
+      const context = canvas.getContext('2d');
+      context.font = font;
+      context.fillText(text, 4, 40);
+      return Array.from(context.getImageData(0, 0, 48, 48).data).join(',');
+    };
+    const icons = Array.from(document.querySelectorAll('*'))
+      .filter((element) => element.children.length === 0 && glyphs.includes(element.textContent))
+      .map((element) => ({ glyph: hex(element.textContent), family: getComputedStyle(element).fontFamily }));
+    return {
+      faces: Array.from(document.fonts)
+        .filter((face) => face.family.replace(/["']/g, '') === family)
+        .map((face) => face.status),
+      icons,
+      drawn: glyphs
+        .filter((text) => pixels('40px ' + family, text) !== pixels('40px serif', text))
+        .map(hex),
+    };
+  })()`);
 }
 
 async function allImagesLoaded(page: Page): Promise<void> {
@@ -153,6 +193,26 @@ it('"Forgot Password?" opens the password-reset page in a new tab', async () => 
   await expect(tabOpened.title()).resolves.toBe('Forgot password');
   // The app stays where it was.
   await expect(emailField(current.page).isVisible()).resolves.toBe(true);
+});
+
+it('draws the login and tab icons with the bundled icon font', async () => {
+  const current = await openAtLogin();
+  const everyGlyph = Object.values(Glyph).map((glyph) => glyph.codePointAt(0)!.toString(16));
+  await expect(iconFontUse(current.page)).resolves.toEqual({
+    faces: ['loaded'],
+    icons: [
+      { glyph: 'f01f0', family: 'app_icons' },
+      { glyph: 'f0306', family: 'app_icons' },
+    ],
+    drawn: everyGlyph,
+  });
+
+  await signIn(current);
+  await consoleTitle(current, 'Home').waitFor();
+  const { icons } = await iconFontUse(current.page);
+  expect(icons).toEqual(
+    ['f02dc', 'f0572', 'f01a7', 'f000f', 'f0004'].map((glyph) => ({ glyph, family: 'app_icons' })),
+  );
 });
 
 it('a wrong password changes nothing; a server answering 503 shows the error message', async () => {

@@ -12,7 +12,6 @@ jest.mock('../../src/platform/protected_store', () =>
 jest.mock('../../src/platform/orientation', () => jest.requireActual('../fakes/orientation'));
 jest.mock('../../src/platform/app_lifecycle', () => jest.requireActual('../fakes/app_lifecycle'));
 jest.mock('../../src/platform/browser', () => jest.requireActual('../fakes/browser'));
-jest.mock('../../src/platform/fonts', () => jest.requireActual('../fakes/fonts'));
 jest.mock('../../src/platform/web_view', () => jest.requireActual('../fakes/web_view'));
 jest.mock('../../src/platform/downloads', () => jest.requireActual('../fakes/downloads'));
 jest.mock('../../src/platform/system_links', () => jest.requireActual('../fakes/system_links'));
