@@ -9,7 +9,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import * as adminApi from './app/admin_api';
 import { sectionPageUrl, sessionSuffix, signedOutPageUrl } from './app/console_urls';
 import { UserSharedPreferences } from './app/session_manager';
-import { type MessageContext, NotificationListenerProvider } from './helper/firebase_message_provider';
+import {
+  type MessageContext,
+  NotificationListenerProvider,
+} from './helper/firebase_message_provider';
 import {
   type HomeArguments,
   replaceScreen,
@@ -131,11 +134,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
   /** "login_check": a valid session shows the first page, a rejected one signs out. */
   async checklogin(): Promise<void> {
     const outcome = await adminApi.loginCheck({
-      brandstore_id: UserSharedPreferences.getBrandStoreId(),
-      brandstore_user_id: UserSharedPreferences.getBrandStoreUserId(),
-      brandstore_domain_name: UserSharedPreferences.getBrandStoreDomain(),
-      brandstore_website_url: UserSharedPreferences.getBrandStoreWebsite(),
-      auth_token: UserSharedPreferences.getAuthToken(),
+      ...storedSession(),
       fcm_token: UserSharedPreferences.getFCMToken(),
     });
     switch (outcome.kind) {
@@ -160,13 +159,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
 
   /** "logout": an accepted sign-out clears the session and goes to the login screen. */
   async logout(): Promise<void> {
-    const outcome = await adminApi.logout({
-      brandstore_id: UserSharedPreferences.getBrandStoreId(),
-      brandstore_user_id: UserSharedPreferences.getBrandStoreUserId(),
-      brandstore_domain_name: UserSharedPreferences.getBrandStoreDomain(),
-      brandstore_website_url: UserSharedPreferences.getBrandStoreWebsite(),
-      auth_token: UserSharedPreferences.getAuthToken(),
-    });
+    const outcome = await adminApi.logout(storedSession());
     switch (outcome.kind) {
       case 'http-error':
         if (this.inPlace) showServerError();
@@ -216,6 +209,17 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
       </SafeAreaView>
     );
   }
+}
+
+/** The stored session as the admin API takes it back, read when a request is made. */
+function storedSession(): adminApi.StoredSession {
+  return {
+    brandstore_id: UserSharedPreferences.getBrandStoreId(),
+    brandstore_user_id: UserSharedPreferences.getBrandStoreUserId(),
+    brandstore_domain_name: UserSharedPreferences.getBrandStoreDomain(),
+    brandstore_website_url: UserSharedPreferences.getBrandStoreWebsite(),
+    auth_token: UserSharedPreferences.getAuthToken(),
+  };
 }
 
 function showServerError(): void {

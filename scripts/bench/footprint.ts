@@ -1,9 +1,16 @@
 // What the app costs a phone: its Android export (Hermes bytecode, production)
 // against a floor app that holds one web view and nothing else, built in the same
 // run from the same node_modules so both use the same SDK and library versions.
-import { existsSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { mkdir } from 'node:fs/promises';
-import { isAbsolute, join, relative } from 'node:path';
+import { basename, isAbsolute, join, relative } from 'node:path';
 
 import { type PackageSize, packageSizes, type SourceMap } from './bundle_map';
 import { runOrThrow } from './run_command';
@@ -157,14 +164,27 @@ function stringsIn(value: unknown): string[] {
 }
 
 /**
- * Files the app config ships natively: fonts embedded by a config plugin (they go
+ * A file the native projects name by its bare name (iOS lists embedded fonts in
+ * UIAppFonts as "app_icons.ttf"): the project's asset of that name, if any.
+ */
+function shippedAsset(projectRoot: string, file: string): string | null {
+  const name = basename(file);
+  const found = readdirSync(join(projectRoot, 'assets'), { recursive: true })
+    .map(String)
+    .find((entry) => basename(entry) === name);
+  return found === undefined ? null : join(projectRoot, 'assets', found);
+}
+
+/**
+ * Files the app config ships natively (read from the introspected config, which
+ * includes what plugins add): fonts embedded by a config plugin (they go
  * into the package as they are) and launcher or splash images (resized at prebuild).
  */
 async function configFiles(
   projectRoot: string,
 ): Promise<{ fonts: AssetFile[]; images: AssetFile[] }> {
   const expo = join(projectRoot, 'node_modules/.bin/expo');
-  const { stdout } = await runOrThrow(expo, ['config', '--json', '--type', 'public'], {
+  const { stdout } = await runOrThrow(expo, ['config', '--json', '--type', 'introspect'], {
     cwd: projectRoot,
     env: RELEASE_ENV,
   });
@@ -173,7 +193,8 @@ async function configFiles(
   const files = [...new Set(stringsIn(config))]
     .filter((value) => FONT_FILE.test(value) || IMAGE_FILE.test(value))
     .map((value) => (isAbsolute(value) ? value : join(projectRoot, value)))
-    .filter((file) => existsSync(file))
+    .map((file) => (existsSync(file) ? file : shippedAsset(projectRoot, file)))
+    .filter((file): file is string => file !== null && existsSync(file))
     .map((file) => ({ file: relative(projectRoot, file), bytes: statSync(file).size }));
   return {
     fonts: files.filter((asset) => FONT_FILE.test(asset.file)),
