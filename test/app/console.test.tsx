@@ -26,7 +26,6 @@ import {
   step,
 } from '../support/app_harness';
 
-
 const { current, start, startOnHome } = setUpAppTest();
 
 const STORE_ID = '1042'; // the stand-in's demo store

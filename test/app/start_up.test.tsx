@@ -17,7 +17,6 @@ import {
   signedInEntries,
 } from '../support/app_harness';
 
-
 const { current, start } = setUpAppTest();
 
 describe('a cold start', () => {
