@@ -59,6 +59,16 @@ export function rewriteSetCookie(cookie: string): string {
     .join(';');
 }
 
+/** The headers that travel end to end: everything but the hop-by-hop ones. */
+function endToEndHeaders(incoming: IncomingHttpHeaders): IncomingHttpHeaders {
+  const headers: IncomingHttpHeaders = {};
+  for (const [name, value] of Object.entries(incoming)) {
+    if (value === undefined || HOP_BY_HOP.has(name)) continue;
+    headers[name] = value;
+  }
+  return headers;
+}
+
 /** A request header that names the preview names the upstream instead. */
 function rewriteRequestHeader(value: string, upstream: string, preview: string): string {
   return value === preview || value.startsWith(`${preview}/`)
@@ -71,11 +81,7 @@ function requestHeaders(
   upstream: string,
   preview: string,
 ): IncomingHttpHeaders {
-  const headers: IncomingHttpHeaders = {};
-  for (const [name, value] of Object.entries(incoming)) {
-    if (value === undefined || HOP_BY_HOP.has(name)) continue;
-    headers[name] = value;
-  }
+  const headers = endToEndHeaders(incoming);
   headers.host = new URL(upstream).host;
   for (const name of ['origin', 'referer'] as const) {
     const value = headers[name];
@@ -91,11 +97,7 @@ function responseHeaders(
   upstream: string,
   preview: string,
 ): IncomingHttpHeaders {
-  const headers: IncomingHttpHeaders = {};
-  for (const [name, value] of Object.entries(incoming)) {
-    if (value === undefined || HOP_BY_HOP.has(name)) continue;
-    headers[name] = value;
-  }
+  const headers = endToEndHeaders(incoming);
   if (typeof headers.location === 'string') {
     headers.location = rewriteLocation(headers.location, upstream, preview);
   }
