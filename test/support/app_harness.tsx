@@ -15,6 +15,7 @@ import { currentScreens } from '../../src/navigation/replace';
 import { SPLASH_DURATION_MS } from '../../src/splash_screen';
 import { resetTransientMessagesForTests } from '../../src/ui/transient_message';
 import { fakeBrowser } from '../fakes/browser';
+import { resetDeviceProfile } from '../fakes/device_profiles';
 import { setPlatformOrigin } from '../fakes/build_settings';
 import { localNotificationsFake } from '../fakes/local_notifications';
 import { orientationCalls } from '../fakes/orientation';
@@ -163,6 +164,7 @@ export function setUpAppTest() {
     logSpy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
       current.logLines.push(args.map(String).join(' '));
     });
+    resetDeviceProfile();
     fakeWebView.reset();
     fakeBrowser.reset();
     // A device without a Firebase configuration, unless a test sets one up.

@@ -1,0 +1,91 @@
+// The phones the screen tests run on. Each profile holds the facts about a
+// device that its native libraries act on; every fake reads the current
+// profile and behaves as the library's native code does on such a device
+// (which orientation masks it refuses, whether a browser view pauses the app,
+// whether the window shrinks for the keyboard...). The facts stay facts: each
+// fake derives its behaviour from them, next to the native file it models.
+
+export type DeviceOs = 'ios' | 'android';
+
+export interface DeviceProfile {
+  /** A short name for test titles. */
+  readonly name: string;
+  readonly os: DeviceOs;
+  /** iOS major version, or Android API level. */
+  readonly osVersion: number;
+  /** An iPhone with a home indicator instead of a home button (Face ID models). */
+  readonly homeIndicator: boolean;
+  /** An iPad or an Android tablet. */
+  readonly tablet: boolean;
+  /** The system's bottom inset (home indicator or navigation bar), in points. */
+  readonly bottomInset: number;
+  /** The software keyboard's height when it is up, in points. */
+  readonly keyboardHeight: number;
+}
+
+export const DEVICE_PROFILES = {
+  iphoneHomeIndicator: {
+    name: 'iPhone with a home indicator (iOS 18)',
+    os: 'ios',
+    osVersion: 18,
+    homeIndicator: true,
+    tablet: false,
+    bottomInset: 34,
+    keyboardHeight: 336,
+  },
+  iphoneHomeButton: {
+    name: 'iPhone with a home button (iOS 17)',
+    os: 'ios',
+    osVersion: 17,
+    homeIndicator: false,
+    tablet: false,
+    bottomInset: 0,
+    keyboardHeight: 260,
+  },
+  ipad: {
+    name: 'iPad (iPadOS 18)',
+    os: 'ios',
+    osVersion: 18,
+    homeIndicator: true,
+    tablet: true,
+    bottomInset: 20,
+    keyboardHeight: 398,
+  },
+  android13: {
+    name: 'Android 14 phone (API 34)',
+    os: 'android',
+    osVersion: 34,
+    homeIndicator: false,
+    tablet: false,
+    bottomInset: 48,
+    keyboardHeight: 300,
+  },
+  android9: {
+    name: 'Android 9 phone (API 28)',
+    os: 'android',
+    osVersion: 28,
+    homeIndicator: false,
+    tablet: false,
+    bottomInset: 48,
+    keyboardHeight: 280,
+  },
+} as const satisfies Record<string, DeviceProfile>;
+
+export const ALL_DEVICE_PROFILES: readonly DeviceProfile[] = Object.values(DEVICE_PROFILES);
+
+let current: DeviceProfile = DEVICE_PROFILES.iphoneHomeButton;
+
+/** The device the fakes are playing now. */
+export function deviceProfile(): DeviceProfile {
+  return current;
+}
+
+/** Makes every fake play this device from now on (the harness resets it per test). */
+export function useDeviceProfile(profile: DeviceProfile): void {
+  current = profile;
+}
+
+/** Back to the default device, a plain iPhone with a home button. */
+export function resetDeviceProfile(): void {
+  current = DEVICE_PROFILES.iphoneHomeButton;
+}
