@@ -2,8 +2,10 @@
 // names. Only UTF-8, ISO-8859-1 and US-ASCII are recognised, by their IANA
 // names and aliases (plus "ascii"), ignoring case; no header, no charset or any
 // other name means ISO-8859-1. "utf8" is not an IANA alias, so it is read as
-// ISO-8859-1 too. Decoding is strict.
-import { format as formatContentType, parse as parseContentType } from 'content-type';
+// ISO-8859-1 too. Decoding is strict. A Content-Type that is not a valid media
+// type by HTTP's grammar ends the handling; the check is our own, since
+// content-type 2.x parses leniently and 1.x lets spaces around "=" through
+// and refuses the empty parameters HTTP allows.
 
 export type ReplyCharset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
@@ -45,23 +47,59 @@ const ALIASES: Readonly<Record<string, ReplyCharset>> = Object.fromEntries(
   ).flatMap(([charset, names]) => names.map((name) => [name, charset])),
 );
 
+/** A media type as HTTP writes it: `type "/" subtype *( OWS ";" OWS [ name "=" value ] )`. */
+export interface MediaType {
+  /** "type/subtype", in lower case. */
+  type: string;
+  /** Parameter values by lower-case name; a quoted value unquoted. The first of repeated names wins. */
+  parameters: Readonly<Record<string, string>>;
+}
+
+// RFC 9110's pieces: a token, optional whitespace, and a quoted-string (its
+// qdtext and the characters a "\" may escape, obs-text included).
+const TOKEN = /[!#$%&'*+.^_`|~0-9A-Za-z-]+/.source;
+const OWS = /[ \t]*/.source;
+const QUOTED = /"((?:[\t !#-[\]-~\x80-\xff]|\\[\t -~\x80-\xff])*)"/.source;
+const TYPE_AND_SUBTYPE = new RegExp(`(${TOKEN})/(${TOKEN})`, 'y');
+// One step of the parameter list: OWS ";" OWS, then a parameter or nothing.
+const PARAMETER = new RegExp(`${OWS};${OWS}(?:(${TOKEN})=(?:(${TOKEN})|${QUOTED}))?`, 'y');
+
+/**
+ * Parses a Content-Type value by RFC 9110's media-type grammar: type and
+ * subtype tokens, then parameters, each a token name, "=" with no space
+ * around it, and a token or quoted-string value; empty parameters between
+ * semicolons are allowed. Whitespace around the whole value (which HTTP
+ * strips) is ignored. Returns null for anything else.
+ */
+export function parseMediaType(value: string): MediaType | null {
+  const text = value.replace(/^[ \t]+|[ \t]+$/g, '');
+  TYPE_AND_SUBTYPE.lastIndex = 0;
+  const head = TYPE_AND_SUBTYPE.exec(text);
+  if (head === null) return null;
+  const parameters: Record<string, string> = Object.create(null);
+  let at = TYPE_AND_SUBTYPE.lastIndex;
+  while (at < text.length) {
+    PARAMETER.lastIndex = at;
+    const step = PARAMETER.exec(text);
+    if (step === null) return null;
+    at = PARAMETER.lastIndex;
+    const [, name, token, quoted] = step;
+    if (name === undefined) continue;
+    const key = name.toLowerCase();
+    parameters[key] ??= token ?? (quoted ?? '').replace(/\\(.)/g, '$1');
+  }
+  return { type: `${head[1]}/${head[2]}`.toLowerCase(), parameters };
+}
+
 /**
  * The charset a Content-Type header names. Throws when the header is present
  * but not a valid media type.
  */
 export function replyCharset(contentType: string | null): ReplyCharset {
   if (contentType === null) return 'iso-8859-1';
-  const parsed = parseContentType(contentType);
-  // content-type 2.x parses leniently and never throws (see its README,
-  // https://github.com/jshttp/content-type#contenttypeparsestring-options);
-  // its formatter does check type/subtype and parameter syntax, so a round
-  // trip through it tells a valid media type.
-  try {
-    formatContentType(parsed);
-  } catch {
-    throw new Error('reply Content-Type is not a valid media type');
-  }
-  const name = parsed.parameters.charset?.toLowerCase();
+  const mediaType = parseMediaType(contentType);
+  if (mediaType === null) throw new Error('reply Content-Type is not a valid media type');
+  const name = mediaType.parameters.charset?.toLowerCase();
   return (name !== undefined && ALIASES[name]) || 'iso-8859-1';
 }
 
