@@ -358,6 +358,9 @@ export function createConfig(
   // the Firebase files at the bottom runs before the Firebase plugin copies them.
   return withPlugins(base, [
     withAppBuildGradleEdits,
+    // Every build's release build type is signed with the upload key (EAS's or
+    // the one the KALVENTO_UPLOAD_* settings give), never the debug key.
+    './plugins/release_signing.ts',
     withCappedPermissionEntries,
     ...(release ? [withoutDevLauncherEntries] : []),
     '@react-native-firebase/app',

@@ -9,6 +9,7 @@ import {
   ANDROID_PERMISSIONS,
   ICON_FONT_FILE,
 } from '../../app.config';
+import { UPLOAD_KEYSTORE_SETTINGS } from '../../plugins/release_signing';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -231,6 +232,75 @@ export function checkDebuggable(project: AndroidProject): string[] {
   return lines;
 }
 
+/** The body of the first `name {` block inside `within` (the whole file by default). */
+function gradleBlock(gradle: string, name: string, within = gradle): string | null {
+  const open = new RegExp(`(^|[^\\w.])${name}\\s*\\{`, 'm').exec(within);
+  if (!open) return null;
+  const start = open.index + open[0].length;
+  let depth = 1;
+  for (let i = start; i < within.length; i++) {
+    if (within[i] === '{') depth++;
+    if (within[i] === '}' && --depth === 0) return within.slice(start, i);
+  }
+  return null;
+}
+
+/**
+ * The release build type is signed with the release signing config, never the
+ * debug key; that config reads the upload keystore from the build settings (no
+ * password in the project), and a release build without one stops.
+ */
+export function checkReleaseSigning(project: Pick<AndroidProject, 'appBuildGradle'>): string[] {
+  const code = withoutComments(project.appBuildGradle);
+  const buildTypes = gradleBlock(code, 'buildTypes');
+  const releaseType = buildTypes === null ? null : gradleBlock(code, 'release', buildTypes);
+  if (releaseType === null) return ['android: app/build.gradle has no release build type'];
+  const lines: string[] = [];
+  const signedWith = /\bsigningConfig\s*=?\s*(?:android\.)?signingConfigs\.(\w+)/.exec(
+    releaseType,
+  )?.[1];
+  if (signedWith === 'debug') {
+    lines.push(
+      'android: the release build type is signed with the debug key (signingConfigs.debug)',
+    );
+  } else if (signedWith !== 'release') {
+    lines.push(
+      `android: the release build type is not signed with signingConfigs.release (${signedWith === undefined ? 'no signingConfig' : `signingConfigs.${signedWith}`})`,
+    );
+  }
+  const signingConfigs = gradleBlock(code, 'signingConfigs');
+  const config = signingConfigs === null ? null : gradleBlock(code, 'release', signingConfigs);
+  if (config === null) {
+    lines.push(
+      'android: app/build.gradle has no release signing config (signingConfigs { release })',
+    );
+  } else {
+    const unread = Object.values(UPLOAD_KEYSTORE_SETTINGS).filter(
+      (name) => !config.includes(`setting('${name}')`),
+    );
+    if (unread.length > 0) {
+      lines.push(`android: the release signing config does not read ${unread.join(', ')}`);
+    }
+    if (/\b(storePassword|keyPassword)\s*=?\s*['"]/.test(config)) {
+      lines.push('android: the release signing config has a password written into the project');
+    }
+  }
+  const guard = /gradle\.taskGraph\.whenReady\s*\{[\s\S]*?throw new GradleException\(/.exec(
+    code,
+  )?.[0];
+  if (
+    guard === undefined ||
+    !guard.includes("'packageRelease'") ||
+    !guard.includes("'signReleaseBundle'") ||
+    !/android\.signingConfigs\.release\b/.test(guard)
+  ) {
+    lines.push(
+      'android: a local release build without an upload keystore does not stop (no release signing check)',
+    );
+  }
+  return lines;
+}
+
 /** The manifest does not lock the orientation; start-up does, and the home screen widens it. */
 export function checkOrientation(project: AndroidProject): string[] {
   const activity = mainActivity(project.manifest);
@@ -307,6 +377,7 @@ export function checkAndroid(project: AndroidProject, expect: Expectations): str
     ...checkPermissions(project),
     ...checkBackups(project),
     ...(expect.release ? checkDebuggable(project) : []),
+    ...checkReleaseSigning(project),
     ...checkOrientation(project),
     ...checkLocale(project),
     ...checkHttpsQuery(project),

@@ -306,6 +306,60 @@ describe('the Android checks', () => {
         (p.appBuildGradle = p.appBuildGradle.replace(/inputs\.property\("platformOrigin"/, '')),
       'android: the bundle task does not take APP_VARIANT and PLATFORM_ORIGIN as inputs',
     ],
+    [
+      "the template's debug key for the release build type",
+      (p) =>
+        (p.appBuildGradle = p.appBuildGradle.replace(
+          /signingConfig = signingConfigs\.release/,
+          'signingConfig signingConfigs.debug',
+        )),
+      'android: the release build type is signed with the debug key (signingConfigs.debug)',
+    ],
+    [
+      'a release build type that names no signing config',
+      (p) =>
+        (p.appBuildGradle = p.appBuildGradle.replace(
+          /signingConfig = signingConfigs\.release/,
+          '',
+        )),
+      'android: the release build type is not signed with signingConfigs.release (no signingConfig)',
+    ],
+    [
+      'no release signing config',
+      (p) =>
+        (p.appBuildGradle = p.appBuildGradle.replace(
+          /release \{ \/\/ kalvento-release-signing: config/,
+          'upload {',
+        )),
+      'android: app/build.gradle has no release signing config (signingConfigs { release })',
+    ],
+    [
+      'a key alias fixed in the project',
+      (p) =>
+        (p.appBuildGradle = p.appBuildGradle.replace(
+          "keyAlias = setting('KALVENTO_UPLOAD_KEY_ALIAS')",
+          "keyAlias = 'upload'",
+        )),
+      'android: the release signing config does not read KALVENTO_UPLOAD_KEY_ALIAS',
+    ],
+    [
+      'a password written into the release signing config',
+      (p) =>
+        (p.appBuildGradle = p.appBuildGradle.replace(
+          /(if \(keystore\) \{\n)/,
+          "$1                keyPassword = 'upload-key-password'\n",
+        )),
+      'android: the release signing config has a password written into the project',
+    ],
+    [
+      'no stop for a release build without an upload keystore',
+      (p) =>
+        (p.appBuildGradle = p.appBuildGradle.replaceAll(
+          'throw new GradleException(',
+          'logger.warn(',
+        )),
+      'android: a local release build without an upload keystore does not stop (no release signing check)',
+    ],
   ])('a release project with %s fails with one line', (_fault, change, line) => {
     expect(checkAndroid(mutatedAndroid(change), { release: true })).toEqual([line]);
   });

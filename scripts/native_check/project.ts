@@ -126,7 +126,7 @@ function hashInputs(env: Env): string {
     'app.config.ts',
     'package.json',
     'package-lock.json',
-    ...['assets', 'images', join('scripts', 'fixtures')].flatMap((dir) =>
+    ...['assets', 'images', 'plugins', join('scripts', 'fixtures')].flatMap((dir) =>
       readdirSync(join(ROOT, dir), { recursive: true, withFileTypes: true })
         .filter((e) => e.isFile())
         .map((e) => relative(ROOT, join(e.parentPath, e.name))),
