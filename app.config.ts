@@ -364,7 +364,15 @@ export function createConfig(
     withCappedPermissionEntries,
     ...(release ? [withoutDevLauncherEntries] : []),
     '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
+    // Firebase's own notifications get the app's small icon: the plugin writes
+    // the default_notification_icon meta-data naming @drawable/notification_icon
+    // (it reads no image), and ./plugins/notification_icon.ts puts that drawable
+    // into the project. Their channel comes from firebase.json.
+    [
+      '@react-native-firebase/messaging',
+      { android: { notificationIcon: './assets/notification-icon/xxxhdpi.png' } },
+    ],
+    './plugins/notification_icon.ts',
     // The secure store's backup rules keep its entries out of device-to-device
     // transfers, which android:allowBackup="false" does not stop on Android 12+.
     ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],

@@ -9,6 +9,11 @@ import {
   ANDROID_PERMISSIONS,
   ICON_FONT_FILE,
 } from '../../app.config';
+import {
+  DENSITIES,
+  NOTIFICATION_ICON,
+  NOTIFICATION_ICON_SIZES,
+} from '../../plugins/notification_icon';
 import { UPLOAD_KEYSTORE_SETTINGS } from '../../plugins/release_signing';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
@@ -24,7 +29,25 @@ export interface AndroidProject {
   libraryPermissions: LibraryPermissions[];
   /** The files in android/app/src/main/assets/fonts/. */
   assetFonts: string[];
+  /** The firebase.json React Native Firebase's Gradle script finds, if any. */
+  firebaseJson: FirebaseJson | null;
+  /** The <meta-data> attributes in @react-native-firebase/messaging's own manifest. */
+  messagingMetaData: MetaData[];
+  /**
+   * The files in each res/drawable-<density>/ folder (e.g. "drawable-hdpi"),
+   * with a PNG's width and height (null for other files).
+   */
+  drawables: Record<string, Record<string, { width: number; height: number } | null>>;
 }
+
+export interface FirebaseJson {
+  file: string;
+  /** Its "react-native" section; null when it has none. */
+  settings: Record<string, unknown> | null;
+}
+
+/** A <meta-data> element's attributes (android:name, android:value, android:resource, tools:replace). */
+export type MetaData = Record<string, string | undefined>;
 
 export interface LibraryPermissions {
   library: string;
@@ -370,6 +393,96 @@ export function checkIconFont(project: AndroidProject): string[] {
       ];
 }
 
+/** The channel of the notifications Firebase shows by itself, as the app creates it. */
+export const PUSH_CHANNEL_ID = 'high_channel';
+const DEFAULT_CHANNEL_META_DATA = 'com.google.firebase.messaging.default_notification_channel_id';
+const DEFAULT_ICON_META_DATA = 'com.google.firebase.messaging.default_notification_icon';
+const NOTIFICATION_ICON_RESOURCE = `@drawable/${NOTIFICATION_ICON}`;
+
+/**
+ * The manifest placeholders @react-native-firebase/messaging fills from
+ * firebase.json's "react-native" section (its android/build.gradle): the key
+ * it reads and the value it uses when the key is missing or empty.
+ */
+const MESSAGING_PLACEHOLDERS: Record<string, { key: string; fallback: string }> = {
+  firebaseJsonNotificationChannelId: {
+    key: 'messaging_android_notification_channel_id',
+    fallback: '',
+  },
+};
+
+function appMetaData(project: AndroidProject, name: string): MetaData | undefined {
+  return (application(project.manifest)?.['meta-data'] ?? [])
+    .map((m): MetaData => m.$)
+    .find((m) => m['android:name'] === name);
+}
+
+/**
+ * The android:value the merged manifest gets for a meta-data that
+ * @react-native-firebase/messaging declares: the app's own entry when it has
+ * one, otherwise the library's, with its placeholders filled from firebase.json.
+ * Null when neither declares it.
+ */
+function mergedMessagingValue(project: AndroidProject, name: string): string | null {
+  const own = appMetaData(project, name);
+  if (own !== undefined) return own['android:value'] ?? null;
+  const theirs = project.messagingMetaData.find((m) => m['android:name'] === name);
+  if (theirs?.['android:value'] === undefined) return null;
+  return theirs['android:value'].replace(/\$\{(\w+)\}/g, (placeholder, key: string) => {
+    const filled = MESSAGING_PLACEHOLDERS[key];
+    if (filled === undefined) return placeholder;
+    const value = project.firebaseJson?.settings?.[filled.key];
+    return typeof value === 'string' && value !== '' ? value : filled.fallback;
+  });
+}
+
+/**
+ * The notifications Firebase shows by itself (the app in the background or not
+ * running) go to the app's channel, with the app's monochrome small icon, which
+ * the project has in every density.
+ */
+export function checkPushNotifications(project: AndroidProject): string[] {
+  const lines: string[] = [];
+  const channel = mergedMessagingValue(project, DEFAULT_CHANNEL_META_DATA);
+  if (channel === null || channel === '') {
+    lines.push(
+      `android: Firebase's own notifications name no channel, so Android puts them on its fallback "Miscellaneous": ` +
+        `${DEFAULT_CHANNEL_META_DATA} is ${channel === null ? 'not declared' : 'empty'}, expected "${PUSH_CHANNEL_ID}" ` +
+        `(firebase.json "react-native" messaging_android_notification_channel_id)`,
+    );
+  } else if (channel !== PUSH_CHANNEL_ID) {
+    lines.push(
+      `android: Firebase's own notifications go to channel "${channel}", expected "${PUSH_CHANNEL_ID}"`,
+    );
+  }
+  const icon = appMetaData(project, DEFAULT_ICON_META_DATA)?.['android:resource'];
+  if (icon === undefined) {
+    lines.push(
+      `android: Firebase's own notifications have no small icon set (no ${DEFAULT_ICON_META_DATA}), expected ${NOTIFICATION_ICON_RESOURCE}`,
+    );
+  } else if (icon !== NOTIFICATION_ICON_RESOURCE) {
+    lines.push(
+      `android: Firebase's default notification icon is ${icon}, expected ${NOTIFICATION_ICON_RESOURCE}`,
+    );
+  }
+  for (const density of DENSITIES) {
+    const size = NOTIFICATION_ICON_SIZES[density];
+    const folder = `drawable-${density}`;
+    const file = `${NOTIFICATION_ICON}.png`;
+    const found = project.drawables[folder]?.[file];
+    if (found === undefined) {
+      lines.push(
+        `android: the notification icon is missing from res/${folder}/ (${file}, ${size}×${size} px)`,
+      );
+    } else if (found === null || found.width !== size || found.height !== size) {
+      lines.push(
+        `android: res/${folder}/${file} is ${found === null ? 'not a PNG' : `${found.width}×${found.height} px`}, expected ${size}×${size}`,
+      );
+    }
+  }
+  return lines;
+}
+
 /** Every Android check, in a fixed order. */
 export function checkAndroid(project: AndroidProject, expect: Expectations): string[] {
   return [
@@ -384,5 +497,6 @@ export function checkAndroid(project: AndroidProject, expect: Expectations): str
     ...checkLaunchScreen(project),
     ...checkBundleInputs(project),
     ...checkIconFont(project),
+    ...checkPushNotifications(project),
   ];
 }

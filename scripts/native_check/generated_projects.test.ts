@@ -85,6 +85,13 @@ const writeStorage = (p: AndroidProject): Record<string, string | undefined> =>
   permissions(p).find((e) => e.$['android:name'] === WRITE_EXTERNAL_STORAGE)!.$;
 const mainActivity = (p: AndroidProject) =>
   app(p).activity!.find((a) => a.$['android:name'] === '.MainActivity')!;
+const DEFAULT_ICON = 'com.google.firebase.messaging.default_notification_icon';
+const DEFAULT_CHANNEL = 'com.google.firebase.messaging.default_notification_channel_id';
+const iconMetaData = (p: AndroidProject) =>
+  app(p)['meta-data']!.find((m) => m.$['android:name'] === DEFAULT_ICON)!.$ as Record<
+    string,
+    string | undefined
+  >;
 
 describe('the generated release projects', () => {
   it('pass every Android check', () => {
@@ -299,6 +306,68 @@ describe('the Android checks', () => {
       'no built-in icon font',
       (p) => (p.assetFonts = []),
       'android: the icon font app_icons.ttf is not in app/src/main/assets/fonts/: the tab and login icons would be blank',
+    ],
+    [
+      'no firebase.json (what the project had before it named a channel)',
+      (p) => (p.firebaseJson = null),
+      `android: Firebase's own notifications name no channel, so Android puts them on its fallback "Miscellaneous": ${DEFAULT_CHANNEL} is empty, expected "high_channel" (firebase.json "react-native" messaging_android_notification_channel_id)`,
+    ],
+    [
+      'a firebase.json without a "react-native" section',
+      (p) => (p.firebaseJson = { file: 'firebase.json', settings: null }),
+      `android: Firebase's own notifications name no channel, so Android puts them on its fallback "Miscellaneous": ${DEFAULT_CHANNEL} is empty, expected "high_channel" (firebase.json "react-native" messaging_android_notification_channel_id)`,
+    ],
+    [
+      'firebase.json naming another channel',
+      (p) =>
+        (p.firebaseJson = {
+          file: 'firebase.json',
+          settings: { messaging_android_notification_channel_id: 'fcm_default' },
+        }),
+      'android: Firebase\'s own notifications go to channel "fcm_default", expected "high_channel"',
+    ],
+    [
+      "the app's manifest overriding the channel",
+      (p) =>
+        app(p)['meta-data']!.push({
+          $: {
+            'android:name': DEFAULT_CHANNEL,
+            'android:value': 'other',
+            ...{ 'tools:replace': 'android:value' },
+          },
+        }),
+      'android: Firebase\'s own notifications go to channel "other", expected "high_channel"',
+    ],
+    [
+      'a messaging library that no longer declares the default channel',
+      (p) =>
+        (p.messagingMetaData = p.messagingMetaData.filter(
+          (m) => m['android:name'] !== DEFAULT_CHANNEL,
+        )),
+      `android: Firebase's own notifications name no channel, so Android puts them on its fallback "Miscellaneous": ${DEFAULT_CHANNEL} is not declared, expected "high_channel" (firebase.json "react-native" messaging_android_notification_channel_id)`,
+    ],
+    [
+      'no default notification icon (what the project had before)',
+      (p) =>
+        (app(p)['meta-data'] = app(p)['meta-data']!.filter(
+          (m) => m.$['android:name'] !== DEFAULT_ICON,
+        )),
+      `android: Firebase's own notifications have no small icon set (no ${DEFAULT_ICON}), expected @drawable/notification_icon`,
+    ],
+    [
+      'the launcher icon as the default notification icon',
+      (p) => (iconMetaData(p)['android:resource'] = '@mipmap/ic_launcher'),
+      "android: Firebase's default notification icon is @mipmap/ic_launcher, expected @drawable/notification_icon",
+    ],
+    [
+      'a density without the notification icon',
+      (p) => delete p.drawables['drawable-xxhdpi']!['notification_icon.png'],
+      'android: the notification icon is missing from res/drawable-xxhdpi/ (notification_icon.png, 72×72 px)',
+    ],
+    [
+      'the notification icon at the wrong size',
+      (p) => (p.drawables['drawable-hdpi']!['notification_icon.png'] = { width: 48, height: 48 }),
+      'android: res/drawable-hdpi/notification_icon.png is 48×48 px, expected 36×36',
     ],
     [
       'a bundle task blind to the settings',

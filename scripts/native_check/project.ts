@@ -21,7 +21,7 @@ import { dirname, join, relative } from 'node:path';
 import plist from '@expo/plist';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import type { AndroidProject, LibraryPermissions } from './android';
+import type { AndroidProject, FirebaseJson, LibraryPermissions, MetaData } from './android';
 import type { IosProject } from './ios';
 import { readZipEntry } from './zip';
 
@@ -124,6 +124,7 @@ function hashInputs(env: Env): string {
   const hash = createHash('sha256').update(JSON.stringify(env));
   const files = [
     'app.config.ts',
+    'firebase.json',
     'package.json',
     'package-lock.json',
     ...['assets', 'images', 'plugins', join('scripts', 'fixtures')].flatMap((dir) =>
@@ -256,6 +257,60 @@ export async function libraryPermissions(
   return found;
 }
 
+/**
+ * The "react-native" section of the firebase.json that React Native Firebase's
+ * Gradle script finds for this Android project, or null when it finds none.
+ * @react-native-firebase/app android/firebase-json.gradle looks in the four
+ * folders above android/, nearest first, and stops at the first firebase.json.
+ */
+function firebaseJsonFor(androidDir: string): FirebaseJson | null {
+  let folder = androidDir;
+  for (let i = 0; i <= 3; i++) {
+    folder = dirname(folder);
+    const file = join(folder, 'firebase.json');
+    if (existsSync(file)) {
+      const section = (JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>)[
+        'react-native'
+      ];
+      return section !== null && typeof section === 'object'
+        ? { file, settings: section as Record<string, unknown> }
+        : { file, settings: null };
+    }
+  }
+  return null;
+}
+
+/** The <meta-data> entries of @react-native-firebase/messaging's own manifest. */
+async function messagingMetaData(): Promise<MetaData[]> {
+  const dir = dirname(
+    require.resolve('@react-native-firebase/messaging/package.json', { paths: [ROOT] }),
+  );
+  const parsed = (await XML.parseXMLAsync(
+    readFileSync(join(dir, 'android', 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
+  )) as unknown as AndroidConfig.Manifest.AndroidManifest;
+  return (parsed.manifest.application?.[0]?.['meta-data'] ?? []).map((m) => ({ ...m.$ }));
+}
+
+/** The width and height in a PNG's header, or null when the file is no PNG. */
+export function pngSize(png: Buffer): { width: number; height: number } | null {
+  if (png.length < 24 || png.toString('latin1', 1, 4) !== 'PNG') return null;
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
+
+/** The images in res/drawable-<density>/ folders, by folder and file name. */
+function densityDrawables(res: string): AndroidProject['drawables'] {
+  const drawables: AndroidProject['drawables'] = {};
+  if (!existsSync(res)) return drawables;
+  for (const folder of readdirSync(res).filter((f) => /^drawable-[a-z]+dpi$/.test(f))) {
+    const images: Record<string, { width: number; height: number } | null> = {};
+    for (const file of readdirSync(join(res, folder))) {
+      images[file] = file.endsWith('.png') ? pngSize(readFileSync(join(res, folder, file))) : null;
+    }
+    drawables[folder] = images;
+  }
+  return drawables;
+}
+
 /** Reads the generated Android project. */
 export async function readAndroidProject(
   dir: string,
@@ -271,6 +326,9 @@ export async function readAndroidProject(
     colors: readFileSync(join(app, 'src', 'main', 'res', 'values', 'colors.xml'), 'utf8'),
     libraryPermissions: libraries,
     assetFonts: existsSync(fonts) ? readdirSync(fonts) : [],
+    firebaseJson: firebaseJsonFor(join(dir, 'android')),
+    messagingMetaData: await messagingMetaData(),
+    drawables: densityDrawables(join(app, 'src', 'main', 'res')),
   };
 }
 
