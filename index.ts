@@ -1,3 +1,4 @@
+import { createNotificationChannel } from './src/helper/notification';
 import { registerBackgroundMessageHandler } from './src/helper/push_registration';
 import { main } from './src/main';
 import { detach } from './src/platform/debug_log';
@@ -7,4 +8,5 @@ import { _firebaseMessagingBackgroundHandler } from './src/splash_screen';
 // registered: a message can start the app with no screen at all. The splash
 // screen sets the same handler again during its registration.
 registerBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+detach(createNotificationChannel());
 detach(main());

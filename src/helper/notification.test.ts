@@ -1,6 +1,25 @@
-// sendNotification against the notification-shade stand-in.
-import { localNotificationsFake } from '../../test/fakes/local_notifications';
-import { sendNotification } from './notification';
+// sendNotification and the channel created at start, against the
+// notification-shade stand-in, which plays the current device's channels.
+import firebaseJson from '../../firebase.json';
+import { NOTIFICATION_ICON } from '../../plugins/notification_icon';
+import {
+  DEVICE_PROFILES,
+  type DeviceProfile,
+  resetDeviceProfile,
+  useDeviceProfile,
+} from '../../test/fakes/device_profiles';
+import {
+  localNotificationsFake,
+  type NotificationChannel,
+} from '../../test/fakes/local_notifications';
+import {
+  ANDROID_DISPLAY_OPTIONS,
+  createNotificationChannel,
+  HIGH_CHANNEL,
+  NOTIFICATION_ID,
+  NOTIFICATION_SETTINGS,
+  sendNotification,
+} from './notification';
 
 jest.mock('../platform/local_notifications', () => require('../../test/fakes/local_notifications'));
 
@@ -15,13 +34,34 @@ async function send(body: string | null | undefined, title: string): Promise<voi
 let logSpy: jest.SpyInstance;
 const logged = (): string[] => logSpy.mock.calls.map((call) => String(call[0]));
 
+/** The channel as the app has always created it. */
+const HIGH_CHANNEL_SETTINGS: NotificationChannel = {
+  id: 'high_channel',
+  name: 'High Importance Notification',
+  description: 'This channel is for important notification',
+  showBadge: true,
+  importance: 'default',
+  sound: 'default',
+  vibration: true,
+  lights: false,
+};
+
+const android7: DeviceProfile = {
+  ...DEVICE_PROFILES.android9,
+  name: 'Android 7.1 phone (API 25)',
+  osVersion: 25,
+};
+
 beforeEach(() => {
   localNotificationsFake.reset();
+  // Foreground messages are shown on Android only (they need an Android section).
+  useDeviceProfile(DEVICE_PROFILES.android13);
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   logSpy.mockRestore();
+  resetDeviceProfile();
 });
 
 describe('the notification shown', () => {
@@ -67,12 +107,22 @@ describe('the notification shown', () => {
   });
 });
 
+describe('the small icon', () => {
+  it('is the monochrome notification icon the build ships, not the adaptive launcher icon', async () => {
+    await send('New order', 'Order 517');
+    expect(localNotificationsFake.shade).toEqual([
+      expect.objectContaining({ smallIcon: '@drawable/notification_icon' }),
+    ]);
+    expect(localNotificationsFake.shade[0]?.smallIcon).toBe(`@drawable/${NOTIFICATION_ICON}`);
+  });
+});
+
 describe('initialisation', () => {
-  it('happens on every call, with the launcher icon and no iOS permission prompt', async () => {
+  it('happens on every call, with the notification icon and no iOS permission prompt', async () => {
     await send('First order', 'Order 516');
     await send('Second order', 'Order 517');
     const settings = {
-      android: { defaultSmallIcon: '@mipmap/ic_launcher' },
+      android: { defaultSmallIcon: '@drawable/notification_icon' },
       ios: {
         requestAlertPermission: false,
         requestSoundPermission: false,
@@ -102,6 +152,7 @@ describe('the channel', () => {
         lights: false,
       },
     ]);
+    expect(localNotificationsFake.dropped).toEqual([]);
   });
 
   it('is not created again once it exists', async () => {
@@ -118,5 +169,76 @@ describe('a failed display', () => {
     await settle();
     expect(localNotificationsFake.shade).toEqual([]);
     expect(logged()).toEqual(['Unhandled error: Error: notifee refused']);
+  });
+});
+
+describe('the channel created at start', () => {
+  it.each([DEVICE_PROFILES.android13, DEVICE_PROFILES.android9])(
+    'is on the device with the settings of the foreground notifications ($name)',
+    async (device) => {
+      useDeviceProfile(device);
+      await createNotificationChannel();
+      expect([...localNotificationsFake.channels.values()]).toEqual([HIGH_CHANNEL_SETTINGS]);
+    },
+  );
+
+  it('is the one the first foreground notification finds: none is created again', async () => {
+    await createNotificationChannel();
+    await send('New order', 'Order 517');
+    expect(localNotificationsFake.createdChannels).toEqual([HIGH_CHANNEL_SETTINGS]);
+    expect(localNotificationsFake.shade).toHaveLength(1);
+  });
+
+  it('is created again at every start without changing it', async () => {
+    await createNotificationChannel();
+    await createNotificationChannel();
+    expect(localNotificationsFake.createdChannels).toHaveLength(2);
+    expect([...localNotificationsFake.channels.values()]).toEqual([HIGH_CHANNEL_SETTINGS]);
+  });
+
+  it('on a device that has the channel from before takes only the name and description (and a lower importance)', async () => {
+    localNotificationsFake.channels.set('high_channel', {
+      ...HIGH_CHANNEL_SETTINGS,
+      name: 'Orders',
+      description: 'Older text',
+      importance: 'high',
+      vibration: false,
+    });
+    await createNotificationChannel();
+    expect(localNotificationsFake.channels.get('high_channel')).toEqual({
+      ...HIGH_CHANNEL_SETTINGS,
+      vibration: false,
+    });
+  });
+
+  it.each([DEVICE_PROFILES.iphoneHomeButton, android7])(
+    'is a harmless call where there are no channels ($name), and notifications still show',
+    async (device) => {
+      useDeviceProfile(device);
+      await expect(createNotificationChannel()).resolves.toBeUndefined();
+      expect(localNotificationsFake.channels.size).toBe(0);
+      await send('New order', 'Order 517');
+      expect(localNotificationsFake.shade).toHaveLength(1);
+      expect(logged()).toEqual([]);
+    },
+  );
+
+  it('is the channel Firebase puts its own notifications on (firebase.json)', () => {
+    expect(firebaseJson['react-native'].messaging_android_notification_channel_id).toBe(
+      HIGH_CHANNEL.id,
+    );
+  });
+});
+
+describe('on Android 8+ without the channel', () => {
+  it('a notification posted anyway is dropped by the system, which is why the channel comes first', async () => {
+    await localNotificationsFake.initialize(NOTIFICATION_SETTINGS);
+    await localNotificationsFake.show({
+      id: NOTIFICATION_ID,
+      title: 'Order 517',
+      android: ANDROID_DISPLAY_OPTIONS,
+    });
+    expect(localNotificationsFake.dropped).toHaveLength(1);
+    expect(localNotificationsFake.shade).toEqual([]);
   });
 });

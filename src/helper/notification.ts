@@ -5,6 +5,11 @@
 // A press on one of these only brings the app to the front: there is no tap
 // handler and the notification carries no payload, unlike a push notification,
 // whose tap opens the page it points to.
+//
+// The notifications Firebase shows by itself (the app in the background or not
+// running) use the same channel and small icon: firebase.json names
+// "high_channel" as its default channel, and the build sets
+// @drawable/notification_icon as its default icon (plugins/notification_icon.js).
 import { detach } from '../platform/debug_log';
 import {
   type AndroidDisplayOptions,
@@ -19,7 +24,10 @@ import {
 export const NOTIFICATION_ID = '0';
 
 export const NOTIFICATION_SETTINGS: NotificationSettings = {
-  android: { defaultSmallIcon: '@mipmap/ic_launcher' },
+  // White on transparent, in every density. The launcher icon is an adaptive
+  // icon: as a small icon it crashes the system UI on Android 8.0 and shows
+  // as a solid white shape on later versions.
+  android: { defaultSmallIcon: '@drawable/notification_icon' },
   ios: {
     requestAlertPermission: false,
     requestSoundPermission: false,
@@ -55,6 +63,18 @@ export const ANDROID_DISPLAY_OPTIONS: AndroidDisplayOptions = {
   audioUsage: 'notification',
   openAppOnPress: true,
 };
+
+/**
+ * Creates the "high_channel" channel, or refreshes the name and description of
+ * the one the device has (Android keeps the rest as first created); does
+ * nothing where there are no channels (iOS, Android 7). Run at every start of
+ * the app's JavaScript, with or without a screen, so the channel is there
+ * before any notification arrives, Firebase's own included. Fails when the
+ * system refuses the channel.
+ */
+export function createNotificationChannel(): Promise<void> {
+  return createChannel(HIGH_CHANNEL);
+}
 
 /**
  * Shows a local notification with the title and the body (which may be

@@ -47,7 +47,7 @@ jest.mock('@notifee/react-native', () => {
 const notifee = jest.requireMock<NotifeeMock>('@notifee/react-native');
 
 const settings: NotificationSettings = {
-  android: { defaultSmallIcon: '@mipmap/ic_launcher' },
+  android: { defaultSmallIcon: '@drawable/notification_icon' },
   ios: {
     requestAlertPermission: false,
     requestSoundPermission: false,
@@ -128,7 +128,7 @@ describe('a notification', () => {
     ['showChronometer', false],
     ['colorized', false],
     ['groupAlertBehavior', 0],
-    ['smallIcon', 'ic_launcher'],
+    ['smallIcon', 'notification_icon'],
     ['pressAction', { id: 'default' }],
     ['progress', undefined],
     ['fullScreenAction', undefined],
@@ -136,6 +136,16 @@ describe('a notification', () => {
   ])('has the Android option %s = %j', async (option, value) => {
     const notification = await displayed('New order');
     expect((notification.android as Record<string, unknown>)[option]).toEqual(value);
+  });
+
+  it.each([
+    ['@drawable/notification_icon', 'notification_icon'],
+    ['@mipmap/ic_launcher', 'ic_launcher'],
+  ])('names the small icon %s by its bare name, as notifee looks it up', async (resource, name) => {
+    await initialize({ ...settings, android: { defaultSmallIcon: resource } });
+    await show({ id: '0', title: 'Order', android });
+    const notification = notifee.default.displayNotification.mock.calls.at(-1)?.[0];
+    expect(notification.android.smallIcon).toBe(name);
   });
 
   it('keeps its identifier, title and body and carries no payload', async () => {

@@ -21,7 +21,10 @@ export type Importance = 'low' | 'default' | 'high';
 
 export interface NotificationSettings {
   android: {
-    /** An Android resource such as "@mipmap/ic_launcher". */
+    /**
+     * An Android resource such as "@drawable/notification_icon": white on
+     * transparent, as the system draws only a small icon's alpha.
+     */
     defaultSmallIcon: string;
   };
   ios: {
@@ -134,11 +137,23 @@ export async function initialize(settings: NotificationSettings): Promise<void> 
 
 /** Whether the channel exists; always true where there are no channels (iOS, Android 7). */
 export function channelExists(id: string): Promise<boolean> {
+  // notifee src/NotifeeApiModule.ts: isChannelCreated answers true on iOS and
+  // below API 26 without asking the system.
   return notifee.isChannelCreated(id);
 }
 
-/** Creates (or updates) an Android channel; does nothing where there are none. */
+/**
+ * Creates an Android channel, or refreshes the name and description of the
+ * one the device has; does nothing where there are none (iOS, Android 7).
+ */
 export async function createChannel(channel: NotificationChannel): Promise<void> {
+  // notifee src/NotifeeApiModule.ts: createChannel resolves at once on iOS and
+  // below API 26. On Android 8+ its core's ChannelManager.java builds a
+  // NotificationChannel and calls NotificationManagerCompat
+  // .createNotificationChannel, which for an existing id keeps the channel as
+  // first created (sound, vibration, badge, lights; the user's own changes),
+  // taking only the new name and description, and a lower importance while
+  // the user has changed nothing (PreferencesHelper.createNotificationChannel).
   const options: NotifeeChannel = {
     id: channel.id,
     name: channel.name,
@@ -196,6 +211,11 @@ function toNotifee(
  * called before `initialize`, or when notifee rejects the notification.
  */
 export async function show(notification: LocalNotification): Promise<void> {
+  // notifee core NotificationManager.java displayNotification posts with
+  // NotificationManagerCompat.notify and never checks the channel: on Android
+  // 8+ the system drops a notification whose channel does not exist (it logs
+  // "No Channel found"), and the promise still resolves. The small icon is
+  // looked up by name among the mipmaps, then the drawables (ResourceUtils.java).
   if (_settings === null) {
     throw new Error('Local notifications shown before initialize()');
   }

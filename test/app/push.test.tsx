@@ -10,6 +10,7 @@ import { UserSharedPreferences } from '../../src/app/session_manager';
 import { _firebaseMessagingBackgroundHandler, SPLASH_DURATION_MS } from '../../src/splash_screen';
 import { TABS } from '../../src/ui/tabs';
 import { emitLifecycle } from '../fakes/app_lifecycle';
+import { DEVICE_PROFILES, useDeviceProfile } from '../fakes/device_profiles';
 import { localNotificationsFake } from '../fakes/local_notifications';
 import { type PermissionStatus, pushFake, type PushMessage } from '../fakes/push';
 import { fakeWebView } from '../fakes/web_view';
@@ -187,6 +188,8 @@ describe('registration at the start', () => {
 
 describe('a message that arrives in the foreground', () => {
   it('is shown as notification "0" on "high_channel", and a second one takes its place', async () => {
+    // Channels exist on Android only (notifee does nothing for them on iOS).
+    useDeviceProfile(DEVICE_PROFILES.android13);
     withPushService();
     await startOnHome();
 

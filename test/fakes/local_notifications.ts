@@ -10,8 +10,20 @@
 // It records every initialisation, channel and notification, keeps what the
 // shade shows (a notification replaces the one with the same identifier), and
 // lets a test press a notification.
+//
+// Channels follow the current device profile as notifee and Android do
+// (notifee src/NotifeeApiModule.ts, its core's ChannelManager.java and
+// NotificationManager.java, Android's PreferencesHelper.createNotificationChannel):
+// - iOS and Android 7 (API < 26) have none: creating one does nothing, and
+//   every channel counts as existing;
+// - on Android 8+ a channel keeps the settings it was first created with; a
+//   later creation with the same id takes only the name and description, and
+//   a lower importance;
+// - on Android 8+ a notification posted to a channel the device lacks is
+//   dropped by the system, and notifee's promise still resolves.
 import { reportUnhandled } from '../../src/platform/debug_log';
 import type * as LocalNotificationsAdapter from '../../src/platform/local_notifications';
+import { deviceProfile } from './device_profiles';
 
 export type {
   AndroidDisplayOptions,
@@ -27,18 +39,35 @@ type NotificationChannel = LocalNotificationsAdapter.NotificationChannel;
 type NotificationSettings = LocalNotificationsAdapter.NotificationSettings;
 type PressedNotification = LocalNotificationsAdapter.PressedNotification;
 type PressListener = (pressed: PressedNotification) => unknown;
+type Importance = LocalNotificationsAdapter.Importance;
+
+/** A notification as handed to the system, with the small icon notifee gave it. */
+export interface PostedNotification extends LocalNotification {
+  /** The default small icon of the settings in force when it was shown. */
+  smallIcon: string;
+}
+
+const IMPORTANCE_LEVELS: Record<Importance, number> = { low: 2, default: 3, high: 4 };
+
+/** Notification channels exist from Android 8 (API 26) on. */
+function deviceHasChannels(): boolean {
+  const device = deviceProfile();
+  return device.os === 'android' && device.osVersion >= 26;
+}
 
 export class LocalNotificationsFake {
   /** Every `initialize`, in order. */
   readonly initializations: NotificationSettings[] = [];
-  /** Every channel created, in order. */
+  /** Every channel the app asked to create, in order, on any device. */
   readonly createdChannels: NotificationChannel[] = [];
-  /** The channels on the device, by identifier. */
+  /** The channels on the device, by identifier (Android 8+ only). */
   readonly channels = new Map<string, NotificationChannel>();
   /** Every notification shown, in order. */
-  readonly shown: LocalNotification[] = [];
+  readonly shown: PostedNotification[] = [];
+  /** Notifications the system dropped: posted to a channel the device lacks. */
+  readonly dropped: PostedNotification[] = [];
   /** The notifications in the shade, by identifier. */
-  readonly displayed = new Map<string, LocalNotification>();
+  readonly displayed = new Map<string, PostedNotification>();
   /** Set to make the next `show` fail. */
   failNextShow: Error | null = null;
   private readonly pressListeners = new Set<{ listener: PressListener }>();
@@ -49,6 +78,7 @@ export class LocalNotificationsFake {
     this.createdChannels.length = 0;
     this.channels.clear();
     this.shown.length = 0;
+    this.dropped.length = 0;
     this.displayed.clear();
     this.failNextShow = null;
     this.pressListeners.clear();
@@ -56,7 +86,7 @@ export class LocalNotificationsFake {
   }
 
   /** The shade's notifications, oldest first. */
-  get shade(): LocalNotification[] {
+  get shade(): PostedNotification[] {
     return [...this.displayed.values()];
   }
 
@@ -66,12 +96,24 @@ export class LocalNotificationsFake {
   }
 
   async channelExists(id: string): Promise<boolean> {
-    return this.channels.has(id);
+    return !deviceHasChannels() || this.channels.has(id);
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
     this.createdChannels.push(channel);
-    this.channels.set(channel.id, channel);
+    if (!deviceHasChannels()) return;
+    const existing = this.channels.get(channel.id);
+    if (existing === undefined) {
+      this.channels.set(channel.id, { ...channel });
+      return;
+    }
+    const lower = IMPORTANCE_LEVELS[channel.importance] < IMPORTANCE_LEVELS[existing.importance];
+    this.channels.set(channel.id, {
+      ...existing,
+      name: channel.name,
+      description: channel.description,
+      importance: lower ? channel.importance : existing.importance,
+    });
   }
 
   async show(notification: LocalNotification): Promise<void> {
@@ -81,9 +123,14 @@ export class LocalNotificationsFake {
       this.failNextShow = null;
       throw failure;
     }
-    this.shown.push(notification);
+    const posted = { ...notification, smallIcon: this.settings.android.defaultSmallIcon };
+    if (deviceHasChannels() && !this.channels.has(notification.android.channelId)) {
+      this.dropped.push(posted);
+      return;
+    }
+    this.shown.push(posted);
     this.displayed.delete(notification.id);
-    this.displayed.set(notification.id, notification);
+    this.displayed.set(notification.id, posted);
   }
 
   onNotificationPressed(listener: PressListener): () => void {
