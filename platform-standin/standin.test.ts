@@ -269,6 +269,60 @@ describe('the running stand-in', () => {
     });
   });
 
+  describe('requests it never answers', () => {
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    const signIn = { ...lead, action: 'login_app', email: 'a', password: 'b' };
+    const signInBody = () => new Uint8Array(Buffer.from(form(signIn)));
+
+    it.each([
+      [
+        'a forced hang of the admin API',
+        () => standin.forceNext({ hang: true }),
+        '/kalvento-api/admin/',
+      ],
+      [
+        'a hanging console path',
+        () => standin.hangPath('/admin/export/orders.csv'),
+        '/admin/export/orders.csv',
+      ],
+    ])('%s holds the connection open until the client gives up', async (_case, fault, urlPath) => {
+      fault();
+      const controller = new AbortController();
+      const reply = nodeHttpTransport({
+        method: 'POST',
+        url: origin + urlPath,
+        headers: { 'Content-Type': FORM },
+        body: signInBody(),
+        signal: controller.signal,
+      });
+      while (standin.requests.length === 0) await turn();
+      // Other requests are answered meanwhile.
+      expect((await apiPost(origin, signIn)).status).toBe(200);
+      const [held] = standin.requests;
+      expect(held?.repliedAt).toBeUndefined();
+      expect(held?.closedUnansweredAt).toBeUndefined();
+
+      controller.abort();
+      await expect(reply).rejects.toThrow(/abort/i);
+      while (held?.closedUnansweredAt === undefined) await turn();
+      expect(held.repliedAt).toBeUndefined();
+    });
+
+    it('close() ends a request still held open', async () => {
+      const own = await startStandin();
+      own.forceNext({ hang: true });
+      const reply = nodeHttpTransport({
+        method: 'POST',
+        url: `${own.origin}/kalvento-api/admin/`,
+        headers: { 'Content-Type': FORM },
+        body: signInBody(),
+      });
+      while (own.requests[0]?.action === undefined) await turn();
+      await own.close();
+      await expect(reply).rejects.toThrow(/socket hang up/);
+    });
+  });
+
   describe('console', () => {
     async function openConsole(query: string): Promise<{ cookie: string; reply: Reply }> {
       const reply = await send(origin, 'GET', `/admin/login-check.php?${query}`);

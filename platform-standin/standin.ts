@@ -4,7 +4,7 @@
 //
 // For tests it is also a handle: it records every request, and the next admin
 // API replies can be forced (status, headers, Content-Type, raw bytes, a
-// redirect chain, a delay, a dropped connection).
+// redirect chain, a delay, a dropped connection, no answer at all).
 import http, {
   type IncomingHttpHeaders,
   type IncomingMessage,
@@ -40,6 +40,11 @@ export interface RecordedRequest {
   receivedAt: number;
   /** ms, when the reply was completely written. */
   repliedAt?: number;
+  /**
+   * ms, when the connection closed before the reply was complete: the client
+   * gave up, or a forced drop cut it.
+   */
+  closedUnansweredAt?: number;
 }
 
 /** Applies to the next admin API request (a FIFO queue). */
@@ -60,6 +65,12 @@ export interface ForcedReply {
   delayMs?: number;
   /** Destroy the socket before any reply, or after part of the body. */
   drop?: 'before-reply' | 'mid-body';
+  /**
+   * Take the request and never answer it: the connection stays open until
+   * the client closes it (recorded as `closedUnansweredAt`) or the stand-in
+   * closes.
+   */
+  hang?: true;
 }
 
 export interface Standin {
@@ -77,9 +88,11 @@ export interface Standin {
   /** The "fcm_token" the last successful login_check sent with this session token. */
   fcmTokenOf(authToken: string): string | undefined;
   forceNext(reply: ForcedReply): void;
+  /** Every later request for this path (a console page, an export) is taken and never answered. */
+  hangPath(pathname: string): void;
   /** Every token now answers login_check with success false. */
   revokeSessions(): void;
-  /** Forgets requests and forced replies. */
+  /** Forgets requests, forced replies and hanging paths. */
   reset(): void;
 }
 
@@ -103,6 +116,7 @@ interface PlannedReply {
   body: Buffer;
   delayMs: number;
   drop?: 'before-reply' | 'mid-body';
+  hang?: true;
 }
 
 const now = () => performance.timeOrigin + performance.now();
@@ -125,6 +139,7 @@ function applyForced(normal: PlannedReply, forced: ForcedReply): PlannedReply {
     body: forced.body === undefined ? normal.body : Buffer.from(forced.body),
     delayMs: forced.delayMs ?? 0,
     drop: forced.drop,
+    hang: forced.hang,
   };
 }
 
@@ -182,9 +197,18 @@ export function createStandin(options: StandinOptions = {}): Standin & { dispose
   const forced: ForcedReply[] = [];
   const chains = new Map<string, { hops: number; final: PlannedReply }>();
   const timers = new Set<NodeJS.Timeout>();
+  const hangingPaths = new Set<string>();
+  /** Replies held open for ever, ended when the stand-in closes. */
+  const hanging = new Set<ServerResponse>();
   let nextChain = 1;
 
+  function hold(res: ServerResponse): void {
+    hanging.add(res);
+    res.on('close', () => hanging.delete(res));
+  }
+
   function write(res: ServerResponse, reply: PlannedReply): void {
+    if (reply.hang) return hold(res);
     const send = () => {
       if (res.destroyed || res.writableEnded) return;
       if (reply.drop === 'before-reply') {
@@ -266,12 +290,16 @@ export function createStandin(options: StandinOptions = {}): Standin & { dispose
     res.on('finish', () => {
       record.repliedAt = now();
     });
+    res.on('close', () => {
+      if (!res.writableFinished) record.closedUnansweredAt = now();
+    });
 
     const url = new URL(req.url ?? '/', 'http://standin.invalid');
     const limit = url.pathname === '/admin/upload.php' ? UPLOAD_BODY_LIMIT : API_BODY_LIMIT;
     const { body, oversize } = await readBody(req, limit);
     record.body = body;
 
+    if (hangingPaths.has(url.pathname)) return hold(res);
     if (url.pathname === API_PATH) return serveApi(req, res, record, oversize);
     if (url.pathname.startsWith(REDIRECT_PREFIX)) return serveRedirectHop(res, url.pathname);
     if (oversize) {
@@ -320,6 +348,9 @@ export function createStandin(options: StandinOptions = {}): Standin & { dispose
     forceNext(reply) {
       forced.push(reply);
     },
+    hangPath(pathname) {
+      hangingPaths.add(pathname);
+    },
     revokeSessions() {
       sessions.endAll();
     },
@@ -327,10 +358,13 @@ export function createStandin(options: StandinOptions = {}): Standin & { dispose
       requests.length = 0;
       forced.length = 0;
       chains.clear();
+      hangingPaths.clear();
     },
     dispose() {
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
+      for (const res of hanging) res.destroy();
+      hanging.clear();
     },
   };
 }

@@ -116,6 +116,7 @@ describe('requests on the wire', () => {
         url: `${standin.origin}/kalvento-api/admin/`,
         headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
         body: expect.any(Uint8Array),
+        signal: expect.any(AbortSignal),
       },
     ]);
     const [received] = standin.requests;
@@ -274,7 +275,9 @@ describe('reply charsets', () => {
     ['application/json; charset=csUTF8', 'UTF-8 "é"', 'é'],
     ['application/json; charset=latin1', 'ISO-8859-1 "é"', 'é'],
     ['application/json; charset=ISO-8859-1', 'ISO-8859-1 "é"', 'é'],
-    ['application/json; charset=iso_8859-1:1987', 'ISO-8859-1 "é"', 'é'],
+    // ":" is not a token character: this IANA name is a media type only when quoted.
+    ['application/json; charset="iso_8859-1:1987"', 'ISO-8859-1 "é"', 'é'],
+    ['application/json; charset=iso_8859-1:1987', 'ISO-8859-1 "é"', 'fails'],
     ['application/json; charset=ISO-8859-1', 'the byte 0x80', '\u0080'],
     ['application/json; charset=us-ascii', 'ASCII "e"', 'e'],
     ['application/json; charset=ascii', 'ASCII "e"', 'e'],
@@ -288,6 +291,13 @@ describe('reply charsets', () => {
     ['application/', 'UTF-8 "é"', 'fails'],
     ['application/json; charset=utf-8', 'malformed UTF-8 (C3 28)', 'fails'],
     ['application/json; charset=us-ascii', 'ISO-8859-1 "é"', 'fails'],
+    ['application/json; charset', 'UTF-8 "é"', 'fails'],
+    ['application/json; charset=utf-8 junk', 'UTF-8 "é"', 'fails'],
+    ['application/json; charset="utf-8"junk', 'UTF-8 "é"', 'fails'],
+    ['application/json; charset = utf-8', 'UTF-8 "é"', 'fails'],
+    ['application/json; charset=', 'UTF-8 "é"', 'fails'],
+    ['application/json;;charset=utf-8', 'UTF-8 "é"', 'é'],
+    ['application/json; charset="utf\\-8";', 'UTF-8 "é"', 'é'],
   ])('Content-Type %j with %s reads the name as %j', async (contentType, bodyName, expected) => {
     standin.forceNext({ contentType, body: bodies[bodyName] });
     const outcome = loginCheck(checked, transport);
@@ -347,7 +357,12 @@ describe('redirects', () => {
     expect(standin.requests.map((r) => r.method)).toEqual(['POST', ...Array(gets).fill('GET')]);
     // The GETs carry no body and none of the POST's headers.
     for (const request of sent.slice(1))
-      expect(request).toEqual({ method: 'GET', url: expect.any(String), headers: {} });
+      expect(request).toEqual({
+        method: 'GET',
+        url: expect.any(String),
+        headers: {},
+        signal: expect.any(AbortSignal),
+      });
   });
 
   it('a forced reply at the end of the chain is the one judged', async () => {
@@ -378,6 +393,54 @@ describe('transport failures', () => {
   ] as const)('a connection dropped %s rejects', async (drop, message) => {
     standin.forceNext({ drop });
     await expect(loginCheck(checked, transport)).rejects.toThrow(message);
+  });
+});
+
+describe('the 30 s deadline', () => {
+  // The app's clock is fake; the stand-in's replies are real I/O.
+  beforeEach(() =>
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'hrtime'],
+    }),
+  );
+  afterEach(() => jest.useRealTimers());
+  const turns = async (count: number) => {
+    for (let i = 0; i < count; i++) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  it.each<[string, ForcedReply, number]>([
+    ['the POST', { hang: true }, 1],
+    [
+      'the last GET of a redirect chain',
+      { redirectChain: { firstStatus: 303, hops: 2 }, hang: true },
+      3,
+    ],
+  ])(
+    'a reply to %s that never comes fails the exchange at 30 s and closes its connection',
+    async (_case, forced, requests) => {
+      standin.forceNext(forced);
+      let settled = false;
+      const outcome = loginCheck(checked, transport).finally(() => {
+        settled = true;
+      });
+      while (standin.requests.length < requests) await turns(1);
+      const held = standin.requests[requests - 1]!;
+
+      jest.advanceTimersByTime(29_999);
+      await turns(20);
+      expect(settled).toBe(false);
+      expect(held.closedUnansweredAt).toBeUndefined();
+
+      jest.advanceTimersByTime(1);
+      await expect(outcome).rejects.toThrow('admin API login_check: no reply within 30 s');
+      while (held.closedUnansweredAt === undefined) await turns(1);
+      expect(held.repliedAt).toBeUndefined();
+    },
+  );
+
+  it('a reply within the deadline leaves no timer behind', async () => {
+    await expect(loginCheck(checked, transport)).resolves.toMatchObject({ kind: 'accepted' });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

@@ -6,6 +6,7 @@ import { debugLog } from '../platform/debug_log';
 import { type HttpResponse, type HttpTransport, httpTransport } from '../platform/http';
 import { appId } from './build_settings';
 import { adminApiUrl } from './console_urls';
+import { REQUEST_DEADLINE_MS, withDeadline } from './deadline';
 import { encodeForm, type FormPair } from './form_encoding';
 import { decodeReplyBody } from './reply_charset';
 
@@ -52,13 +53,26 @@ const utf8 = new TextEncoder();
  * Sends one action as a POST and follows redirects by our own rules (the
  * transport follows none): a 303 to the POST and any redirect to a GET are
  * followed with a GET; 301/302/307/308 to the POST are handed back as they
- * are. Rejects on a transport failure, a redirect without Location, or a
- * sixth redirect.
+ * are. The whole exchange, the POST and every redirect followed, with their
+ * bodies, has one deadline of 30 s; past it the request in flight is
+ * cancelled. Rejects on a transport failure, the deadline, a redirect without
+ * Location, or a sixth redirect.
  */
-async function send(
+function send(
   action: string,
   fields: readonly FormPair[],
   transport: HttpTransport,
+): Promise<HttpResponse> {
+  return withDeadline(REQUEST_DEADLINE_MS, `admin API ${action}`, (signal) =>
+    exchange(action, fields, transport, signal),
+  );
+}
+
+async function exchange(
+  action: string,
+  fields: readonly FormPair[],
+  transport: HttpTransport,
+  signal: AbortSignal,
 ): Promise<HttpResponse> {
   const pairs: FormPair[] = [
     ['controller', 'user'],
@@ -72,6 +86,7 @@ async function send(
     url,
     headers: { 'Content-Type': FORM_CONTENT_TYPE },
     body: utf8.encode(encodeForm(pairs)),
+    signal,
   });
   let redirects = 0;
   let answeringPost = true;
@@ -87,7 +102,7 @@ async function send(
     url = new URL(location, url).href;
     redirects += 1;
     answeringPost = false;
-    response = await transport({ method: 'GET', url, headers: {} });
+    response = await transport({ method: 'GET', url, headers: {}, signal });
   }
   return response;
 }
@@ -170,9 +185,9 @@ function storedFields(session: StoredSession): FormPair[] {
  * Signs in with the e-mail and password exactly as typed ("login_app").
  * Resolves with 'http-error' for a status other than 200, 'rejected' when the
  * reply's status is not 1, else 'accepted' with "success" and the first "data"
- * element as received. Rejects on a transport failure, too many redirects, an
- * invalid Content-Type, a body that does not decode or is not JSON, or a
- * missing "data" / boolean "success".
+ * element as received. Rejects on a transport failure, no reply within 30 s,
+ * too many redirects, an invalid Content-Type, a body that does not decode or
+ * is not JSON, or a missing "data" / boolean "success".
  */
 export function loginApp(
   email: string,
@@ -207,8 +222,9 @@ export function loginCheck(
 /**
  * Ends the stored session on the server ("logout"). Resolves with
  * 'http-error', 'rejected' or 'accepted' like `loginApp`, but "data" is not
- * read. Rejects on a transport failure, too many redirects, an invalid
- * Content-Type or a body that does not decode or is not JSON.
+ * read. Rejects on a transport failure, no reply within 30 s, too many
+ * redirects, an invalid Content-Type or a body that does not decode or is not
+ * JSON.
  */
 export async function logout(
   session: StoredSession,

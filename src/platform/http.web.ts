@@ -2,6 +2,7 @@
 // redirect (redirect: 'manual' only yields an opaque reply), so the browser
 // follows redirects itself and the app judges the last reply. Cookies stay out
 // of admin API requests, as on a phone, although the console shares this origin.
+// The signal aborts the browser's request at the protocol module's deadline.
 import type { HttpTransport } from './http';
 
 export type { HttpRequest, HttpResponse, HttpTransport } from './http';
@@ -13,6 +14,7 @@ export const httpTransport: HttpTransport = async (request) => {
     body: request.body,
     credentials: 'omit',
     cache: 'no-store',
+    signal: request.signal,
   });
   const body = new Uint8Array(await response.arrayBuffer());
   return {

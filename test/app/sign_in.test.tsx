@@ -176,6 +176,38 @@ describe('signing in', () => {
   });
 });
 
+describe('a platform that takes the request and never answers', () => {
+  it('gives the sign-in up silently after 30 s, closing its connection, and the next LOGIN signs in', async () => {
+    await startOnLogin();
+    const screenKey = currentScreenKey();
+    current.standin.forceNext({ hang: true });
+    type('admin@example.com', 'demo1234');
+    tapLogin();
+    await eventually(() => expect(current.standin.apiRequests('login_app')).toHaveLength(1));
+    const [held] = current.standin.apiRequests('login_app');
+
+    await advanceClock(29_999);
+    expect(held?.closedUnansweredAt).toBeUndefined();
+    await advanceClock(1);
+    await eventually(() => expect(held?.closedUnansweredAt).toBeDefined());
+    await repliesHandled(current.standin);
+    expect(held?.repliedAt).toBeUndefined();
+    onLogin();
+    expect(currentScreenKey()).toBe(screenKey);
+    expect(messagesShown()).toBe(0);
+    expect(current.storage.journal).toEqual([]);
+
+    tapLogin();
+    await eventually(onHome);
+    await eventually(() => expect(fakeWebView.loads.length).toBe(1));
+    expect(current.standin.apiRequests().map((request) => request.action)).toEqual([
+      'login_app',
+      'login_app',
+      'login_check',
+    ]);
+  });
+});
+
 describe('"Forgot Password?"', () => {
   it('opens the password-reset page in the in-app browser view', async () => {
     await startOnLogin();

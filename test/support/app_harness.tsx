@@ -7,7 +7,11 @@
 // test/app/ (test/support/jest_setup_screens.ts).
 import { act, render, screen } from '@testing-library/react-native';
 
-import { type RunningStandin, startStandin } from '../../platform-standin/standin';
+import {
+  type RecordedRequest,
+  type RunningStandin,
+  startStandin,
+} from '../../platform-standin/standin';
 import { loginApp } from '../../src/app/admin_api';
 import { resetSessionStoreForTests, UserSharedPreferences } from '../../src/app/session_manager';
 import { MyApp } from '../../src/main';
@@ -54,12 +58,15 @@ export async function eventually(assertion: () => void, maxMs = 4000): Promise<v
 }
 
 /**
- * Waits until the stand-in has answered every request so far, then lets the
- * app handle the replies (a few more turns, the clock moving 1 ms each).
+ * Waits until every request so far has been answered, or closed unanswered (a
+ * request the app gave up on, a dropped connection), then lets the app handle
+ * the replies (a few more turns, the clock moving 1 ms each).
  */
 export async function repliesHandled(standin: RunningStandin): Promise<void> {
+  const ended = (request: RecordedRequest) =>
+    request.repliedAt !== undefined || request.closedUnansweredAt !== undefined;
   await eventually(() => {
-    expect(standin.requests.every((request) => request.repliedAt !== undefined)).toBe(true);
+    expect(standin.requests.every(ended)).toBe(true);
   });
   for (let turn = 0; turn < 5; turn++) {
     await act(async () => {

@@ -1,7 +1,8 @@
 // The admin API transport for tests: one request over node:http(s), a fresh
 // connection each time (no keep-alive agent), no redirect following, the raw
 // body bytes back. Rejects on any connection error, including a connection that
-// closes before the reply is complete.
+// closes before the reply is complete. An aborted signal destroys the request
+// and its connection, as expo/fetch cancels its native task, and rejects.
 import http from 'node:http';
 import https from 'node:https';
 
@@ -15,6 +16,7 @@ export const nodeHttpTransport: HttpTransport = (request) =>
       method: request.method,
       headers: request.headers,
       agent: false,
+      signal: request.signal,
     });
     req.on('error', reject);
     req.on('response', (res) => {
