@@ -1,6 +1,7 @@
 // The console addresses the app loads, watches for and opens.
 import {
   adminApiUrl,
+  encodeQueryValue,
   notificationPageUrl,
   passwordResetPageUrl,
   sectionPageUrl,
@@ -64,4 +65,38 @@ it.each([
   ['admin API endpoint', adminApiUrl(), '/kalvento-api/admin/'],
 ])('the %s is the origin followed by its path', (_name, url, path) => {
   expect(url).toBe(platformOrigin + path);
+});
+
+describe('query values', () => {
+  const everyAscii = Array.from({ length: 128 }, (_, code) => String.fromCharCode(code)).join('');
+
+  it.each([
+    ['every ASCII character', everyAscii],
+    ['Latin-1 and beyond', 'é ß ÿ € 中文'],
+    ['a surrogate pair (an emoji)', 'a\u{1F600}b'],
+    ['a plain token', 'f3a9c0de11'],
+    ['nothing', ''],
+  ])('%s come out as encodeURIComponent writes them', (_case, value) => {
+    expect(encodeQueryValue(value)).toBe(encodeURIComponent(value));
+  });
+
+  it.each([
+    ['a lone high surrogate', 'tok\ud800', 'tok%EF%BF%BD'],
+    ['a lone low surrogate', '\udc00en', '%EF%BF%BDen'],
+    ['two high surrogates', '\ud800\ud800', '%EF%BF%BD%EF%BF%BD'],
+    ['a low before a high', '\udc00\ud800', '%EF%BF%BD%EF%BF%BD'],
+    ['a lone one beside a pair', '\ud83d\ud83d\ude00', '%EF%BF%BD%F0%9F%98%80'],
+  ])('%s goes out as U+FFFD, where encodeURIComponent throws', (_case, value, encoded) => {
+    expect(() => encodeURIComponent(value)).toThrow(URIError);
+    expect(encodeQueryValue(value)).toBe(encoded);
+  });
+
+  it('a session and a push message holding lone surrogates still give their addresses', () => {
+    expect(
+      notificationPageUrl('orders\ud800', '\udc0017') + sessionSuffix('T\ud800', '\udfff'),
+    ).toBe(
+      `${checkPage}?redirect_url=orders%EF%BF%BD&order_id=%EF%BF%BD17` +
+        '&auth_token=T%EF%BF%BD&store_id=%EF%BF%BD',
+    );
+  });
 });

@@ -5,12 +5,28 @@
 // they are percent-encoded as query values: a token holding "+", "&" or "#"
 // must not add or cut query parameters. Plain values come out unchanged.
 import { platformOrigin } from './build_settings';
+import { percentEncodeUtf8 } from './form_encoding';
 
 export type Section = 'home' | 'orders' | 'products' | 'customers' | 'account';
 
-/** Percent-encodes one query value. */
+/** The ASCII characters encodeURIComponent leaves as they are: A-Z a-z 0-9 - _ . ! ~ * ' ( ) */
+function isUnreserved(byte: number): boolean {
+  return (
+    (byte >= 0x30 && byte <= 0x39) || // 0-9
+    (byte >= 0x41 && byte <= 0x5a) || // A-Z
+    (byte >= 0x61 && byte <= 0x7a) || // a-z
+    "-_.!~*'()".includes(String.fromCharCode(byte))
+  );
+}
+
+/**
+ * Percent-encodes one query value, byte for byte as encodeURIComponent does,
+ * but never fails: a lone surrogate (a stored token or a push message's value
+ * may hold one, from a JSON "\ud800") goes out as U+FFFD, %EF%BF%BD, where
+ * encodeURIComponent throws.
+ */
 export function encodeQueryValue(value: string): string {
-  return encodeURIComponent(value);
+  return percentEncodeUtf8(value, isUnreserved);
 }
 
 /** The admin API endpoint; every action is a POST here. */

@@ -9,6 +9,25 @@ export type FormPair = readonly [name: string, value: string];
 const HEX = '0123456789ABCDEF';
 const utf8 = new TextEncoder();
 
+/**
+ * Percent-encodes the text's UTF-8 bytes: a byte `keep` accepts is written as
+ * its ASCII character, every other byte as "%XX" with upper-case hex digits.
+ * Never fails: TextEncoder turns a lone surrogate into U+FFFD (%EF%BF%BD).
+ */
+export function percentEncodeUtf8(
+  text: string,
+  keep: (byte: number) => boolean,
+  spaceAsPlus = false,
+): string {
+  let out = '';
+  for (const byte of utf8.encode(text)) {
+    if (keep(byte)) out += String.fromCharCode(byte);
+    else if (spaceAsPlus && byte === 0x20) out += '+';
+    else out += `%${HEX[byte >> 4]}${HEX[byte & 0x0f]}`;
+  }
+  return out;
+}
+
 function isKept(byte: number): boolean {
   return (
     (byte >= 0x30 && byte <= 0x39) || // 0-9
@@ -23,13 +42,7 @@ function isKept(byte: number): boolean {
 
 /** Encodes one name or value. Never fails (a lone surrogate goes out as U+FFFD). */
 export function encodeFormComponent(text: string): string {
-  let out = '';
-  for (const byte of utf8.encode(text)) {
-    if (isKept(byte)) out += String.fromCharCode(byte);
-    else if (byte === 0x20) out += '+';
-    else out += `%${HEX[byte >> 4]}${HEX[byte & 0x0f]}`;
-  }
-  return out;
+  return percentEncodeUtf8(text, isKept, true);
 }
 
 /** Encodes the fields as a form body: name=value pairs joined by "&", in order. */

@@ -157,6 +157,52 @@ describe('the home screen', () => {
   });
 });
 
+describe('a stored session holding a lone surrogate (a JSON "\\ud800" in the sign-in reply)', () => {
+  it.each([
+    [
+      'token',
+      { auth_token: 'stored\ud800token' },
+      '&auth_token=stored%EF%BF%BDtoken&store_id=1042',
+    ],
+    ['store id', { brandstore_id: '10\udc0042' }, '&auth_token=<token 1>&store_id=10%EF%BF%BD42'],
+  ])('still starts the home screen and loads its page (%s)', async (_case, stored, suffix) => {
+    const session = { ...(await issueSession(current.standin)), ...stored };
+    await start(signedInEntries(session));
+    current.standin.forceNext({ body: '{"response":[{"status":1}],"data":[{"success":true}]}' });
+    await advanceClock(SPLASH_DURATION_MS);
+    await eventually(onHome);
+    await eventually(() => expect(fakeWebView.loads.length).toBe(1));
+    expect(loads()).toEqual([sectionPageUrl('home') + suffix]);
+    const [check] = current.standin.apiRequests('login_check');
+    const [name, value] = Object.entries(stored)[0]!;
+    expect(check?.form?.[name]).toBe(value.replace(/[\ud800-\udfff]/, '\ufffd'));
+  });
+});
+
+describe('a session check the platform never answers', () => {
+  it('leaves the console empty and silent, is given up after 30 s, and the next check loads the page', async () => {
+    await start(signedInEntries(await issueSession(current.standin)));
+    current.standin.forceNext({ hang: true });
+    await advanceClock(SPLASH_DURATION_MS);
+    await eventually(onHome);
+    await eventually(() => expect(current.standin.apiRequests('login_check')).toHaveLength(1));
+    const [held] = current.standin.apiRequests('login_check');
+
+    await advanceClock(29_999);
+    expect(held?.closedUnansweredAt).toBeUndefined();
+    await advanceClock(1);
+    await eventually(() => expect(held?.closedUnansweredAt).toBeDefined());
+    await repliesHandled(current.standin);
+    onHome();
+    expect(fakeWebView.loads.length).toBe(0);
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
+    expect(UserSharedPreferences.isLoggedIn()).toBe(true);
+
+    await step(() => emitLifecycle('active'));
+    await eventually(() => expect(loads()).toEqual([sectionPageUrl('home') + suffixOf(1)]));
+  });
+});
+
 describe('a home screen opened with an address (as a tapped notification opens one)', () => {
   it('loads that address first, highlights Home, and reloads it on resume', async () => {
     await startOnHome();
