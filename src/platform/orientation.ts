@@ -1,19 +1,99 @@
-// Screen orientation policy: portrait (up and down) by default, all four while
-// the console is shown.
+// Screen orientation policy: portrait by default, every orientation while the
+// console is shown. Each policy asks the device for the orientations it
+// supports, and neither ever fails: a call the platform refuses or cannot carry
+// out is written to the debug log and the app goes on as it was.
+//
+// expo-screen-orientation, as its native code behaves:
+// - iOS (ios/ScreenOrientationModule.swift, ScreenOrientationUtilities.swift):
+//   lockPlatformAsync throws UnsupportedOrientationLockException for any mask
+//   holding portrait-upside-down when the app's window has a bottom safe-area
+//   inset (`doesDeviceHaveNotch`, i.e. an iPhone with a home indicator; an iPad
+//   running this iPhone-only build shows it in a home-button iPhone's window).
+//   supportsOrientationLockAsync answers with the same `isSupportedByDevice`
+//   test, so asking it first picks the mask the lock will accept.
+// - Android (android/.../ScreenOrientationModule.kt, enums/OrientationAttr.kt):
+//   lockPlatformAsync sets the activity's requestedOrientation to any
+//   OrientationAttr value, and throws MissingActivity when there is no activity
+//   (a push handled with no screen). The USER_ modes follow the user's
+//   auto-rotate setting; the SENSOR ones would turn the screen even when the
+//   user has locked rotation.
 import * as ScreenOrientation from 'expo-screen-orientation';
+
+import { debugLog } from './debug_log';
+
+/** The part of expo-screen-orientation the policies use. */
+export type ScreenOrientationApi = Pick<
+  typeof ScreenOrientation,
+  'lockPlatformAsync' | 'supportsOrientationLockAsync'
+>;
 
 const { Orientation, OrientationLock } = ScreenOrientation;
 
-/** Portrait-up and portrait-down only. */
-export function allowPortraitOnly(): Promise<void> {
-  return ScreenOrientation.lockPlatformAsync({
-    screenOrientationArrayIOS: [Orientation.PORTRAIT_UP, Orientation.PORTRAIT_DOWN],
-    screenOrientationConstantAndroid: 7, // SCREEN_ORIENTATION_SENSOR_PORTRAIT
-    screenOrientationLockWeb: ScreenOrientation.WebOrientationLock.PORTRAIT,
-  });
+// android.content.pm.ActivityInfo
+const SCREEN_ORIENTATION_USER_PORTRAIT = 12;
+const SCREEN_ORIENTATION_FULL_USER = 13;
+
+interface Policy {
+  /** Named in the debug log line of a call that failed. */
+  name: string;
+  /** The lock whose support decides between the two iOS masks. */
+  iosLock: ScreenOrientation.OrientationLock;
+  iosWhenSupported: ScreenOrientation.Orientation[];
+  iosOtherwise: ScreenOrientation.Orientation[];
+  android: number;
 }
 
-/** Portrait-up, portrait-down, landscape-left and landscape-right. */
-export function allowAllOrientations(): Promise<void> {
-  return ScreenOrientation.lockAsync(OrientationLock.ALL);
+const PORTRAIT: Policy = {
+  name: 'portrait',
+  iosLock: OrientationLock.PORTRAIT,
+  iosWhenSupported: [Orientation.PORTRAIT_UP, Orientation.PORTRAIT_DOWN],
+  iosOtherwise: [Orientation.PORTRAIT_UP],
+  android: SCREEN_ORIENTATION_USER_PORTRAIT,
+};
+
+const ALL: Policy = {
+  name: 'all orientations',
+  iosLock: OrientationLock.ALL,
+  iosWhenSupported: [
+    Orientation.PORTRAIT_UP,
+    Orientation.PORTRAIT_DOWN,
+    Orientation.LANDSCAPE_LEFT,
+    Orientation.LANDSCAPE_RIGHT,
+  ],
+  iosOtherwise: [Orientation.PORTRAIT_UP, Orientation.LANDSCAPE_LEFT, Orientation.LANDSCAPE_RIGHT],
+  android: SCREEN_ORIENTATION_FULL_USER,
+};
+
+// iOS error messages carry the native cause on a line of its own.
+function describe(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/\s*\n\s*/g, ' ');
 }
+
+/** The two orientation policies over the given library (tests hand in a model of it). */
+export function orientationPolicies(library: ScreenOrientationApi) {
+  async function apply(policy: Policy): Promise<void> {
+    try {
+      // A failed question leaves the mask every device accepts.
+      const supported = await library
+        .supportsOrientationLockAsync(policy.iosLock)
+        .catch(() => false);
+      // The library takes the field of the platform it runs on.
+      await library.lockPlatformAsync({
+        screenOrientationArrayIOS: supported ? policy.iosWhenSupported : policy.iosOtherwise,
+        screenOrientationConstantAndroid: policy.android,
+      });
+    } catch (error) {
+      debugLog(`Orientation (${policy.name}) not applied: ${describe(error)}`);
+    }
+  }
+
+  return {
+    /** Portrait (and upside-down where the device allows it); never fails. */
+    allowPortraitOnly: (): Promise<void> => apply(PORTRAIT),
+    /** Every orientation the device allows; never fails. */
+    allowAllOrientations: (): Promise<void> => apply(ALL),
+  };
+}
+
+export const { allowPortraitOnly, allowAllOrientations } = orientationPolicies(ScreenOrientation);

@@ -22,7 +22,7 @@ import { fakeBrowser } from '../fakes/browser';
 import { resetDeviceProfile } from '../fakes/device_profiles';
 import { setPlatformOrigin } from '../fakes/build_settings';
 import { localNotificationsFake } from '../fakes/local_notifications';
-import { orientationCalls } from '../fakes/orientation';
+import { resetOrientationFake } from '../fakes/orientation';
 import { pushFake } from '../fakes/push';
 import { fakeStorage } from '../fakes/storage';
 import { fakeWebView } from '../fakes/web_view';
@@ -178,7 +178,7 @@ export function setUpAppTest() {
     pushFake.reset();
     pushFake.configured = false;
     localNotificationsFake.reset();
-    orientationCalls.length = 0;
+    resetOrientationFake();
     resetTransientMessagesForTests();
     resetSessionStoreForTests();
     jest.useFakeTimers({
