@@ -165,15 +165,55 @@ describe('the token an earlier version left in the plain store', () => {
   });
 });
 
-it('protected storage that cannot be read starts with an empty token and the other entries', async () => {
-  const storage = fakeStorage({
-    plain: { is_logged_in: 'true', brandstore_id: '1042' },
-    protected: { auth_token: 'tok' },
-  });
-  storage.protected.failReads = true;
-  await open(storage);
+describe('reading the session token', () => {
+  const signedIn = () =>
+    fakeStorage({
+      plain: { is_logged_in: 'true', brandstore_id: '1042' },
+      protected: { auth_token: 'tok' },
+    });
 
-  expect(Prefs.getAuthToken()).toBe('');
-  expect(Prefs.isLoggedIn()).toBe(true);
-  expect(Prefs.getBrandStoreId()).toBe('1042');
+  it('a token that cannot be read at all starts with an empty token and the other entries', async () => {
+    const storage = signedIn();
+    storage.protected.unreadable = true;
+    await open(storage);
+
+    expect(Prefs.getAuthToken()).toBe('');
+    expect(Prefs.isLoggedIn()).toBe(true);
+    expect(Prefs.getBrandStoreId()).toBe('1042');
+  });
+
+  it('a token locked away until the first unlock fails init, leaves the store unopened, and reads once unlocked', async () => {
+    const storage = signedIn();
+    storage.protected.lockedUntilFirstUnlock = true;
+
+    await expect(Prefs.init(storage.plain, storage.protected)).rejects.toThrow(
+      'The session token is locked until the device is first unlocked',
+    );
+    expect(Prefs.isOpened()).toBe(false);
+    expect(() => Prefs.getAuthToken()).toThrow(/before init/);
+    expect(() => Prefs.isLoggedIn()).toThrow(/before init/);
+
+    storage.protected.lockedUntilFirstUnlock = false;
+    await Prefs.init(storage.plain, storage.protected);
+    expect(Prefs.isOpened()).toBe(true);
+    expect(Prefs.getAuthToken()).toBe('tok');
+    expect(Prefs.isLoggedIn()).toBe(true);
+    expect(storage.journal).toEqual([]);
+  });
+
+  it('a key-value store out of reach until the first unlock fails init the same way', async () => {
+    const storage = signedIn();
+    storage.plain.lockedUntilFirstUnlock = true;
+    storage.protected.lockedUntilFirstUnlock = true;
+
+    await expect(Prefs.init(storage.plain, storage.protected)).rejects.toThrow(
+      'Failed to read storage file.',
+    );
+    expect(Prefs.isOpened()).toBe(false);
+
+    storage.plain.lockedUntilFirstUnlock = false;
+    storage.protected.lockedUntilFirstUnlock = false;
+    await Prefs.init(storage.plain, storage.protected);
+    expect(Prefs.getAuthToken()).toBe('tok');
+  });
 });

@@ -59,9 +59,12 @@ export class UserSharedPreferences {
 
   /**
    * Opens the key-value store, loads every entry and the session token into
-   * memory. Fails when the key-value store cannot be opened. When protected
-   * storage cannot be read, the app starts with no token (signed out), rather
-   * than not at all.
+   * memory. Fails, leaving the store unopened so that a later call can try
+   * again, when the key-value store cannot be opened or when the device has
+   * not been unlocked since it restarted (the token is there but locked away:
+   * taking it for none would end the session at the next check). A token that
+   * can't be read at all starts the app with no token: the user signs in
+   * again, rather than never getting in.
    */
   static async init(
     backend: KeyValueBackend = keyValueBackend,
@@ -70,13 +73,18 @@ export class UserSharedPreferences {
     const all = await backend.loadAll();
     const entries = new Map(Object.entries(all));
 
-    let token: string | null = null;
-    try {
-      token = await protectedStorage.getItem(KEY_AUTH_TOKEN);
-    } catch {
-      // An unreadable keychain entry (for instance one restored from another
-      // device) is treated as no token: the user signs in again.
-      token = null;
+    const read = await protectedStorage.readItem(KEY_AUTH_TOKEN);
+    let token: string | null;
+    switch (read.kind) {
+      case 'found':
+        token = read.value;
+        break;
+      case 'absent':
+      case 'unreadable':
+        token = null;
+        break;
+      case 'locked':
+        throw new Error('The session token is locked until the device is first unlocked');
     }
 
     const legacy = entries.get(KEY_AUTH_TOKEN);
@@ -87,6 +95,11 @@ export class UserSharedPreferences {
     _protected = protectedStorage;
     _preferences = { backend, entries };
     return backend;
+  }
+
+  /** Whether `init` has completed: the readers and writers may be used. */
+  static isOpened(): boolean {
+    return _preferences !== null;
   }
 
   static isLoggedIn(): boolean {

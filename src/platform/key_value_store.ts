@@ -1,5 +1,13 @@
 // The plain key-value store on the device (AsyncStorage). Values are strings;
 // the session store decides how its entries are written.
+//
+// @react-native-async-storage/async-storage ios/RNCAsyncStorage.mm: the
+// entries live in Application Support/<bundle id>/RCTAsyncLocalStorage_V1,
+// written with no file protection class of their own, so they get the app's
+// default (until the first unlock after a restart). Before that unlock the
+// manifest can't be read and every call fails ("Failed to read storage
+// file."), and the module, left unready, tries again at the next call. On
+// Android the app never runs before the first unlock.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 export interface KeyValueBackend {

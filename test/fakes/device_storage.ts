@@ -6,3 +6,18 @@ import { FakeKeyValueStore, FakeProtectedStore } from './storage';
 export const deviceJournal: string[] = [];
 export const keyValueBackend = new FakeKeyValueStore({}, deviceJournal);
 export const protectedBackend = new FakeProtectedStore({}, deviceJournal);
+
+/** Both stores out of reach (an iPhone not unlocked since it restarted), or back. */
+export function setLockedUntilFirstUnlock(locked: boolean): void {
+  keyValueBackend.lockedUntilFirstUnlock = locked;
+  protectedBackend.lockedUntilFirstUnlock = locked;
+}
+
+/** Empty, reachable stores and an empty journal. */
+export function resetDeviceStorage(): void {
+  keyValueBackend.entries.clear();
+  protectedBackend.entries.clear();
+  deviceJournal.length = 0;
+  setLockedUntilFirstUnlock(false);
+  protectedBackend.unreadable = false;
+}
