@@ -1,12 +1,13 @@
 // The app's entry point and root.
 import { registerRootComponent } from 'expo';
-import { useSyncExternalStore } from 'react';
+import { Component } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { UserSharedPreferences } from './app/session_manager';
 import { RootStack } from './navigation/root_stack';
-import { installLastResortHandler, reportUnhandled } from './platform/debug_log';
+import { type LifecycleState, observeLifecycle } from './platform/app_lifecycle';
+import { detach, installLastResortHandler, reportUnhandled } from './platform/debug_log';
 import { allowPortraitOnly } from './platform/orientation';
 import { TransientMessageHost } from './ui/transient_message';
 
@@ -34,58 +35,104 @@ function StorageUnavailable() {
   );
 }
 
-// What the platform's root view shows: nothing until start-up has done its
-// steps, then the app, or the failure text if the session store can't be opened.
-type Startup = 'starting' | 'ready' | 'storage-unavailable';
+// The session store is opened once per process, by the first root that
+// appears; if that fails, again by the next root or the next return to the
+// foreground.
+let storeOpening: Promise<boolean> | null = null;
 
-function startupProgress() {
-  let state: Startup = 'starting';
-  const listeners = new Set<() => void>();
-  return {
-    get: () => state,
-    set(next: Startup) {
-      state = next;
-      for (const listener of listeners) listener();
-    },
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-  };
+function openSessionStore(): Promise<boolean> {
+  if (UserSharedPreferences.isOpened()) return Promise.resolve(true);
+  storeOpening ??= UserSharedPreferences.init()
+    .then(
+      () => true,
+      (error: unknown) => {
+        reportUnhandled(error);
+        return false;
+      },
+    )
+    .finally(() => {
+      storeOpening = null;
+    });
+  return storeOpening;
 }
 
-function StartupRoot({ progress }: { progress: ReturnType<typeof startupProgress> }) {
-  const state = useSyncExternalStore(progress.subscribe, progress.get);
-  switch (state) {
-    case 'starting':
-      return <View style={styles.blank} />;
-    case 'ready':
-      return <MyApp />;
-    case 'storage-unavailable':
-      return <StorageUnavailable />;
+// What the root view shows: nothing until the screen's start-up has done its
+// steps, then the app, or the failure text while the session store can't be
+// opened.
+type Startup = 'starting' | 'ready' | 'storage-unavailable';
+
+/**
+ * The root the platform mounts each time the app gets a screen (Android
+ * mounts a new one for a recreated activity): portrait first, then the
+ * session store, then MyApp, whose first screen is the splash screen. A store
+ * that could not be opened (an iPhone not unlocked since it restarted, when a
+ * push started the app in the background) is tried again when the app comes
+ * to the foreground.
+ */
+class StartupRoot extends Component<object, { startup: Startup }> {
+  state = { startup: 'starting' as Startup };
+  private mounted = false;
+  private stopObservingLifecycle: (() => void) | null = null;
+
+  componentDidMount(): void {
+    this.mounted = true;
+    this.stopObservingLifecycle = observeLifecycle((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+    detach(this.start());
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+    this.stopObserving();
+  }
+
+  /** Portrait (which never fails), then the session store. */
+  private async start(): Promise<void> {
+    await allowPortraitOnly();
+    await this.openStore();
+  }
+
+  private async openStore(): Promise<void> {
+    const opened = await openSessionStore();
+    if (!this.mounted) return;
+    if (opened) this.stopObserving();
+    this.setState({ startup: opened ? 'ready' : 'storage-unavailable' });
+  }
+
+  private didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state !== 'active' || this.state.startup !== 'storage-unavailable') return;
+    this.setState({ startup: 'starting' });
+    detach(this.openStore());
+  }
+
+  private stopObserving(): void {
+    this.stopObservingLifecycle?.();
+    this.stopObservingLifecycle = null;
+  }
+
+  render() {
+    switch (this.state.startup) {
+      case 'starting':
+        return <View style={styles.blank} />;
+      case 'ready':
+        return <MyApp />;
+      case 'storage-unavailable':
+        return <StorageUnavailable />;
+    }
   }
 }
 
 /**
- * Starts the app: registers the root view with the platform (it must exist
- * as soon as the bundle has run, and stays blank until the steps below are
- * done), keeps the screen portrait, opens the session store, then shows MyApp.
+ * Starts the process: installs the last-resort handler and registers the root
+ * with the platform, which must happen as soon as the bundle has run. Nothing
+ * here needs a screen, since a push can run the bundle with none (Android's
+ * headless task for the background handler): the root does the rest of
+ * start-up when it appears.
  */
 export async function main(): Promise<void> {
   installLastResortHandler();
-  const progress = startupProgress();
-  registerRootComponent(() => <StartupRoot progress={progress} />);
-  await allowPortraitOnly();
-  const opened = await UserSharedPreferences.init().then(
-    () => true,
-    (error: unknown) => {
-      reportUnhandled(error);
-      return false;
-    },
-  );
-  progress.set(opened ? 'ready' : 'storage-unavailable');
+  registerRootComponent(StartupRoot);
 }
 
 const styles = StyleSheet.create({

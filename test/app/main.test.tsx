@@ -1,13 +1,30 @@
-// Start-up: portrait first, then the session store, then the app root, whose
-// first screen is the splash screen; a store that can't be opened stops it.
+// Start-up: the bundle registers the root and the background handler and
+// needs no screen; each root that appears keeps portrait, then opens the
+// session store (once per process, again if it failed), then shows the app,
+// whose first screen is the splash screen.
 import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
-import { resetSessionStoreForTests } from '../../src/app/session_manager';
+import { resetSessionStoreForTests, UserSharedPreferences } from '../../src/app/session_manager';
 import { main, STORAGE_UNAVAILABLE_TEXT } from '../../src/main';
-import { keyValueBackend, protectedBackend } from '../fakes/device_storage';
+import { emitLifecycle } from '../fakes/app_lifecycle';
+import {
+  ALL_DEVICE_PROFILES,
+  DEVICE_PROFILES,
+  type DeviceProfile,
+  resetDeviceProfile,
+  useDeviceProfile,
+} from '../fakes/device_profiles';
+import {
+  keyValueBackend,
+  protectedBackend,
+  resetDeviceStorage,
+  setLockedUntilFirstUnlock,
+} from '../fakes/device_storage';
+import type { AppliedLock } from '../fakes/orientation';
 import * as orientation from '../fakes/orientation';
+import { pushFake } from '../fakes/push';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 
@@ -28,23 +45,41 @@ function deferred(): Deferred {
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-/** Starts the app as the platform would and shows the root view it registered. */
-function startApp(): Promise<void> {
-  const started = main();
-  expect(registered).toHaveBeenCalledTimes(1);
-  const Root = registered.mock.calls[0]![0] as ComponentType;
-  render(<Root />);
-  return started;
+/** Lets the start-up steps under way finish (each waits on the one before). */
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let turn = 0; turn < 5; turn++) await flush();
+  });
 }
+
+/** The root view the bundle registered with the platform. */
+function registeredRoot(): ComponentType {
+  expect(registered).toHaveBeenCalledTimes(1);
+  return registered.mock.calls[0]![0] as ComponentType;
+}
+
+/** Starts the app as the platform would and shows the root view it registered. */
+async function startApp(): Promise<void> {
+  await main();
+  const Root = registeredRoot();
+  render(<Root />);
+}
+
+let logLines: string[];
 
 beforeEach(() => {
   // The splash screen's timer must not outlive the test.
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   registered.mockClear();
   resetSessionStoreForTests();
-  keyValueBackend.entries.clear();
-  protectedBackend.entries.clear();
-  orientation.orientationCalls.length = 0;
+  resetDeviceStorage();
+  resetDeviceProfile();
+  orientation.resetOrientationFake();
+  // The splash screen's push registration waits on its prompt and logs nothing.
+  pushFake.reset();
+  pushFake.permissionAnswer = 'later';
+  logLines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => logLines.push(line));
 });
 
 afterEach(() => {
@@ -67,7 +102,7 @@ it('keeps portrait, then opens the session store, then shows the splash screen, 
     return loadAll();
   });
 
-  const started = startApp();
+  await startApp();
   expect(steps).toEqual(['portrait']);
 
   await act(async () => {
@@ -77,10 +112,8 @@ it('keeps portrait, then opens the session store, then shows the splash screen, 
   expect(steps).toEqual(['portrait', 'open store']);
   expect(screen.queryByTestId('splash-logo')).toBeNull();
 
-  await act(async () => {
-    storeOpened.resolve();
-    await started;
-  });
+  storeOpened.resolve();
+  await settle();
   expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
 });
 
@@ -88,24 +121,137 @@ it('shows the splash screen first even when a session is stored', async () => {
   keyValueBackend.entries.set('is_logged_in', 'true');
   protectedBackend.entries.set('auth_token', 'stored-token');
 
-  const started = startApp();
-  await act(async () => {
-    await started;
-  });
+  await startApp();
+  await settle();
   expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
   expect(orientation.orientationCalls).toEqual(['portrait-only']);
 });
 
+const PORTRAIT_LOCKS: [DeviceProfile, AppliedLock][] = [
+  [DEVICE_PROFILES.iphoneHomeIndicator, { ios: ['PORTRAIT_UP'] }],
+  [DEVICE_PROFILES.iphoneHomeButton, { ios: ['PORTRAIT_UP', 'PORTRAIT_DOWN'] }],
+  [DEVICE_PROFILES.ipad, { ios: ['PORTRAIT_UP', 'PORTRAIT_DOWN'] }],
+  [DEVICE_PROFILES.android13, { android: 'USER_PORTRAIT' }],
+  [DEVICE_PROFILES.android9, { android: 'USER_PORTRAIT' }],
+];
+
+it('plays every device profile', () => {
+  expect(PORTRAIT_LOCKS.map(([device]) => device)).toEqual(
+    expect.arrayContaining([...ALL_DEVICE_PROFILES]),
+  );
+});
+
+it.each(PORTRAIT_LOCKS.map(([device, lock]) => [device.name, device, lock] as const))(
+  'on %s start-up locks the portrait the device accepts and shows the splash',
+  async (_name, device, lock) => {
+    useDeviceProfile(device);
+
+    await startApp();
+    await settle();
+
+    expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
+    expect(orientation.appliedLocks()).toEqual([lock]);
+    // Android 9 shows no notification prompt, so its registration goes on and logs.
+    expect(
+      logLines.filter((line) => !/^(User granted permission|The token is )/.test(line)),
+    ).toEqual([]);
+  },
+);
+
+it('an orientation call the platform cannot carry out still shows the splash and writes one line', async () => {
+  useDeviceProfile(DEVICE_PROFILES.android13);
+  // The activity went away between the root's start and the lock.
+  orientation.setActivityAttached(false);
+
+  await startApp();
+  await settle();
+
+  expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
+  expect(UserSharedPreferences.isOpened()).toBe(true);
+  expect(orientation.appliedLocks()).toEqual([]);
+  expect(logLines).toEqual([
+    "Orientation (portrait) not applied: Calling the 'lockPlatformAsync' function has failed → Caused by: The current activity is no longer available",
+  ]);
+});
+
+it('a push that starts the app with no screen runs the background handler and nothing else; the screen that comes later starts the app', async () => {
+  useDeviceProfile(DEVICE_PROFILES.android13);
+  // Firebase's headless task: the bundle runs with no activity and no root view.
+  orientation.setActivityAttached(false);
+  const loadAll = jest.spyOn(keyValueBackend, 'loadAll');
+
+  await act(async () => {
+    require('../../index');
+  });
+  await pushFake.emitBackgroundMessage({ messageId: 'order-517' });
+  await settle();
+
+  expect(registered).toHaveBeenCalledTimes(1);
+  expect(logLines).toEqual(['Handling a background message: order-517']);
+  expect(orientation.orientationCalls).toEqual([]);
+  expect(loadAll).not.toHaveBeenCalled();
+
+  // Later the user opens the app: the activity attaches to the same JavaScript
+  // and mounts the registered root; the bundle does not run again.
+  orientation.setActivityAttached(true);
+  const Root = registeredRoot();
+  render(<Root />);
+  await settle();
+
+  expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
+  expect(orientation.appliedLocks()).toEqual([{ android: 'USER_PORTRAIT' }]);
+  expect(loadAll).toHaveBeenCalledTimes(1);
+});
+
+it('a root mounted again (a recreated activity) keeps portrait again and shows a new splash, the store opened once', async () => {
+  useDeviceProfile(DEVICE_PROFILES.android13);
+  const loadAll = jest.spyOn(keyValueBackend, 'loadAll');
+  await startApp();
+  await settle();
+  screen.unmount();
+
+  const Root = registeredRoot();
+  render(<Root />);
+  await settle();
+
+  expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
+  expect(orientation.orientationCalls).toEqual(['portrait-only', 'portrait-only']);
+  expect(loadAll).toHaveBeenCalledTimes(1);
+});
+
 it('shows a plain failure text instead of the app when the session store cannot be opened', async () => {
-  const lines: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
   jest.spyOn(keyValueBackend, 'loadAll').mockRejectedValue(new Error('storage is full'));
 
-  const started = startApp();
-  await act(async () => {
-    await started;
-  });
+  await startApp();
+  await settle();
   expect(screen.getByText(STORAGE_UNAVAILABLE_TEXT)).toBeOnTheScreen();
   expect(screen.queryByTestId('splash-logo')).toBeNull();
-  expect(lines).toEqual(['Unhandled error: Error: storage is full']);
+  expect(logLines).toEqual(['Unhandled error: Error: storage is full']);
+});
+
+it('a store that could not be opened before the first unlock opens when the app comes to the foreground, and the session survives', async () => {
+  // A push started the app in the background on an iPhone not unlocked since it restarted.
+  keyValueBackend.entries.set('is_logged_in', 'true');
+  protectedBackend.entries.set('auth_token', 'stored-token');
+  setLockedUntilFirstUnlock(true);
+
+  await startApp();
+  await settle();
+  expect(screen.queryByTestId('splash-logo')).toBeNull();
+  expect(UserSharedPreferences.isOpened()).toBe(false);
+  expect(logLines).toEqual(['Unhandled error: Error: Failed to read storage file.']);
+
+  // Still locked: the app is only in the background, nothing is tried.
+  await act(async () => emitLifecycle('background'));
+  await settle();
+  expect(logLines).toHaveLength(1);
+
+  setLockedUntilFirstUnlock(false);
+  await act(async () => emitLifecycle('active'));
+  await settle();
+
+  expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
+  expect(UserSharedPreferences.isLoggedIn()).toBe(true);
+  expect(UserSharedPreferences.getAuthToken()).toBe('stored-token');
+  expect(orientation.orientationCalls).toEqual(['portrait-only']);
 });
