@@ -3,7 +3,13 @@ import { screen } from '@testing-library/react-native';
 
 import { sectionPageUrl } from '../../src/app/console_urls';
 import { SPLASH_DURATION_MS } from '../../src/splash_screen';
-import { orientationCalls } from '../fakes/orientation';
+import {
+  ALL_DEVICE_PROFILES,
+  DEVICE_PROFILES,
+  type DeviceProfile,
+  useDeviceProfile,
+} from '../fakes/device_profiles';
+import { type AppliedLock, appliedLocks, orientationCalls } from '../fakes/orientation';
 import { fakeWebView } from '../fakes/web_view';
 import {
   advanceClock,
@@ -48,4 +54,46 @@ describe('a cold start', () => {
     ]);
     expect(orientationCalls).toEqual(['all']);
   });
+});
+
+describe('the console turns with the device', () => {
+  const ALL_ACCEPTED: [DeviceProfile, AppliedLock][] = [
+    // The library refuses upside-down on these: the other three still turn.
+    [
+      DEVICE_PROFILES.iphoneHomeIndicator,
+      { ios: ['PORTRAIT_UP', 'LANDSCAPE_LEFT', 'LANDSCAPE_RIGHT'] },
+    ],
+    [
+      DEVICE_PROFILES.iphoneHomeButton,
+      { ios: ['PORTRAIT_UP', 'PORTRAIT_DOWN', 'LANDSCAPE_LEFT', 'LANDSCAPE_RIGHT'] },
+    ],
+    [
+      DEVICE_PROFILES.ipad,
+      { ios: ['PORTRAIT_UP', 'PORTRAIT_DOWN', 'LANDSCAPE_LEFT', 'LANDSCAPE_RIGHT'] },
+    ],
+    // Only as far as the user's auto-rotate setting allows.
+    [DEVICE_PROFILES.android13, { android: 'FULL_USER' }],
+    [DEVICE_PROFILES.android9, { android: 'FULL_USER' }],
+  ];
+
+  it('plays every device profile', () => {
+    expect(ALL_ACCEPTED.map(([device]) => device)).toEqual(
+      expect.arrayContaining([...ALL_DEVICE_PROFILES]),
+    );
+  });
+
+  it.each(ALL_ACCEPTED.map(([device, lock]) => [device.name, device, lock] as const))(
+    'on %s the home screen allows every orientation the device accepts, without a log line',
+    async (_name, device, lock) => {
+      useDeviceProfile(device);
+      const session = await issueSession(current.standin);
+      await start(signedInEntries(session));
+      await advanceClock(SPLASH_DURATION_MS);
+      await eventually(onHome);
+
+      expect(orientationCalls).toEqual(['all']);
+      expect(appliedLocks()).toEqual([lock]);
+      expect(current.logLines.filter((line) => /orientation/i.test(line))).toEqual([]);
+    },
+  );
 });
