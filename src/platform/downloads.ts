@@ -11,6 +11,19 @@
 // cookies the web view's store holds for that address, read just for this
 // request and sent nowhere else; the app's own cookie store takes nothing
 // from it (credentials: 'omit').
+//
+// expo/fetch underneath (expo ios/Fetch/ExpoURLSessionTask.swift,
+// NativeResponse.swift): 'omit' sets httpShouldHandleCookies = false, so
+// URLSession neither adds HTTPCookieStorage's cookies nor stores a Set-Cookie,
+// while the Cookie header set here goes out as it is. redirect: 'manual'
+// answers willPerformHTTPRedirection with nil and hands the 3xx reply back:
+// following it would carry that Cookie header wherever the redirect points,
+// and a console without a web session redirects an export to its sign-in
+// page, which would be shared as the file. So only an address that itself
+// answers 200 gives a file. The request's timeoutInterval is 0, no timeout at
+// all; the deadline is the caller's (app/deadline.ts), through the signal,
+// which cancels the URLSessionTask and rejects a pending fetch() or
+// arrayBuffer().
 import { fetch } from 'expo/fetch';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
@@ -29,12 +42,17 @@ async function webViewCookieHeader(url: string): Promise<string> {
   return CookieManager.getCookieHeader(url, { iosCookieStore: 'webKit' });
 }
 
-/** Fetches a download with the web view's cookies for its address. */
-export async function fetchDownload(url: string): Promise<FetchedFile> {
+/**
+ * Fetches a download with the web view's cookies for its address, following
+ * no redirect; aborting the signal cancels it.
+ */
+export async function fetchDownload(url: string, signal?: AbortSignal): Promise<FetchedFile> {
   const cookie = await webViewCookieHeader(url);
   const response = await fetch(url, {
     credentials: 'omit',
+    redirect: 'manual',
     headers: cookie === '' ? {} : { Cookie: cookie },
+    signal,
   });
   return {
     status: response.status,

@@ -8,6 +8,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { platformOrigin } from '../app/build_settings';
+import { REQUEST_DEADLINE_MS, withDeadline } from '../app/deadline';
 import {
   canDownload,
   contentGoneAction,
@@ -67,9 +68,14 @@ function tellWhenDone(operation: Promise<string | null>): void {
   detach(operation.then((message) => message !== null && showTransientMessage(message)));
 }
 
-/** Fetches a download the web view handed over and offers it in the share sheet. */
+/**
+ * Fetches a download the web view handed over and offers it in the share
+ * sheet. A fetch still going after 30 s is given up, silently.
+ */
 async function shareDownload(url: string): Promise<string | null> {
-  const file = await fetchDownload(url);
+  const file = await withDeadline(REQUEST_DEADLINE_MS, 'download', (signal) =>
+    fetchDownload(url, signal),
+  );
   if (file.status !== 200) return DOWNLOAD_FAILED_MESSAGE;
   const mimeType = file.contentType?.split(';')[0]?.trim() || null;
   await shareFile(downloadFileName(url, file.contentDisposition), file.bytes, mimeType);

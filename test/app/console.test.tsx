@@ -10,6 +10,7 @@ import { SPLASH_DURATION_MS } from '../../src/splash_screen';
 import { SERVER_ERROR_MESSAGE } from '../../src/ui/messages';
 import { TABS } from '../../src/ui/tabs';
 import { emitLifecycle, lifecycleObserverCount } from '../fakes/app_lifecycle';
+import { fakeDownloads } from '../fakes/downloads';
 import { orientationCalls } from '../fakes/orientation';
 import { fakeWebView } from '../fakes/web_view';
 import {
@@ -200,6 +201,30 @@ describe('a session check the platform never answers', () => {
 
     await step(() => emitLifecycle('active'));
     await eventually(() => expect(loads()).toEqual([sectionPageUrl('home') + suffixOf(1)]));
+  });
+});
+
+describe('a download the platform never answers', () => {
+  it('is given up after 30 s, closing its connection, with no message and nothing shared', async () => {
+    await startOnHome();
+    fakeDownloads.reset();
+    const exportPath = '/admin/export/orders.csv';
+    current.standin.hangPath(exportPath);
+    await step(() => fakeWebView.fireFileDownload(current.standin.origin + exportPath));
+    await eventually(() => expect(fakeDownloads.fetched).toHaveLength(1));
+    await eventually(() =>
+      expect(current.standin.requests.filter((r) => r.path === exportPath)).toHaveLength(1),
+    );
+    const held = current.standin.requests.find((r) => r.path === exportPath)!;
+
+    await advanceClock(29_999);
+    expect(held.closedUnansweredAt).toBeUndefined();
+    await advanceClock(1);
+    await eventually(() => expect(held.closedUnansweredAt).toBeDefined());
+    await repliesHandled(current.standin);
+    expect(fakeDownloads.shared).toEqual([]);
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
+    onHome();
   });
 });
 

@@ -1,8 +1,11 @@
-// Downloads for tests: the file is fetched over real HTTP (the stand-in), with
-// the cookie header the test says the web view holds, and the share sheet only
-// records what it was given.
+// Downloads for tests: the file is fetched over real HTTP (the stand-in) as the
+// device fetches it: with the cookie header the test says the web view holds,
+// sent only to the console's own origin (the web view's store keeps the
+// console's cookies for its host), no redirect followed, and cancelled when
+// the signal aborts. The share sheet only records what it was given.
 import type * as DownloadsAdapter from '../../src/platform/downloads';
 import { nodeHttpTransport } from '../support/node_http_transport';
+import { platformOrigin } from './build_settings';
 
 export type { FetchedFile } from '../../src/platform/downloads';
 
@@ -13,7 +16,7 @@ export interface SharedFile {
 }
 
 export const fakeDownloads = {
-  /** The Cookie header the web view's store holds for every address. */
+  /** The Cookie header the web view's store holds for the console's addresses. */
   webViewCookie: '',
   fetched: [] as string[],
   shared: [] as SharedFile[],
@@ -24,13 +27,17 @@ export const fakeDownloads = {
   },
 };
 
-export async function fetchDownload(url: string): Promise<DownloadsAdapter.FetchedFile> {
+export async function fetchDownload(
+  url: string,
+  signal?: AbortSignal,
+): Promise<DownloadsAdapter.FetchedFile> {
   fakeDownloads.fetched.push(url);
-  const cookie = fakeDownloads.webViewCookie;
+  const cookie = new URL(url).origin === platformOrigin ? fakeDownloads.webViewCookie : '';
   const response = await nodeHttpTransport({
     method: 'GET',
     url,
     headers: cookie === '' ? {} : { Cookie: cookie },
+    signal,
   });
   return {
     status: response.status,
