@@ -19,7 +19,7 @@ export interface DeviceProfile {
   readonly tablet: boolean;
   /** The system's bottom inset (home indicator or navigation bar), in points. */
   readonly bottomInset: number;
-  /** The software keyboard's height when it is up, in points. */
+  /** How far the software keyboard reaches up from the screen's bottom edge, in points. */
   readonly keyboardHeight: number;
 }
 

@@ -19,3 +19,4 @@ jest.mock('../../src/platform/push', () => jest.requireActual('../fakes/push'));
 jest.mock('../../src/platform/local_notifications', () =>
   jest.requireActual('../fakes/local_notifications'),
 );
+jest.mock('../../src/platform/keyboard', () => jest.requireActual('../fakes/keyboard'));

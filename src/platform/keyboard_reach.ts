@@ -1,0 +1,106 @@
+// How far the software keyboard reaches up over the window, read from React
+// Native's own keyboard events for the platform versions of ./keyboard. These
+// events report the keyboard reliably on both platforms, Android's edge-to-edge
+// window included, so the app needs no keyboard library:
+//
+// - iOS, react-native React/CoreModules/RCTKeyboardObserver.mm: every
+//   UIKeyboard*Notification, with the keyboard's end frame converted into the
+//   key window's coordinates (endCoordinates.screenY is the keyboard's top,
+//   height its frame's height, the home indicator's strip included).
+//   keyboardWillChangeFrame comes before every show, hide and resize. A
+//   floating or undocked iPad keyboard has a frame that does not reach the
+//   window's bottom edge (or an empty one).
+// - Android, ReactAndroid com/facebook/react/ReactRootView.java,
+//   CustomGlobalLayoutListener.checkForKeyboardEvents (run on every global
+//   layout of the root view; ReactSurfaceView is one): reads the
+//   WindowInsetsCompat ime() insets, sends keyboardDidShow whenever the
+//   keyboard is visible and its height has changed and keyboardDidHide once it
+//   has gone; there are no will-events and no animation. Its height is the ime
+//   inset minus the system bars' bottom inset, so it leaves out the navigation
+//   bar the keyboard covers; its screenY is the bottom of the window's visible
+//   frame, which under adjustResize is the keyboard's top.
+import {
+  Dimensions,
+  type EmitterSubscription,
+  Keyboard,
+  type KeyboardEventName,
+  type KeyboardMetrics,
+} from 'react-native';
+
+/** The part of a window of the given height that the keyboard covers, from its bottom edge up. */
+export type KeyboardReach = (keyboard: KeyboardMetrics, windowHeight: number) => number;
+
+const clampTo = (windowHeight: number, value: number) => Math.min(Math.max(value, 0), windowHeight);
+
+/**
+ * iOS: a keyboard docked at the window's bottom edge covers everything from
+ * its top down; a keyboard whose frame stops short of that edge (floating,
+ * undocked, or the empty frame iOS gives them) covers no part of the bottom.
+ */
+export const dockedKeyboardReach: KeyboardReach = (keyboard, windowHeight) => {
+  const reachesBottomEdge =
+    keyboard.height > 0 && keyboard.screenY + keyboard.height >= windowHeight - 1;
+  return reachesBottomEdge ? clampTo(windowHeight, windowHeight - keyboard.screenY) : 0;
+};
+
+/**
+ * Android: from the keyboard's top (the visible frame's bottom) down to the
+ * window's bottom edge; the event's height leaves out the navigation bar, so
+ * it is not used.
+ */
+export const visibleFrameKeyboardReach: KeyboardReach = (keyboard, windowHeight) =>
+  clampTo(windowHeight, windowHeight - keyboard.screenY);
+
+export interface KeyboardSource {
+  /** How far the keyboard reaches up from the window's bottom edge now, in points; 0 when down. */
+  height(): number;
+  /** Calls the listener after each change of the height; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * The keyboard's reach, kept from the given events: `changes` carry the
+ * keyboard's new frame, `hides` mean it has gone. The events are listened to
+ * only while someone subscribes; the first subscriber starts from the frame
+ * React Native last reported shown.
+ */
+export function keyboardSource(reading: {
+  changes: readonly KeyboardEventName[];
+  hides: readonly KeyboardEventName[];
+  reach: KeyboardReach;
+}): KeyboardSource {
+  let current = 0;
+  const listeners = new Set<() => void>();
+  let subscriptions: EmitterSubscription[] = [];
+
+  const reachOf = (keyboard: KeyboardMetrics | undefined) =>
+    keyboard === undefined ? 0 : reading.reach(keyboard, Dimensions.get('window').height);
+
+  const set = (next: number) => {
+    if (next === current) return;
+    current = next;
+    for (const listener of [...listeners]) listener();
+  };
+
+  return {
+    height: () => current,
+    subscribe(listener) {
+      if (listeners.size === 0) {
+        current = reachOf(Keyboard.metrics());
+        subscriptions = [
+          ...reading.changes.map((name) =>
+            Keyboard.addListener(name, (event) => set(reachOf(event.endCoordinates))),
+          ),
+          ...reading.hides.map((name) => Keyboard.addListener(name, () => set(0))),
+        ];
+      }
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size > 0) return;
+        for (const subscription of subscriptions) subscription.remove();
+        subscriptions = [];
+      };
+    },
+  };
+}
