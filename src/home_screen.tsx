@@ -3,7 +3,7 @@
 // session in its address; the stored session is checked with the admin API at
 // the screen's start and on every return to the foreground.
 import { Component } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import * as adminApi from './app/admin_api';
@@ -28,7 +28,7 @@ import { ConsolePane } from './ui/console_pane';
 import { SERVER_ERROR_MESSAGE } from './ui/messages';
 import { TabBar } from './ui/tab_bar';
 import { sectionOfTab } from './ui/tabs';
-import { showTransientMessage } from './ui/transient_message';
+import { KeepMessagesAbove, showTransientMessage } from './ui/transient_message';
 
 /**
  * The first page of a home screen, without the session suffix: the address it
@@ -55,11 +55,13 @@ interface StateFields {
   selectedIndex: number;
   /** Whether the app is in the foreground; the console reloads a page it lost while away. */
   inForeground: boolean;
+  /** The tab bar's height as last laid out; the console and messages stay above it. */
+  tabBarHeight: number;
 }
 
 class StartState extends Component<StateProps, StateFields> implements ScreenPlace {
   inPlace = true;
-  state: StateFields = { selectedIndex: 0, inForeground: true };
+  state: StateFields = { selectedIndex: 0, inForeground: true, tabBarHeight: 0 };
   /** The session suffix appended to every console address; set by checkUserStatus. */
   sessionQuery = '';
   /** The address this screen was opened with (a tapped notification), or "". */
@@ -180,6 +182,10 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
     if (held !== null) controller.loadUrl(held);
   };
 
+  onTabBarLayout = (event: LayoutChangeEvent): void => {
+    this.setState({ tabBarHeight: event.nativeEvent.layout.height });
+  };
+
   onPageEvent = (url: string): void => {
     if (isSignedOutPage(url)) detach(this.logout());
   };
@@ -200,12 +206,17 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
         <View style={styles.console}>
           <ConsolePane
             inForeground={this.state.inForeground}
+            tabBarHeight={this.state.tabBarHeight}
             onCreated={this.onWebViewCreated}
             onPageStarted={this.onPageEvent}
             onPageFinished={this.onPageEvent}
           />
         </View>
-        <TabBar selectedIndex={this.state.selectedIndex} onTapped={this.onTapped} />
+        {/* The tab bar stays at the bottom, under the keyboard while that is up. */}
+        <View testID="tab-bar-frame" onLayout={this.onTabBarLayout}>
+          <TabBar selectedIndex={this.state.selectedIndex} onTapped={this.onTapped} />
+        </View>
+        <KeepMessagesAbove height={this.state.tabBarHeight} />
       </SafeAreaView>
     );
   }

@@ -6,6 +6,7 @@
 // app/web_navigation's.
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platformOrigin } from '../app/build_settings';
 import { REQUEST_DEADLINE_MS, withDeadline } from '../app/deadline';
@@ -23,6 +24,7 @@ import {
 import { openInAppBrowser } from '../platform/browser';
 import { detach } from '../platform/debug_log';
 import { fetchDownload, shareFile } from '../platform/downloads';
+import { useKeyboardHeight, webViewMustMakeRoom } from '../platform/keyboard';
 import { openWithSystem } from '../platform/system_links';
 import {
   ConsoleWebView,
@@ -31,6 +33,7 @@ import {
   type WebViewController,
 } from '../platform/web_view';
 import { DOWNLOAD_FAILED_MESSAGE, UNSUPPORTED_DOWNLOAD_MESSAGE } from './console_messages';
+import { consoleKeyboardRoom } from './keyboard_layout';
 import { PageErrorView } from './page_error_view';
 import { PageProgressBar } from './page_progress_bar';
 import { showTransientMessage } from './transient_message';
@@ -38,6 +41,8 @@ import { showTransientMessage } from './transient_message';
 interface ConsolePaneProps {
   /** Whether the app is in the foreground (the screen observes its lifecycle). */
   inForeground: boolean;
+  /** The height of the tab bar under the pane (0 until it has been measured). */
+  tabBarHeight: number;
   onCreated(controller: WebViewController): void;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
@@ -84,12 +89,15 @@ async function shareDownload(url: string): Promise<string | null> {
 
 export function ConsolePane({
   inForeground,
+  tabBarHeight,
   onCreated,
   onPageStarted,
   onPageFinished,
 }: ConsolePaneProps) {
   const [shownError, setShownError] = useState<ShownError | null>(null);
   const [progress, setProgress] = useState(0);
+  const keyboardHeight = useKeyboardHeight();
+  const insets = useSafeAreaInsets();
   const view = useRef<WebViewController | null>(null);
   const track = useRef<PageTrack>({
     address: '',
@@ -225,9 +233,19 @@ export function ConsolePane({
     },
   };
 
+  // Where the window stays full height under the keyboard (Android, edge to
+  // edge), the pane ends at the keyboard's top, so that the web view brings
+  // the focused field into view; the tab bar stays under the keyboard.
+  const keyboardRoom = consoleKeyboardRoom({
+    keyboardHeight,
+    bottomInset: insets.bottom,
+    tabBarHeight,
+    webViewMustMakeRoom: webViewMustMakeRoom(),
+  });
+
   const fill = progressBarFill(progress);
   return (
-    <View style={styles.pane}>
+    <View testID="console-pane" style={[styles.pane, { marginBottom: keyboardRoom }]}>
       <ConsoleWebView {...handlers} />
       {fill === null ? null : <PageProgressBar fill={fill} />}
       {shownError === null ? null : (

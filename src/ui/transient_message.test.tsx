@@ -1,8 +1,11 @@
 // The transient message: one at a time at the bottom, each for its own few
 // seconds, later ones waiting in order.
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { MESSAGE_GAP } from './keyboard_layout';
 import {
+  KeepMessagesAbove,
   resetTransientMessagesForTests,
   showTransientMessage,
   TRANSIENT_MESSAGE_MS,
@@ -52,4 +55,25 @@ it('lets a message issued while another is shown wait, and gives it its own full
   expect(screen.getByText('second')).toBeOnTheScreen();
   advance(TRANSIENT_MESSAGE_MS);
   expect(screen.queryAllByRole('alert')).toHaveLength(0);
+});
+
+it("keeps clear of the current screen's bar, the one that came last, until it goes", () => {
+  const bottom = () =>
+    StyleSheet.flatten(screen.getByTestId('transient-message').props.style).bottom;
+  const bars = (heights: readonly number[]) => (
+    <>
+      <TransientMessageHost />
+      {heights.map((height, index) => (
+        <KeepMessagesAbove key={index} height={height} />
+      ))}
+    </>
+  );
+  act(() => showTransientMessage('Saved.'));
+  // A new screen with its bar starts before the one it replaces goes.
+  screen.rerender(bars([56]));
+  expect(bottom()).toBe(56 + MESSAGE_GAP);
+  screen.rerender(bars([56, 60]));
+  expect(bottom()).toBe(60 + MESSAGE_GAP);
+  screen.rerender(bars([]));
+  expect(bottom()).toBe(MESSAGE_GAP);
 });

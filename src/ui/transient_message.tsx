@@ -1,12 +1,19 @@
 // The transient message: a short text at the bottom of the screen, no action,
 // gone by itself after a few seconds. Messages issued while one is shown wait
-// their turn, in order.
-import { useEffect, useSyncExternalStore } from 'react';
+// their turn, in order. It stays in sight: above the keyboard while that is
+// up, else above the current screen's tab bar, if it has one, or the system's
+// bottom inset.
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useKeyboardHeight } from '../platform/keyboard';
+import { messageBottomOffset } from './keyboard_layout';
+
 /** How long each message stays on screen. */
 export const TRANSIENT_MESSAGE_MS = 3000;
+
+const SIDE_MARGIN = 16;
 
 interface Message {
   readonly id: number;
@@ -33,8 +40,43 @@ export function showTransientMessage(text: string): void {
   setQueue([...queue, { id: lastId, text }]);
 }
 
+// The bars messages keep clear of, by the screen that shows them, in the order
+// those screens came; the last one is the current screen's (a new screen
+// starts before the one it replaces goes).
+const bars = new Map<object, number>();
+const barListeners = new Set<() => void>();
+
+function setBar(owner: object, height: number | null): void {
+  if (height === null) bars.delete(owner);
+  else bars.set(owner, height);
+  for (const listener of barListeners) listener();
+}
+
+function subscribeBars(listener: () => void): () => void {
+  barListeners.add(listener);
+  return () => barListeners.delete(listener);
+}
+
+function currentBarHeight(): number {
+  let last = 0;
+  for (const height of bars.values()) last = height;
+  return last;
+}
+
+/**
+ * Keeps messages above a bar of the given height at the bottom of the screen
+ * (the home screen's tab bar), for as long as it is rendered.
+ */
+export function KeepMessagesAbove({ height }: { height: number }) {
+  const [owner] = useState(() => ({}));
+  useEffect(() => setBar(owner, height), [owner, height]);
+  useEffect(() => () => setBar(owner, null), [owner]);
+  return null;
+}
+
 /** Forgets every queued message (tests start each case from an empty queue). */
 export function resetTransientMessagesForTests(): void {
+  bars.clear();
   setQueue([]);
 }
 
@@ -42,6 +84,8 @@ export function resetTransientMessagesForTests(): void {
 export function TransientMessageHost() {
   const current = useSyncExternalStore(subscribe, () => queue)[0];
   const insets = useSafeAreaInsets();
+  const keyboardHeight = useKeyboardHeight();
+  const tabBarHeight = useSyncExternalStore(subscribeBars, currentBarHeight);
 
   // Each message gets its own full time, counted from when it appears.
   const currentId = current?.id;
@@ -55,8 +99,13 @@ export function TransientMessageHost() {
   }, [currentId]);
 
   if (current === undefined) return null;
+  const place = {
+    bottom: messageBottomOffset({ keyboardHeight, bottomInset: insets.bottom, tabBarHeight }),
+    left: insets.left + SIDE_MARGIN,
+    right: insets.right + SIDE_MARGIN,
+  };
   return (
-    <View pointerEvents="none" style={[styles.frame, { bottom: insets.bottom + 24 }]}>
+    <View testID="transient-message" pointerEvents="none" style={[styles.frame, place]}>
       <View
         accessible
         accessibilityLiveRegion="polite"
@@ -70,7 +119,7 @@ export function TransientMessageHost() {
 }
 
 const styles = StyleSheet.create({
-  frame: { position: 'absolute', left: 16, right: 16, alignItems: 'center' },
+  frame: { position: 'absolute', alignItems: 'center' },
   message: {
     backgroundColor: '#323232',
     borderRadius: 20,
