@@ -9,10 +9,15 @@ import { notificationPageUrl, sectionPageUrl, signedOutPageUrl } from '../../src
 import { UserSharedPreferences } from '../../src/app/session_manager';
 import { _firebaseMessagingBackgroundHandler, SPLASH_DURATION_MS } from '../../src/splash_screen';
 import { TABS } from '../../src/ui/tabs';
-import { emitLifecycle } from '../fakes/app_lifecycle';
-import { DEVICE_PROFILES, useDeviceProfile } from '../fakes/device_profiles';
+import { emitLifecycle, leaveApp, returnToApp } from '../fakes/app_lifecycle';
+import { DEVICE_PROFILES, type DeviceProfile, useDeviceProfile } from '../fakes/device_profiles';
 import { localNotificationsFake } from '../fakes/local_notifications';
-import { type PermissionStatus, pushFake, type PushMessage } from '../fakes/push';
+import {
+  type PermissionStatus,
+  pushFake,
+  type PushMessage,
+  type TokenFailure,
+} from '../fakes/push';
 import { fakeWebView } from '../fakes/web_view';
 import {
   advanceClock,
@@ -163,14 +168,57 @@ describe('registration at the start', () => {
     await eventually(() => expect(fakeWebView.loads.length).toBe(1));
     expect(pushFake.permissionPending).toBe(true);
 
+    // The answer makes the iPhone active again, and that return checks the
+    // session before the token has been read.
     await step(() => pushFake.answerPermission('authorized'));
     await eventually(() => expect(UserSharedPreferences.getFCMToken()).toBe(DEVICE_TOKEN));
-    await step(() => emitLifecycle('active'));
+    await step(() => {
+      leaveApp();
+      returnToApp();
+    });
     await repliesHandled(current.standin);
 
-    expect(tokensSent()).toEqual([EARLIER_TOKEN, DEVICE_TOKEN]);
+    expect(tokensSent()).toEqual([EARLIER_TOKEN, EARLIER_TOKEN, DEVICE_TOKEN]);
     expect(current.storage.plain.entries.get('fcm_token')).toBe(DEVICE_TOKEN);
   });
+
+  it.each<[string, DeviceProfile, TokenFailure, string]>([
+    [
+      'an offline iPhone',
+      DEVICE_PROFILES.iphoneHomeIndicator,
+      'offline',
+      '[messaging/unknown] The Internet connection appears to be offline.',
+    ],
+    [
+      'an iPhone not registered with APNs',
+      DEVICE_PROFILES.iphoneHomeButton,
+      'not-registered-with-apns',
+      '[messaging/unregistered] You must be registered for remote messages',
+    ],
+    [
+      'an offline Android phone',
+      DEVICE_PROFILES.android13,
+      'offline',
+      '[messaging/unknown] java.io.IOException: SERVICE_NOT_AVAILABLE',
+    ],
+  ])(
+    'a token that %s cannot read ends the registration, keeps the earlier token, and the check sends it',
+    async (_case, device, failure, message) => {
+      useDeviceProfile(device);
+      withPushService();
+      pushFake.tokenFailure = failure;
+      const { storage } = await startOnHome({ fcmToken: EARLIER_TOKEN });
+
+      expect(pushFake.tokenReads).toBe(1);
+      expect(tokensSent()).toEqual([EARLIER_TOKEN]);
+      expect(storage.plain.entries.get('fcm_token')).toBe(EARLIER_TOKEN);
+      expect(current.logLines.filter((line) => /^(User |The token is )/.test(line))).toEqual([
+        'User granted permission',
+      ]);
+      expect(unhandledErrors()).toEqual([expect.stringContaining(message)]);
+      onHome();
+    },
+  );
 
   it('starts the home screen without a push listener when the push service has no default app', async () => {
     // The harness's device has no Firebase configuration.

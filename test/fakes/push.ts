@@ -5,12 +5,25 @@
 //   beforeEach(() => pushFake.reset());
 //
 // It records permission requests and the background handler, answers the
-// permission prompt at once or when the test says so, hands out a token, and
-// emits foreground messages and taps to every subscriber. Like the adapter, it
-// reports a listener that throws or rejects through the last-resort handler
-// and keeps the subscription.
+// permission prompt at once or when the test says so, hands out a token (or
+// fails to, as Firebase does offline), and emits foreground messages and taps
+// to every subscriber. Like the adapter, it reports a listener that throws or
+// rejects through the last-resort handler and keeps the subscription.
+//
+// The notification prompt behaves as on the device the test plays (see
+// src/platform/push_permission.ts and push_permission.android.ts):
+// - iOS: the system's alert makes the app inactive while it is open; the
+//   answer brings it back to "active", then the status arrives.
+// - Android 13+: the system's prompt is an activity of its own, so the app is
+//   paused ("background", its timers held) while it is open; the answer
+//   resumes it ("active") and the result is delivered after that
+//   (ReactActivityDelegate keeps it for onResume). The prompt knows only
+//   "granted" and "denied".
+// - Android 12 and older: no prompt; notifications are allowed.
 import { reportUnhandled } from '../../src/platform/debug_log';
 import type * as PushAdapter from '../../src/platform/push';
+import { coverApp, resetLifecycle, uncoverApp } from './app_lifecycle';
+import { deviceProfile } from './device_profiles';
 
 export type {
   BackgroundMessageHandler,
@@ -56,6 +69,8 @@ class FakeMessaging implements PushMessaging {
 
   async getToken(): Promise<string | null> {
     this.push.tokenReads += 1;
+    const failure = this.push.tokenFailure;
+    if (failure !== null) throw tokenError(failure);
     return this.push.token;
   }
 
@@ -77,6 +92,34 @@ interface PendingPrompt {
   answer(status: PermissionStatus): void;
 }
 
+/** Why Firebase gives no token: no network, or (iOS) no registration with APNs. */
+export type TokenFailure = 'offline' | 'not-registered-with-apns';
+
+/** The error the messaging library rejects getToken with on the current device. */
+function tokenError(failure: TokenFailure): Error {
+  const ios = deviceProfile().os === 'ios';
+  if (failure === 'not-registered-with-apns') {
+    if (!ios) throw new Error('Android has no APNs registration');
+    // RNFBMessagingHelper.m getTokenWithSenderId.
+    return new Error(
+      '[messaging/unregistered] You must be registered for remote messages before calling ' +
+        'getToken, see registerDeviceForRemoteMessages(getMessaging()).',
+    );
+  }
+  // The Firebase SDKs' errors, passed on with the code "unknown" (SharedUtils.getExceptionMap,
+  // RNFBSharedUtils rejectPromiseWithNSError).
+  return new Error(
+    ios
+      ? '[messaging/unknown] The Internet connection appears to be offline.'
+      : '[messaging/unknown] java.io.IOException: SERVICE_NOT_AVAILABLE',
+  );
+}
+
+/** The statuses Android's adapter can answer: PermissionsAndroid grants or denies. */
+const ANDROID_ANSWERS: ReadonlySet<PermissionStatus> = new Set(['authorized', 'denied']);
+
+const FIRST_ANDROID_API_WITH_NOTIFICATION_PROMPT = 33;
+
 export class PushFake {
   /** False: the build has no Firebase configuration. */
   configured = true;
@@ -84,17 +127,24 @@ export class PushFake {
   permissionAnswer: PermissionStatus | 'later' = 'authorized';
   /** The token the service hands out; null when it gives none. */
   token: string | null = 'fake-push-token';
+  /** When set, reading the token fails this way. */
+  tokenFailure: TokenFailure | null = null;
   tokenReads = 0;
   /** The options of every permission request, in order. */
   readonly permissionRequests: PermissionOptions[] = [];
   private pending: PendingPrompt[] = [];
   private messagingInstance = new FakeMessaging(this);
 
-  /** A fresh service: configured, granting, with a token and no subscribers. */
+  /**
+   * A fresh service: configured, granting, with a token and no subscribers. A
+   * prompt still open goes with the old one, and the app is no longer covered.
+   */
   reset(): void {
+    if (this.pending.length > 0) resetLifecycle();
     this.configured = true;
     this.permissionAnswer = 'authorized';
     this.token = 'fake-push-token';
+    this.tokenFailure = null;
     this.tokenReads = 0;
     this.permissionRequests.length = 0;
     this.pending = [];
@@ -123,15 +173,41 @@ export class PushFake {
     return this.pending.length > 0;
   }
 
-  askPermission(options: PermissionOptions): Promise<PermissionStatus> {
-    this.permissionRequests.push({ ...options });
-    const answer = this.permissionAnswer;
-    if (answer !== 'later') return Promise.resolve(answer);
-    return new Promise((resolve) => this.pending.push({ options, answer: resolve }));
+  /** Whether the current device shows a prompt at all (Android asks from 13 on). */
+  private get prompts(): boolean {
+    const { os, osVersion } = deviceProfile();
+    return os === 'ios' || osVersion >= FIRST_ANDROID_API_WITH_NOTIFICATION_PROMPT;
   }
 
-  /** Answers the oldest waiting permission prompt. */
+  private checkAnswer(status: PermissionStatus): void {
+    if (deviceProfile().os === 'android' && !ANDROID_ANSWERS.has(status)) {
+      throw new Error(`Android's notification prompt answers granted or denied, not "${status}"`);
+    }
+  }
+
+  askPermission(options: PermissionOptions): Promise<PermissionStatus> {
+    this.permissionRequests.push({ ...options });
+    // Before Android 13 the adapter answers without asking anyone.
+    if (!this.prompts) return Promise.resolve('authorized');
+    const answer = this.permissionAnswer;
+    if (answer !== 'later') this.checkAnswer(answer);
+    coverApp();
+    return new Promise((resolve) => {
+      const prompt: PendingPrompt = {
+        options,
+        answer: (status) => {
+          uncoverApp();
+          resolve(status);
+        },
+      };
+      if (answer === 'later') this.pending.push(prompt);
+      else prompt.answer(answer);
+    });
+  }
+
+  /** The user answers the oldest open permission prompt; the app comes back to the foreground. */
   answerPermission(status: PermissionStatus): void {
+    this.checkAnswer(status);
     const prompt = this.pending.shift();
     if (prompt === undefined) throw new Error('No permission prompt is waiting');
     prompt.answer(status);
@@ -173,7 +249,7 @@ export async function initializeDefaultApp(): Promise<void> {
 
 export function getMessaging(): PushMessaging {
   if (!pushFake.configured) {
-    throw new Error("No Firebase App '[DEFAULT]' has been created");
+    throw new Error("No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()");
   }
   return pushFake.messaging;
 }

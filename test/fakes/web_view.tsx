@@ -2,6 +2,23 @@
 // page start or finish with any address, as the console's pages would, and the
 // other events of the native view (navigations, new windows, downloads, failed
 // loads, progress, the end of the web content process).
+//
+// Where the two platforms' views differ, the fake does what react-native-webview
+// does on the device the test plays (see src/platform/web_view.tsx for the
+// native files):
+// - iOS asks the navigation decision for the app's own loads too
+//   (decidePolicyForNavigationAction runs for every top-frame load), and a
+//   load it refuses does not happen; Android loads what the app asks for.
+// - A failed load ends with a page finish: iOS reports the failure, then the
+//   finish; Android the finish, the failure, and the finish again. iOS never
+//   reports a cancelled load (NSURLErrorCancelled, WebKit's 101 and 102).
+// - After its web content process has ended, an Android view must not load
+//   again (the native view is dead); iOS may.
+// - A page load through redirects: iOS reports the start of every address on
+//   the way; Android asks the navigation decision for each of them but
+//   reports one start, for the address the page ends on.
+// - Android's file chooser is an activity over the app's (the app is paused);
+//   iOS shows its picker inside the app.
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
@@ -10,20 +27,52 @@ import type {
   PageLoadFailure,
   WebViewController,
 } from '../../src/platform/web_view';
+import { coverApp, uncoverApp } from './app_lifecycle';
+import { deviceProfile } from './device_profiles';
 
 interface MountedView {
   props: ConsoleWebViewProps;
   controller: WebViewController;
   created: boolean;
+  /** The address the view shows or is loading, as far as the fake knows. */
+  address: string;
+  /** Its web content process has ended. */
+  gone: boolean;
 }
 
 const views: MountedView[] = [];
+
+const ios = () => deviceProfile().os === 'ios';
+
+/** Errors the library drops on iOS (RNCWebViewImpl didFailProvisionalNavigation). */
+function isUnreportedFailure({ domain, code }: PageLoadFailure): boolean {
+  return (
+    (domain === 'NSURLErrorDomain' && code === -999) ||
+    (domain === 'WebKitErrorDomain' && (code === 101 || code === 102))
+  );
+}
+
+function load(view: MountedView, url: string, newView: boolean): void {
+  if (!newView && view.gone && !ios()) {
+    throw new Error('An Android web view whose render process has gone cannot load again');
+  }
+  if (ios() && view.props.onNavigation?.({ url, isTopFrame: true }) === false) {
+    fakeWebView.refusedLoads.push(url);
+    return;
+  }
+  fakeWebView.loads.push(url);
+  if (newView) fakeWebView.newViewLoads.push(url);
+  view.address = url;
+  view.gone = false;
+}
 
 export const fakeWebView = {
   /** Every address loaded through a controller, in order, across all views. */
   loads: [] as string[],
   /** The addresses of `loads` that asked for a new native view, in order. */
   newViewLoads: [] as string[],
+  /** Loads the app asked for that the view's navigation decision refused (iOS). */
+  refusedLoads: [] as string[],
   /** When set, a new view reports its creation only when `create()` is called. */
   holdCreation: false,
 
@@ -43,14 +92,34 @@ export const fakeWebView = {
     view.props.onCreated(view.controller);
   },
   firePageStarted(url: string): void {
-    fakeWebView.current().props.onPageStarted(url);
+    const view = fakeWebView.current();
+    view.address = url;
+    view.props.onPageStarted(url);
   },
   firePageFinished(url: string): void {
     fakeWebView.current().props.onPageFinished(url);
   },
   /** A navigation the page starts; returns whether the view would go on with it. */
   fireNavigation(url: string, isTopFrame = true): boolean {
-    return fakeWebView.current().props.onNavigation?.({ url, isTopFrame }) ?? true;
+    const view = fakeWebView.current();
+    const goesOn = view.props.onNavigation?.({ url, isTopFrame }) ?? true;
+    if (goesOn && isTopFrame) view.address = url;
+    return goesOn;
+  },
+  /**
+   * A navigation the page starts (a link, a form) that the server sends on
+   * through `addresses`, ending on the last one, with the page events the
+   * platform reports. Stops where the navigation decision refuses an address.
+   */
+  firePageLoadThrough(...addresses: string[]): void {
+    for (const url of addresses) {
+      if (!fakeWebView.fireNavigation(url)) return;
+      if (ios()) fakeWebView.firePageStarted(url);
+    }
+    const last = addresses.at(-1);
+    if (last === undefined) return;
+    if (!ios()) fakeWebView.firePageStarted(last);
+    fakeWebView.firePageFinished(last);
   },
   fireOpenWindow(url: string): void {
     const { props, controller } = fakeWebView.current();
@@ -60,34 +129,65 @@ export const fakeWebView = {
   fireFileDownload(url: string): void {
     fakeWebView.current().props.onFileDownload?.(url);
   },
-  fireLoadFailed(failure: PageLoadFailure): void {
-    fakeWebView.current().props.onLoadFailed?.(failure);
+  /** The page being loaded (by default the view's last address) fails to load. */
+  fireLoadFailed(failure: PageLoadFailure, url?: string): void {
+    if (ios() && isUnreportedFailure(failure)) {
+      throw new Error('react-native-webview does not report this failure on iOS');
+    }
+    const view = fakeWebView.current();
+    const failed = url ?? view.address;
+    if (ios()) {
+      view.props.onLoadFailed?.(failure);
+      view.props.onPageFinished(failed);
+    } else {
+      // RNCWebViewClient.onReceivedError emits the finish first; the library's
+      // JavaScript then ends the failure with one more (onLoadingError → onLoadEnd).
+      view.props.onPageFinished(failed);
+      view.props.onLoadFailed?.(failure);
+      view.props.onPageFinished(failed);
+    }
   },
   fireLoadProgress(progress: number): void {
     fakeWebView.current().props.onLoadProgress?.(progress);
   },
   fireContentGone(): void {
-    fakeWebView.current().props.onContentGone?.();
+    const view = fakeWebView.current();
+    view.gone = true;
+    view.props.onContentGone?.();
+  },
+  /** A file input opens the system's chooser: on Android an activity that pauses the app. */
+  openFileChooser(): void {
+    if (!ios()) coverApp();
+  },
+  /** The user has picked a file (or cancelled) and the chooser has gone. */
+  closeFileChooser(): void {
+    if (!ios()) uncoverApp();
   },
   reset(): void {
     fakeWebView.loads.length = 0;
     fakeWebView.newViewLoads.length = 0;
+    fakeWebView.refusedLoads.length = 0;
     fakeWebView.holdCreation = false;
   },
 };
 
-export function ConsoleWebView(props: ConsoleWebViewProps) {
-  const view = useRef<MountedView>({
+function mountedView(props: ConsoleWebViewProps): MountedView {
+  const view: MountedView = {
     props,
     controller: {
-      loadUrl: (url) => fakeWebView.loads.push(url),
-      loadUrlInNewView: (url) => {
-        fakeWebView.loads.push(url);
-        fakeWebView.newViewLoads.push(url);
-      },
+      loadUrl: (url) => load(view, url, false),
+      loadUrlInNewView: (url) => load(view, url, true),
     },
     created: false,
-  });
+    address: '',
+    gone: false,
+  };
+  return view;
+}
+
+export function ConsoleWebView(props: ConsoleWebViewProps) {
+  // The first render's view is kept; later renders' are dropped.
+  const view = useRef<MountedView>(mountedView(props));
   useEffect(() => {
     view.current.props = props;
   });

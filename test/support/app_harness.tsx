@@ -18,9 +18,10 @@ import { MyApp } from '../../src/main';
 import { currentScreens } from '../../src/navigation/replace';
 import { SPLASH_DURATION_MS } from '../../src/splash_screen';
 import { resetTransientMessagesForTests } from '../../src/ui/transient_message';
+import { resetLifecycle, setTimersResumedHandler, timersHeld } from '../fakes/app_lifecycle';
 import { fakeBrowser } from '../fakes/browser';
-import { resetDeviceProfile } from '../fakes/device_profiles';
 import { setPlatformOrigin } from '../fakes/build_settings';
+import { resetDeviceProfile } from '../fakes/device_profiles';
 import { localNotificationsFake } from '../fakes/local_notifications';
 import { resetOrientationFake } from '../fakes/orientation';
 import { pushFake } from '../fakes/push';
@@ -34,12 +35,64 @@ const realNow = performance.now.bind(performance);
 
 const pause = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
 
+/** The parts of @sinonjs/fake-timers' clock (behind jest's fake timers) that releasing held time needs. */
+interface FakeTimer {
+  id: number;
+  callAt: number;
+  createdAt: number;
+}
+interface FakeClock {
+  now: number;
+  timers?: Record<string, FakeTimer>;
+  tick(ms: number): number;
+}
+
+// Time that passed while an Android app was paused: its timers have not run.
+let heldMs = 0;
+
+/**
+ * Moves the app's clock on. On an Android profile whose app is paused
+ * (background) the time is held instead: React Native's Android timers fire
+ * only on frames while the app is resumed (JavaTimerManager: onHostPause
+ * removes the frame callback, doFrame returns while paused, and in the new
+ * architecture a zero-delay timer waits for a frame as well).
+ */
+function moveClock(ms: number): void {
+  if (timersHeld()) heldMs += ms;
+  else jest.advanceTimersByTime(ms);
+}
+
+/**
+ * The app resumed (JavaTimerManager.onHostResume): the held time has passed,
+ * every overdue timer fires at once, in the order they fell due (the timer
+ * queue is ordered by target time), and the timers they set run from now (a
+ * zero-delay one 1 ms later). The fake clock only fires timers that fall due
+ * within a tick, so the overdue ones are made due now, keeping their order.
+ */
+function releaseHeldTime(): void {
+  if (heldMs === 0) return;
+  const clock = (setTimeout as unknown as { clock?: FakeClock }).clock;
+  if (clock === undefined) throw new Error('the app clock is not a fake clock');
+  const now = clock.now + heldMs;
+  heldMs = 0;
+  const overdue = Object.values(clock.timers ?? {})
+    .filter((timer) => timer.callAt <= now)
+    .sort((a, b) => a.callAt - b.callAt || a.createdAt - b.createdAt || a.id - b.id);
+  overdue.forEach((timer, order) => {
+    timer.callAt = now;
+    timer.createdAt = order;
+  });
+  clock.now = now;
+  clock.tick(0);
+}
+
 /**
  * Retries an assertion until it holds, letting real I/O (the stand-in's
  * replies) arrive in between. Each retry also moves the fake clock on by 1 ms:
  * a zero-delay timer set while the fake clock runs another timer (the
- * replacement the splash timer schedules) falls due 1 ms later. Fails with the
- * assertion's own message after `maxMs` of real time.
+ * replacement the splash timer schedules) falls due 1 ms later (held, as all
+ * time is, while an Android app is paused). Fails with the assertion's own
+ * message after `maxMs` of real time.
  */
 export async function eventually(assertion: () => void, maxMs = 4000): Promise<void> {
   const started = realNow();
@@ -51,7 +104,7 @@ export async function eventually(assertion: () => void, maxMs = 4000): Promise<v
       if (realNow() - started > maxMs) throw error;
     }
     await act(async () => {
-      jest.advanceTimersByTime(1);
+      moveClock(1);
       await pause(2);
     });
   }
@@ -70,16 +123,19 @@ export async function repliesHandled(standin: RunningStandin): Promise<void> {
   });
   for (let turn = 0; turn < 5; turn++) {
     await act(async () => {
-      jest.advanceTimersByTime(1);
+      moveClock(1);
       await pause(2);
     });
   }
 }
 
-/** Moves the fake clock on (the splash timer, transient messages). */
+/**
+ * Moves the fake clock on (the splash timer, transient messages). While an
+ * Android app is paused the time is held and passes when it resumes.
+ */
 export async function advanceClock(ms: number): Promise<void> {
   await act(async () => {
-    jest.advanceTimersByTime(ms);
+    moveClock(ms);
   });
 }
 
@@ -172,6 +228,9 @@ export function setUpAppTest() {
       current.logLines.push(args.map(String).join(' '));
     });
     resetDeviceProfile();
+    resetLifecycle();
+    heldMs = 0;
+    setTimersResumedHandler(releaseHeldTime);
     fakeWebView.reset();
     fakeBrowser.reset();
     // A device without a Firebase configuration, unless a test sets one up.
