@@ -1,4 +1,12 @@
 // The app's lifecycle, as one small observer over AppState.
+//
+// iOS (React/CoreModules/RCTAppState.mm): "inactive" when the app resigns
+// active (a system alert, on the way out), "background", then "active"; a
+// state is not reported twice in a row. Timers keep running (RCTTiming.mm)
+// until the system suspends the app. Android (AppStateModule.kt): every
+// onHostPause of the activity is "background", every onHostResume "active",
+// never "inactive"; while paused the app's JS timers do not fire
+// (JavaTimerManager.kt) and the overdue ones fire at once on resume.
 import { AppState, type AppStateStatus } from 'react-native';
 
 export type LifecycleState = AppStateStatus;

@@ -6,6 +6,12 @@
 // Screens are on by default on Android and iOS; freezing screens that are
 // covered stays off (the library's default): a covered screen only lasts until
 // the one above it has started.
+//
+// A new top whose predecessor leaves in the same update is a replace: with
+// replaceAnimation "push", iOS sets the new controllers animated
+// (ios/RNSScreenStack.mm) and Android uses the opening transition
+// (android/.../ScreenStack.kt isPushReplace). Nothing here changes the app's
+// lifecycle.
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { ScreenStack, ScreenStackItem } from 'react-native-screens';

@@ -8,6 +8,12 @@
 //
 // Firebase marks getToken deprecated in favour of Installation ID messaging,
 // which the app has not opted in to; the token calls keep working until then.
+//
+// getToken (android/.../NativeRNFBTurboMessaging.java, ios/RNFBMessaging/RNFBMessagingHelper.m)
+// fails without network ("[messaging/unknown] java.io.IOException:
+// SERVICE_NOT_AVAILABLE" on Android, the SDK's error on iOS) and, on iOS,
+// with "[messaging/unregistered]" until the registration with APNs that
+// Firebase starts at launch has completed; either ends the registration.
 import { getApp, getApps } from '@react-native-firebase/app';
 import {
   getInitialNotification,

@@ -5,6 +5,12 @@
 // without it the system shows no notification at all. The permission is
 // declared in the manifest that notifee's core library merges in. Older
 // versions grant notifications at install.
+//
+// React Native's PermissionsModule.kt answers "granted" at once when it is
+// granted; otherwise the system's prompt, an activity of its own, pauses the
+// app (AppState "background", its timers held) and the result arrives after
+// the app has resumed (ReactActivityDelegate onResume). When the system shows
+// no prompt any more, the answer is "never_ask_again", here "denied".
 import type { Messaging } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 

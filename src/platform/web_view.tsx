@@ -4,6 +4,24 @@
 // downloads, failed loads, load progress and the end of the web content
 // process, and decides what each means. Everything the console needs is
 // configured here, once.
+//
+// What react-native-webview's native views report (android/.../RNCWebViewClient.java,
+// RNCWebChromeClient.java; apple/RNCWebViewImpl.m):
+// - Page start: Android's doUpdateVisitedHistory, once per page for the
+//   address it ends on (and for pushState); iOS's navigation decision, for
+//   every top-frame address on the way, redirects and the app's own loads too.
+// - Page finish: onPageFinished / didFinishNavigation. A failed load finishes
+//   as well (onLoadEnd follows onError; Android also finishes before it), and
+//   iOS drops cancelled loads (-999, WebKit 101/102).
+// - Navigation decision: iOS waits for the answer and tells frames apart;
+//   Android waits at most 250 ms (then the load goes on) and only asks for
+//   navigations the page starts, not for the app's loads.
+// - The content process: after Android's render process has gone the native
+//   view is dead; iOS's terminated view can load again.
+// - Cookies: Android's CookieManager is app-wide; iOS's views share the default
+//   WKWebsiteDataStore and one process pool, so a remounted view keeps them.
+// - Android's file chooser (startActivityForResult) is an activity over the
+//   app's, which pauses the app until it returns.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
