@@ -70,4 +70,20 @@ describe('the adapters', () => {
     expect(heights).toEqual([300, 0]);
     expect(androidKeyboard.webViewMustMakeRoom()).toBe(true);
   });
+
+  it("takes the window's new size after a rotation that came after the keyboard's event", () => {
+    const portrait = Dimensions.get('window');
+    const landscape = { ...portrait, width: portrait.height, height: portrait.width };
+    const stop = androidKeyboard.subscribeKeyboard(() => {});
+    try {
+      // The visible frame of the rotated window, reported before its new size.
+      emit('keyboardDidShow', frame(landscape.height - 200, 200));
+      Dimensions.set({ window: landscape, screen: landscape });
+      expect(androidKeyboard.keyboardHeight()).toBe(200);
+    } finally {
+      Dimensions.set({ window: portrait, screen: Dimensions.get('screen') });
+      emit('keyboardDidHide', frame(portrait.height, 0));
+      stop();
+    }
+  });
 });

@@ -19,13 +19,7 @@
 //   inset minus the system bars' bottom inset, so it leaves out the navigation
 //   bar the keyboard covers; its screenY is the bottom of the window's visible
 //   frame, which under adjustResize is the keyboard's top.
-import {
-  Dimensions,
-  type EmitterSubscription,
-  Keyboard,
-  type KeyboardEventName,
-  type KeyboardMetrics,
-} from 'react-native';
+import { Dimensions, Keyboard, type KeyboardEventName, type KeyboardMetrics } from 'react-native';
 
 /** The part of a window of the given height that the keyboard covers, from its bottom edge up. */
 export type KeyboardReach = (keyboard: KeyboardMetrics, windowHeight: number) => number;
@@ -70,13 +64,16 @@ export function keyboardSource(reading: {
   reach: KeyboardReach;
 }): KeyboardSource {
   let current = 0;
+  let frame: KeyboardMetrics | undefined;
   const listeners = new Set<() => void>();
-  let subscriptions: EmitterSubscription[] = [];
+  let subscriptions: { remove(): void }[] = [];
 
-  const reachOf = (keyboard: KeyboardMetrics | undefined) =>
-    keyboard === undefined ? 0 : reading.reach(keyboard, Dimensions.get('window').height);
+  const reachNow = () =>
+    frame === undefined ? 0 : reading.reach(frame, Dimensions.get('window').height);
 
-  const set = (next: number) => {
+  const update = (keyboard: KeyboardMetrics | undefined) => {
+    frame = keyboard;
+    const next = reachNow();
     if (next === current) return;
     current = next;
     for (const listener of [...listeners]) listener();
@@ -86,12 +83,16 @@ export function keyboardSource(reading: {
     height: () => current,
     subscribe(listener) {
       if (listeners.size === 0) {
-        current = reachOf(Keyboard.metrics());
+        frame = Keyboard.metrics();
+        current = reachNow();
         subscriptions = [
           ...reading.changes.map((name) =>
-            Keyboard.addListener(name, (event) => set(reachOf(event.endCoordinates))),
+            Keyboard.addListener(name, (event) => update(event.endCoordinates)),
           ),
-          ...reading.hides.map((name) => Keyboard.addListener(name, () => set(0))),
+          ...reading.hides.map((name) => Keyboard.addListener(name, () => update(undefined))),
+          // On a rotation the keyboard's event can come before the window's new
+          // size (Android sends both from one layout pass, the keyboard first).
+          Dimensions.addEventListener('change', () => update(frame)),
         ];
       }
       listeners.add(listener);
