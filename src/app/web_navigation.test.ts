@@ -66,6 +66,75 @@ describe('addresses', () => {
   });
 });
 
+describe('the host of an address, as the URL parser reads it', () => {
+  // Every row: what parseAddress takes the host to be, or null where it
+  // refuses the address. Where it takes one, the URL class (Expo's, which the
+  // app runs with) must read the same host, so a decision made on the host is
+  // about the server the request goes to.
+  it.each([
+    ['https://console.kalvento.example/admin/', 'console.kalvento.example'],
+    ['HTTPS://CONSOLE.KALVENTO.EXAMPLE/', 'console.kalvento.example'],
+    ['https://console.kalvento.example:443/', 'console.kalvento.example'],
+    ['https://console.kalvento.example:0443/', 'console.kalvento.example'],
+    ['https://console.kalvento.example:/', 'console.kalvento.example'],
+    ['http://console.kalvento.example:443/', 'console.kalvento.example:443'],
+    ['https://console.kalvento.example:8443/', 'console.kalvento.example:8443'],
+    ['https://console.kalvento.example./', 'console.kalvento.example.'],
+    ['https://console.kalvento.example@evil.example/', 'evil.example'],
+    ['https://user:pw@console.kalvento.example/', 'console.kalvento.example'],
+    ['https://a@b@console.kalvento.example/', 'console.kalvento.example'],
+    ['https://console.kalvento.example.evil.example/', 'console.kalvento.example.evil.example'],
+    ['https://evil.example\\@console.kalvento.example/', 'evil.example'],
+    ['https://console.kalvento.example\\evil/x', 'console.kalvento.example'],
+    ['https://console.kalvento.example#@evil.example/', 'console.kalvento.example'],
+    ['https://console.kalvento.example?@evil.example/', 'console.kalvento.example'],
+    ['https://xn--bcher-kva.example/', 'xn--bcher-kva.example'],
+    ['https://pay_ments.example/', 'pay_ments.example'],
+    ['http://127.0.0.1:8790/', '127.0.0.1:8790'],
+    ['http://[::1]:8790/', '[::1]:8790'],
+    ['http://[0:0:0:0:0:0:0:1]/', '[::1]'],
+    ['http://[2001:DB8:0:0:1:0:0:1]/', '[2001:db8::1:0:0:1]'],
+    ['http://[::ffff:127.0.0.1]/', '[::ffff:7f00:1]'],
+    // Refused: forms the URL parser reads another way than they look.
+    ['https://console.kalvento.example%2eevil.example/', null],
+    ['https://%63onsole.kalvento.example/', null],
+    ['https:\\\\evil.example', null],
+    ['https:/\\evil.example', null],
+    ['https:evil.example', null],
+    ['https:/evil.example', null],
+    ['https:///evil.example', null],
+    ['https://ｃonsole.kalvento.example/', null],
+    ['https://console。kalvento.example/', null],
+    ['https://bücher.example/', null],
+    ['http://127.1/', null],
+    ['http://0x7f.0.0.1/', null],
+    ['http://2130706433/', null],
+    ['http://127.0.0.1./', null],
+    ['http://017.0.0.1/', null],
+    ['https://shop.09/', null],
+    // Refused, as by the URL parser.
+    ['https://console.kalvento.example:65536/', null],
+    ['https://console.kalvento.example:8o/', null],
+    ['https://1.2.3.4.5/', null],
+    ['https://shop.0x/', null],
+    ['https://con<sole.example/', null],
+    ['https://con|sole.example/', null],
+    ['http://[::1]x/', null],
+    ['http://[1:2:3:4:5:6:7:8:9]/', null],
+    ['http://[::1::2]/', null],
+    ['https://user@/', null],
+  ])('%s has the host %s', (url, host) => {
+    const parsed = parseAddress(url);
+    expect(parsed?.host ?? null).toBe(host);
+    if (parsed !== null) {
+      const whatwg = new URL(url);
+      expect(parsed.host).toBe(whatwg.host);
+      expect(parsed.origin).toBe(whatwg.origin);
+      expect(isPlatformAddress(url, ORIGIN)).toBe(whatwg.origin === ORIGIN);
+    }
+  });
+});
+
 describe('navigations a console page starts', () => {
   it.each([
     ['a page of the same origin', `${ORIGIN}/admin/products.php`, true, 'web-view'],

@@ -18,14 +18,86 @@ export interface ParsedAddress {
 }
 
 const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):(.*)$/s;
-// Host: a name, an IPv4 address or a bracketed IPv6 address; then an optional port.
-const AUTHORITY = /^(?:[^@/?#]*@)?(\[[0-9a-fA-F:.]+\]|[^:/?#[\]@\s]+)(?::(\d*))?$/;
+// After "//": user info up to the last "@", then the host and an optional port.
+// The authority ends at "/", "\", "?" or "#": the URL parser reads a backslash
+// in an http(s) address as a slash, so "https://evil.example\@shop.example/" is
+// evil.example's.
+const AUTHORITY_END = /[/\\?#]/;
+const HOST_AND_PORT = /^(\[[^\]]*\]|[^:[\]]*)(?::([0-9]*))?$/;
+// Host names as a web view hands them over: ASCII letters, digits, "-", "_"
+// and dots (international names arrive in their xn-- form).
+const HOST_NAME = /^[a-z0-9_.-]+$/;
+const NUMERIC_LABEL = /(?:^|\.)(?:[0-9]+|0x[0-9a-f]*)\.?$/;
+const IPV4 =
+  /^(?:(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])\.){3}(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])$/;
 const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
 
+/** The eight 16-bit pieces of an IPv6 address (without brackets), or null. */
+function ipv6Pieces(text: string): number[] | null {
+  const halves = text.split('::');
+  if (halves.length > 2) return null;
+  const groups = halves.map((half) => (half === '' ? [] : half.split(':')));
+  const pieces: number[][] = [];
+  for (const [index, half] of groups.entries()) {
+    const numbers: number[] = [];
+    for (const [k, group] of half.entries()) {
+      const last = index === groups.length - 1 && k === half.length - 1;
+      if (last && group.includes('.')) {
+        if (!IPV4.test(group)) return null;
+        const [a, b, c, d] = group.split('.').map(Number) as [number, number, number, number];
+        numbers.push(a * 256 + b, c * 256 + d);
+      } else if (/^[0-9a-f]{1,4}$/i.test(group)) {
+        numbers.push(parseInt(group, 16));
+      } else {
+        return null;
+      }
+    }
+    pieces.push(numbers);
+  }
+  const written = pieces.flat().length;
+  if (pieces.length === 1) return written === 8 ? pieces[0]! : null;
+  if (written > 7) return null;
+  return [...pieces[0]!, ...Array<number>(8 - written).fill(0), ...pieces[1]!];
+}
+
+/** An IPv6 address as the URL parser writes it: lower case, the longest run of zeros as "::". */
+function ipv6Text(pieces: number[]): string {
+  let runStart = -1;
+  let runLength = 1;
+  for (let i = 0; i < 8; i++) {
+    let end = i;
+    while (end < 8 && pieces[end] === 0) end++;
+    if (end - i > runLength) [runStart, runLength] = [i, end - i];
+  }
+  const hex = pieces.map((piece) => piece.toString(16));
+  if (runStart < 0) return hex.join(':');
+  return `${hex.slice(0, runStart).join(':')}::${hex.slice(runStart + runLength).join(':')}`;
+}
+
+/** The host as the URL parser writes it, or null for one this parser does not take. */
+function canonicalHost(written: string): string | null {
+  if (written.startsWith('[')) {
+    const pieces = ipv6Pieces(written.slice(1, -1));
+    return pieces === null ? null : `[${ipv6Text(pieces)}]`;
+  }
+  const name = written.toLowerCase();
+  if (!HOST_NAME.test(name)) return null;
+  // A name ending in a number is an IPv4 address to the URL parser, which also
+  // reads "127.1", "0x7f.0.0.1" and "2130706433" as 127.0.0.1: only the plain
+  // dotted form is taken.
+  if (NUMERIC_LABEL.test(name) && !IPV4.test(name)) return null;
+  return name;
+}
+
 /**
- * Splits an address into scheme and, for http(s), origin and host. Returns
- * null for a malformed address: no scheme, white space or control characters
- * in it, an http(s) address without a host or with a port that is not a port.
+ * Splits an address into scheme and, for http(s), origin and host, reading
+ * the host as the WHATWG URL parser (the `URL` class) does. Returns null for a
+ * malformed address: no scheme, white space or control characters in it, an
+ * http(s) address without "//" and a host, with a port that is not a port, and
+ * for forms the URL parser would read another way than they look: a
+ * backslash for the slashes, a percent escape, a character outside ASCII
+ * letters, digits, "-", "_" and "." in the host name, and IPv4 addresses in
+ * any but the dotted form.
  */
 export function parseAddress(url: string): ParsedAddress | null {
   if (url.length === 0 || /[\s\u0000-\u001f\u007f]/.test(url)) return null;
@@ -36,12 +108,14 @@ export function parseAddress(url: string): ParsedAddress | null {
   if (scheme !== 'http' && scheme !== 'https') return { scheme, origin: null, host: null };
 
   if (!rest.startsWith('//')) return null;
-  const authority = /^[^/?#]*/.exec(rest.slice(2))![0];
-  const parts = AUTHORITY.exec(authority);
+  const afterSlashes = rest.slice(2);
+  const end = afterSlashes.search(AUTHORITY_END);
+  const authority = end < 0 ? afterSlashes : afterSlashes.slice(0, end);
+  const parts = HOST_AND_PORT.exec(authority.slice(authority.lastIndexOf('@') + 1));
   if (parts === null) return null;
-  const name = parts[1]!.toLowerCase();
+  const name = canonicalHost(parts[1]!);
   const port = parts[2];
-  if (port !== undefined && port !== '' && Number(port) > 65535) return null;
+  if (name === null || (port !== undefined && port !== '' && Number(port) > 65535)) return null;
   const shownPort =
     port === undefined || port === '' || String(Number(port)) === DEFAULT_PORTS[scheme]
       ? ''
