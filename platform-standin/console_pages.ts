@@ -114,6 +114,16 @@ export class ConsolePages {
     if (this.webSessionOf(req) === undefined) return redirect(res, SIGNED_OUT_PATH);
 
     if (path === '/admin/upload.php' && req.method === 'POST') return this.upload(req, res, body);
+    if (path === '/admin/export.php') {
+      // An export the way a PHP console serves one: its export page sends the
+      // browser on to the script that writes the file, which names it nowhere.
+      return redirect(res, `/admin/export/file.php${url.search}`);
+    }
+    if (path === '/admin/export/file.php') {
+      res.writeHead(200, { 'Content-Type': 'text/csv; charset=utf-8' });
+      res.end(ordersCsv);
+      return;
+    }
     if (path === '/admin/export/orders.csv') {
       res.writeHead(200, {
         'Content-Type': 'text/csv; charset=utf-8',

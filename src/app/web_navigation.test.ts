@@ -2,11 +2,16 @@ import {
   canDownload,
   contentGoneAction,
   downloadFileName,
+  type DownloadReply,
+  downloadReplyStep,
+  downloadStart,
   hostOf,
   isPlatformAddress,
   LOAD_FAILURE_TEXTS,
   loadFailureReason,
+  MAX_DOWNLOAD_REDIRECTS,
   MAX_RELOADS_WITHOUT_FINISH,
+  type NavigationSource,
   navigationTarget,
   newWindowTarget,
   parseAddress,
@@ -136,30 +141,40 @@ describe('the host of an address, as the URL parser reads it', () => {
 });
 
 describe('navigations a console page starts', () => {
-  it.each([
-    ['a page of the same origin', `${ORIGIN}/admin/products.php`, true, 'web-view'],
-    ['a page of another origin', 'https://payments.example/checkout', true, 'web-view'],
-    ['a plain http page', 'http://shop.example/', true, 'web-view'],
-    ['a frame of another origin', 'https://maps.example/embed', false, 'web-view'],
-    ['about:blank', 'about:blank', true, 'web-view'],
-    ['mailto:', 'mailto:orders@shop.example?subject=Order%20517', true, 'system'],
-    ['tel:', 'tel:+4930123456', true, 'system'],
-    ['sms:', 'sms:+4930123456', true, 'system'],
-    ['a maps link', 'geo:52.52,13.40', true, 'system'],
-    ['an app store link', 'itms-apps://apps.apple.com/app/id1', true, 'system'],
+  it.each<[string, string, NavigationSource, string]>([
+    ['a page of the same origin', `${ORIGIN}/admin/products.php`, 'page', 'web-view'],
+    ['a page of another origin', 'https://payments.example/checkout', 'page', 'web-view'],
+    ['a plain http page', 'http://shop.example/', 'page', 'web-view'],
+    ['a frame of another origin', 'https://maps.example/embed', 'frame', 'web-view'],
+    ['about:blank', 'about:blank', 'page', 'web-view'],
+    ['a frame going to about:blank', 'about:blank', 'frame', 'web-view'],
+    ['mailto:', 'mailto:orders@shop.example?subject=Order%20517', 'page', 'system'],
+    ['tel:', 'tel:+4930123456', 'page', 'system'],
+    ['sms:', 'sms:+4930123456', 'page', 'system'],
+    ['a maps link', 'geo:52.52,13.40', 'page', 'system'],
+    ['an app store link', 'itms-apps://apps.apple.com/app/id1', 'page', 'system'],
     [
       'a page made by the page (blob:)',
       'blob:https://console.kalvento.example/3f2a',
-      true,
+      'page',
       'unsupported',
     ],
-    ['a data: address', 'data:text/csv;base64,YSxiCg==', true, 'unsupported'],
-    ['a frame with data: content', 'data:text/html,<p>hi</p>', false, 'web-view'],
-    ['javascript:', 'javascript:void(0)', true, 'ignore'],
-    ['a file: address', 'file:///etc/hosts', true, 'ignore'],
-    ['a malformed address', 'https://a b/', true, 'ignore'],
-  ])('%s goes to: %s / %s', (_case, url, isTopFrame, target) => {
-    expect(navigationTarget(url, isTopFrame)).toBe(target);
+    ['a data: address', 'data:text/csv;base64,YSxiCg==', 'page', 'unsupported'],
+    ['a frame with data: content', 'data:text/html,<p>hi</p>', 'frame', 'web-view'],
+    ['javascript:', 'javascript:void(0)', 'page', 'ignore'],
+    ['a file: address', 'file:///etc/hosts', 'page', 'ignore'],
+    ['a malformed address', 'https://a b/', 'page', 'ignore'],
+    // Android names no source: a new window may be any of these.
+    ['a page of the same origin, source unknown', `${ORIGIN}/admin/orders.php`, 'unknown', 'web-view'],
+    ['another site, source unknown', 'https://help.kalvento.example/', 'unknown', 'web-view'],
+    ['an embedded viewer (data:), source unknown', 'data:application/pdf;base64,JVBE', 'unknown', 'web-view'],
+    ['blob: content, source unknown', 'blob:https://console.kalvento.example/3f2a', 'unknown', 'web-view'],
+    ['an empty new window, source unknown', 'about:blank', 'unknown', 'ignore'],
+    ['mailto:, source unknown', 'mailto:orders@shop.example', 'unknown', 'system'],
+    ['an intent: address, source unknown', 'intent://scan/#Intent;scheme=zxing;end', 'unknown', 'system'],
+    ['javascript:, source unknown', 'javascript:void(0)', 'unknown', 'ignore'],
+  ])('%s goes to: %s / %s', (_case, url, source, target) => {
+    expect(navigationTarget(url, source)).toBe(target);
   });
 });
 
@@ -248,6 +263,165 @@ describe('downloads', () => {
     ['a cut sequence', '%E2%82', null],
   ])('percent-decoding %s', (_case, text, expected) => {
     expect(percentDecodeUtf8(text)).toBe(expected);
+  });
+});
+
+describe('downloads the app fetches itself', () => {
+  const SITE = { platformOrigin: ORIGIN, signedOutPage: `${ORIGIN}/login.html` };
+  const EXPORT = `${ORIGIN}/admin/export.php?type=orders`;
+
+  it.each([
+    ['an export of the platform', EXPORT, EXPORT],
+    ['the host in capitals', 'HTTPS://Console.Kalvento.Example/a.csv', `${ORIGIN}/a.csv`],
+    [
+      'the default port written out',
+      'https://console.kalvento.example:443/a.csv',
+      `${ORIGIN}/a.csv`,
+    ],
+    ['a fragment, which is never sent', `${ORIGIN}/a.csv#top`, `${ORIGIN}/a.csv`],
+    ['a backslash in the path', `${ORIGIN}\\admin\\a.csv`, `${ORIGIN}/admin/a.csv`],
+    ['no path', ORIGIN, `${ORIGIN}/`],
+  ])('%s is fetched', (_case, url, request) => {
+    expect(downloadStart(url, ORIGIN)).toEqual({ kind: 'fetch', url: request, redirects: 0 });
+  });
+
+  it.each([
+    ['another origin', 'https://files.example/orders.csv'],
+    ['the same host over http', 'http://console.kalvento.example/a.csv'],
+    ['another port', 'https://console.kalvento.example:8443/a.csv'],
+    ['a sub-domain', 'https://cdn.console.kalvento.example/a.csv'],
+    ['user info naming the platform', 'https://console.kalvento.example@evil.example/a.csv'],
+    ['user info before the platform', 'https://user:pw@console.kalvento.example/a.csv'],
+    ['a host that starts alike', 'https://console.kalvento.example.evil.example/a.csv'],
+    ['an escaped dot in the host', 'https://console.kalvento.example%2eevil/a.csv'],
+    ['a backslash before "@"', 'https://evil.example\\@console.kalvento.example/a.csv'],
+    ['backslashes for the slashes', 'https:\\\\evil.example/a.csv'],
+    ['a blob: download', 'blob:https://console.kalvento.example/3f2a'],
+    ['a data: download', 'data:text/csv,a,b'],
+    ['a malformed address', 'https://console.kalvento.example/a b.csv'],
+  ])('%s is not fetched', (_case, url) => {
+    expect(downloadStart(url, ORIGIN)).toEqual({ kind: 'unsupported' });
+  });
+
+  const reply = (status: number, location: string | null = null): DownloadReply => ({
+    status,
+    location,
+    contentType: null,
+    contentDisposition: null,
+  });
+  const first = { kind: 'fetch', url: EXPORT, redirects: 0 } as const;
+
+  it.each([
+    ['an address on the origin', `${ORIGIN}/admin/export/orders.csv`],
+    ['a path', '/admin/export/orders.csv'],
+    ['a relative path', 'export/orders.csv'],
+    ['a query', '?type=orders&page=2'],
+    ['the host in capitals', 'https://CONSOLE.kalvento.example/admin/export/orders.csv'],
+  ])('a redirect to %s is followed, with a request of its own', (_case, location) => {
+    const next = downloadReplyStep(first, reply(302, location), SITE);
+    expect(next).toEqual({ kind: 'fetch', url: new URL(location, EXPORT).href, redirects: 1 });
+    expect(next.kind === 'fetch' && next.url.startsWith(`${ORIGIN}/`)).toBe(true);
+  });
+
+  it.each([301, 302, 303, 307, 308])('status %s is a redirect', (status) => {
+    expect(downloadReplyStep(first, reply(status, '/a.csv'), SITE).kind).toBe('fetch');
+  });
+
+  it.each([
+    ['another origin', 'https://files.example/orders.csv'],
+    ['an address without a scheme', '//evil.example/orders.csv'],
+    ['a backslash after the slash', '/\\evil.example/orders.csv'],
+    ['backslashes', '\\\\evil.example/orders.csv'],
+    ['the platform as user info', 'https://console.kalvento.example@evil.example/'],
+    ['user info on the platform', 'https://user@console.kalvento.example/a.csv'],
+    ['http', 'http://console.kalvento.example/a.csv'],
+  ])('a redirect to %s is not followed', (_case, location) => {
+    expect(downloadReplyStep(first, reply(302, location), SITE)).toEqual({ kind: 'unsupported' });
+  });
+
+  it.each([
+    ['a redirect to the sign-in page', reply(302, '/login.html?from=export')],
+    ['a redirect without a Location', reply(302)],
+    ['a Location that is no address', reply(302, 'http://[::1')],
+    ['not modified', reply(304, '/a.csv')],
+    ['not found', reply(404)],
+    ['a server error', reply(500)],
+    ['no content', reply(204)],
+  ])('%s is a failed download', (_case, answer) => {
+    expect(downloadReplyStep(first, answer, SITE)).toEqual({ kind: 'failed' });
+  });
+
+  it(`follows at most ${MAX_DOWNLOAD_REDIRECTS} redirects`, () => {
+    let step = downloadReplyStep(first, reply(302, '/hop'), SITE);
+    for (let hop = 1; hop < MAX_DOWNLOAD_REDIRECTS; hop++) {
+      expect(step).toMatchObject({ kind: 'fetch', redirects: hop });
+      step = downloadReplyStep(step as typeof first, reply(302, '/hop'), SITE);
+    }
+    expect(step).toMatchObject({ kind: 'fetch', redirects: MAX_DOWNLOAD_REDIRECTS });
+    expect(downloadReplyStep(step as typeof first, reply(302, '/hop'), SITE)).toEqual({
+      kind: 'failed',
+    });
+  });
+
+  it('shares a 200 under the name of the address it came from, typed by its Content-Type', () => {
+    const last = {
+      kind: 'fetch',
+      url: `${ORIGIN}/admin/export/file.php?type=orders`,
+      redirects: 2,
+    } as const;
+    const answer = { ...reply(200), contentType: 'text/csv; charset=utf-8' };
+    expect(downloadReplyStep(last, answer, SITE)).toEqual({
+      kind: 'share',
+      name: 'file.csv',
+      mimeType: 'text/csv',
+    });
+  });
+});
+
+describe('the extension of a downloaded file', () => {
+  it.each([
+    ['no extension, CSV', 'download', 'text/csv; charset=utf-8', 'download.csv'],
+    ['no extension, PDF', 'invoice-517', 'application/pdf', 'invoice-517.pdf'],
+    [
+      'no extension, Excel',
+      'orders',
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      'orders.xlsx',
+    ],
+    ['no extension, old Excel', 'orders', 'application/vnd.ms-excel', 'orders.xls'],
+    ['no extension, ZIP', 'photos', 'application/zip', 'photos.zip'],
+    ['no extension, PNG', 'label', 'image/png', 'label.png'],
+    ['no extension, JPEG', 'label', 'IMAGE/JPEG', 'label.jpg'],
+    ['no extension, GIF', 'label', 'image/gif', 'label.gif'],
+    ['no extension, WebP', 'label', 'image/webp', 'label.webp'],
+    ['no extension, text', 'notes', 'text/plain', 'notes.txt'],
+    ['no extension, JSON', 'orders', 'application/json', 'orders.json'],
+    ['a number after the dot', 'report.2024', 'text/csv', 'report.2024.csv'],
+    ['a PHP page', 'export.php', 'text/csv', 'export.csv'],
+    ['an ASP.NET page', 'Export.ASPX', 'application/pdf', 'Export.pdf'],
+    ['an ASP page', 'export.asp', 'application/pdf', 'export.pdf'],
+    ['a JSP page', 'export.jsp', 'application/zip', 'export.zip'],
+    ['a CGI script', 'export.cgi', 'text/plain', 'export.txt'],
+    ['an HTML page', 'export.html', 'text/csv', 'export.csv'],
+    ['a PHP page that is HTML', 'report.php', 'text/html', 'report.html'],
+    ['an HTML page that is HTML', 'report.htm', 'text/html', 'report.htm'],
+    ['its own extension', 'orders.csv', 'text/csv', 'orders.csv'],
+    ['another usable extension', 'orders.txt', 'text/csv', 'orders.txt'],
+    ['a type the table lacks', 'export.php', 'application/octet-stream', 'export.php'],
+    ['no Content-Type', 'export.php', null, 'export.php'],
+    ['an empty Content-Type', 'download', '', 'download'],
+  ])('%s: "%s" as %s is saved as "%s"', (_case, name, contentType, saved) => {
+    const disposition = `attachment; filename="${name}"`;
+    expect(downloadFileName(`${ORIGIN}/x`, disposition, contentType)).toBe(saved);
+  });
+
+  it('takes the extension for a name from the address too', () => {
+    expect(downloadFileName(`${ORIGIN}/admin/export.php?type=orders`, null, 'text/csv')).toBe(
+      'export.csv',
+    );
+    expect(downloadFileName(`${ORIGIN}/admin/export/`, null, 'application/pdf')).toBe(
+      'download.pdf',
+    );
   });
 });
 

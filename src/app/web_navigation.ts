@@ -152,18 +152,42 @@ const IN_PAGE_SCHEMES = new Set(['blob', 'data']);
 const QUIET_SCHEMES = new Set(['javascript', 'file', 'content', 'vbscript']);
 
 /**
- * Decides a navigation a console page starts in the web view (a link, a form,
- * a script, a redirect). Every http(s) navigation stays, whatever its origin,
- * and so does about:blank; so does a frame inside the page loading content
- * made by the page (blob:, data:). The page itself going to such content is an
- * export the app cannot take: 'unsupported'. javascript:, file: and malformed
- * addresses are ignored; any other scheme goes to the system.
+ * Who started a navigation, as far as the web view tells.
+ *
+ * iOS names the frame of every navigation and hands new windows over apart
+ * (react-native-webview apple/RNCWebViewImpl.m: isTopFrame, and
+ * createWebViewWithConfiguration for a window). Android names neither
+ * (RNCWebViewClient.shouldOverrideUrlLoading passes only the address): with
+ * multiple windows off, a new window is a navigation of the page itself, and
+ * Chromium asks about a frame's navigation only for addresses other than
+ * http(s) and about: (AwContentBrowserClient::ShouldOverrideUrlLoading).
  */
-export function navigationTarget(url: string, isTopFrame: boolean): AddressTarget {
+export type NavigationSource =
+  /** The page itself, its top frame. */
+  | 'page'
+  /** A frame inside the page. */
+  | 'frame'
+  /** Not told (Android): the page, a new window it asked for, or, for other schemes, a frame in it. */
+  | 'unknown';
+
+/**
+ * Decides a navigation a console page starts in the web view (a link, a form,
+ * a script, a redirect). Every http(s) navigation stays, whatever its origin
+ * (on Android that includes a new window for another site, which then opens
+ * in the console too), and so does about:blank in the page or a frame; where
+ * the source is unknown, about:blank is an empty new window and is ignored.
+ * Content made by the page (blob:, data:) loads in a frame, and where the
+ * frame is unknown it may be one, so it loads too; only the page itself
+ * surely going to such content is an export the app cannot take:
+ * 'unsupported'. javascript:, file: and malformed addresses are ignored; any
+ * other scheme goes to the system.
+ */
+export function navigationTarget(url: string, source: NavigationSource): AddressTarget {
   const address = parseAddress(url);
   if (address === null) return 'ignore';
+  if (address.scheme === 'about') return source === 'unknown' ? 'ignore' : 'web-view';
   if (WEB_SCHEMES.has(address.scheme)) return 'web-view';
-  if (IN_PAGE_SCHEMES.has(address.scheme)) return isTopFrame ? 'unsupported' : 'web-view';
+  if (IN_PAGE_SCHEMES.has(address.scheme)) return source === 'page' ? 'unsupported' : 'web-view';
   if (QUIET_SCHEMES.has(address.scheme)) return 'ignore';
   return 'system';
 }
@@ -245,12 +269,8 @@ export function percentDecodeUtf8(text: string): string | null {
   return out;
 }
 
-/**
- * The name to save a download under: the Content-Disposition's filename*
- * (RFC 5987, UTF-8) or filename, else the last segment of the address's path,
- * else "download". Characters that a file name cannot hold become "_".
- */
-export function downloadFileName(url: string, contentDisposition: string | null): string {
+/** The name the server or the address gives a download, cleaned; "" for none. */
+function givenFileName(url: string, contentDisposition: string | null): string {
   if (contentDisposition !== null) {
     const extended = /filename\*\s*=\s*utf-8''([^;]+)/i.exec(contentDisposition);
     if (extended !== null) {
@@ -266,7 +286,196 @@ export function downloadFileName(url: string, contentDisposition: string | null)
   }
   const path = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*([^?#]*)/.exec(url)?.[1] ?? '';
   const segment = path.split('/').pop() ?? '';
-  return cleanFileName(percentDecodeUtf8(segment) ?? segment) || 'download';
+  return cleanFileName(percentDecodeUtf8(segment) ?? segment);
+}
+
+/**
+ * The extension for each kind of file a console export may be. iOS's share
+ * sheet judges a file by its name alone: "download" opens in nothing and
+ * "export.php" is offered as a script.
+ */
+const EXTENSIONS_BY_TYPE: Readonly<Record<string, string>> = {
+  'text/csv': 'csv',
+  'text/tab-separated-values': 'tsv',
+  'text/plain': 'txt',
+  'text/html': 'html',
+  'text/xml': 'xml',
+  'application/xml': 'xml',
+  'application/json': 'json',
+  'application/pdf': 'pdf',
+  'application/zip': 'zip',
+  'application/vnd.ms-excel': 'xls',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
+  'application/msword': 'doc',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+};
+
+/** Extensions of the pages a server makes a file with, which say nothing about the file. */
+const SERVER_PAGE_EXTENSIONS = new Set([
+  'php',
+  'php3',
+  'php4',
+  'php5',
+  'phtml',
+  'asp',
+  'aspx',
+  'ashx',
+  'jsp',
+  'jspx',
+  'do',
+  'action',
+  'cgi',
+  'pl',
+  'py',
+  'rb',
+  'cfm',
+  'htm',
+  'html',
+  'shtml',
+  'xhtml',
+]);
+
+/** The media type of a Content-Type, lower case, without its parameters; null for none. */
+export function mediaTypeOf(contentType: string | null): string | null {
+  return contentType?.split(';')[0]?.trim().toLowerCase() || null;
+}
+
+/**
+ * The name to save a download under: the Content-Disposition's filename*
+ * (RFC 5987, UTF-8) or filename, else the last segment of the address's path,
+ * else "download". Characters that a file name cannot hold become "_". A name
+ * without a usable extension takes the one of the reply's Content-Type
+ * ("download" with text/csv is saved as "download.csv"); a server page's
+ * extension (.php, .aspx, .html...) is not usable unless the Content-Type says
+ * the file is such a page ("export.php" with text/csv is "export.csv"). With
+ * a Content-Type that is missing or not in the table, the name stays.
+ */
+export function downloadFileName(
+  url: string,
+  contentDisposition: string | null,
+  contentType: string | null = null,
+): string {
+  const name = givenFileName(url, contentDisposition) || 'download';
+  const typeExtension = EXTENSIONS_BY_TYPE[mediaTypeOf(contentType) ?? ''];
+  if (typeExtension === undefined) return name;
+  const written = /\.([a-z0-9]*[a-z][a-z0-9]*)$/i.exec(name);
+  const extension = written?.[1]!.toLowerCase();
+  if (extension === undefined) return `${name}.${typeExtension}`;
+  if (!SERVER_PAGE_EXTENSIONS.has(extension) || extension === typeExtension) return name;
+  if (typeExtension === 'html' && (extension === 'htm' || extension === 'xhtml')) return name;
+  return `${name.slice(0, written!.index)}.${typeExtension}`;
+}
+
+/** The most redirects a download follows, each to the platform's origin. */
+export const MAX_DOWNLOAD_REDIRECTS = 5;
+
+/** Where the app fetches its downloads. */
+export interface DownloadSite {
+  /** The platform's origin: the only one the app fetches a download from. */
+  platformOrigin: string;
+  /** The console's sign-in page: a download sent there is not the file. */
+  signedOutPage: string;
+}
+
+/** A request for a download: the address to fetch, on the platform's origin. */
+export interface DownloadRequest {
+  kind: 'fetch';
+  /** Scheme, host and port of the platform's origin, then the path and query. */
+  url: string;
+  /** Redirects followed before this request. */
+  redirects: number;
+}
+
+/** How a download ends. */
+export type DownloadEnd =
+  /** The reply is the file: save it under this name and offer it. */
+  | { kind: 'share'; name: string; mimeType: string | null }
+  /** A file the app does not fetch (content made by the page, another site's): no request. */
+  | { kind: 'unsupported' }
+  /** The platform did not hand the file over. */
+  | { kind: 'failed' };
+
+/** One reply to a download request, as far as the decision needs it. */
+export interface DownloadReply {
+  status: number;
+  location: string | null;
+  contentType: string | null;
+  contentDisposition: string | null;
+}
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * The address to request for an address of the platform's origin, written
+ * from that origin with the address's path and query (no user info, no
+ * fragment); null for an address of any other origin or with user info.
+ */
+function platformRequestUrl(url: string, platformOrigin: string): string | null {
+  const address = parseAddress(url);
+  if (address?.origin == null || address.origin !== parseAddress(platformOrigin)?.origin) {
+    return null;
+  }
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  if (parsed.username !== '' || parsed.password !== '') return null;
+  return `${address.origin}${parsed.pathname}${parsed.search}`;
+}
+
+/**
+ * Decides a file the web view handed over for download (iOS): the app fetches
+ * it again, with the web view's cookies for its address, only from the
+ * platform's own origin. Content made by the page (blob:, data:), another
+ * origin's file, an address with user info and a malformed address are
+ * 'unsupported', and nothing is requested.
+ */
+export function downloadStart(
+  url: string,
+  platformOrigin: string,
+): DownloadRequest | { kind: 'unsupported' } {
+  const request = canDownload(url) ? platformRequestUrl(url, platformOrigin) : null;
+  return request === null ? { kind: 'unsupported' } : { kind: 'fetch', url: request, redirects: 0 };
+}
+
+/**
+ * Decides what follows a reply to a download request. A 200 is the file, named
+ * by `downloadFileName`. A redirect is followed, as a new request, while it
+ * stays on the platform's origin, up to `MAX_DOWNLOAD_REDIRECTS`; one to
+ * another origin is 'unsupported' and is not requested; one to the console's
+ * sign-in page (the web session has ended), one without a usable Location,
+ * one too many and any other status are 'failed'.
+ */
+export function downloadReplyStep(
+  request: DownloadRequest,
+  reply: DownloadReply,
+  site: DownloadSite,
+): DownloadRequest | DownloadEnd {
+  if (reply.status === 200) {
+    const name = downloadFileName(request.url, reply.contentDisposition, reply.contentType);
+    return { kind: 'share', name, mimeType: mediaTypeOf(reply.contentType) };
+  }
+  if (!REDIRECT_STATUSES.has(reply.status) || reply.location === null) return { kind: 'failed' };
+  if (request.redirects >= MAX_DOWNLOAD_REDIRECTS) return { kind: 'failed' };
+  let target: string;
+  try {
+    target = new URL(reply.location, request.url).href;
+  } catch {
+    return { kind: 'failed' };
+  }
+  const next = platformRequestUrl(target, site.platformOrigin);
+  if (next === null) return { kind: 'unsupported' };
+  const signedOut = platformRequestUrl(site.signedOutPage, site.platformOrigin);
+  if (signedOut !== null && next.split('?')[0] === signedOut.split('?')[0]) {
+    return { kind: 'failed' };
+  }
+  return { kind: 'fetch', url: next, redirects: request.redirects + 1 };
 }
 
 /** A page load that failed, as the web view reports it. */

@@ -1,35 +1,48 @@
 // Files the console's web view hands to the app for download. On iOS the web
-// view does not download by itself: it reports the address (onFileDownload) and
-// the app fetches the file again, saves it in its cache and offers it in the
-// share sheet (Save to Files, Mail, AirDrop, a preview...). Android's web view
-// gives its downloads to the system's download manager itself, with the web
-// view's cookies, and never reports one here.
+// view does not download by itself: it reports the address (onFileDownload)
+// and the app fetches the file again, saves it in its cache and offers it in
+// the share sheet (Save to Files, Mail, AirDrop, a preview...). Android's web
+// view gives its downloads to the system's download manager itself, with the
+// web view's cookies, and never reports one here. Which addresses are fetched,
+// which redirects followed and what a reply means is decided in
+// app/web_navigation (downloadStart, downloadReplyStep); this module makes one
+// request at a time and saves and offers a file.
 //
 // The file is behind the console's web session, which lives in the web view's
 // own cookie store (WKHTTPCookieStore), not in the one the app's requests use
-// (NSHTTPCookieStorage). So the request carries, as its Cookie header, the
-// cookies the web view's store holds for that address, read just for this
-// request and sent nowhere else; the app's own cookie store takes nothing
-// from it (credentials: 'omit').
+// (NSHTTPCookieStorage). So each request carries, as its Cookie header, the
+// cookies the web view's store holds for that request's address, read just
+// for it and sent nowhere else; the app's own cookie store takes nothing from
+// it (credentials: 'omit').
+//
+// @preeternal/react-native-cookie-manager ios/CookieManager.swift
+// (getCookieHeader), CookieHeaderLogic.swift: with the WebKit store it reads
+// every cookie of WKWebsiteDataStore.default() on the main queue and keeps
+// those whose domain matches the address's host (the port plays no part),
+// whose path matches and, for a Secure cookie, an https address; "" when none
+// does. It rejects ("invalid_url") an address Foundation's URL(string:) cannot
+// read or that has no host; a build without the native module fails at the
+// import (TurboModuleRegistry.getEnforcing). Either way the download fails.
 //
 // expo/fetch underneath (expo ios/Fetch/ExpoURLSessionTask.swift,
 // NativeResponse.swift): 'omit' sets httpShouldHandleCookies = false, so
 // URLSession neither adds HTTPCookieStorage's cookies nor stores a Set-Cookie,
 // while the Cookie header set here goes out as it is. redirect: 'manual'
-// answers willPerformHTTPRedirection with nil and hands the 3xx reply back:
-// following it would carry that Cookie header wherever the redirect points,
-// and a console without a web session redirects an export to its sign-in
-// page, which would be shared as the file. So only an address that itself
-// answers 200 gives a file. The request's timeoutInterval is 0, no timeout at
-// all; the deadline is the caller's (app/deadline.ts), through the signal,
-// which cancels the URLSessionTask and rejects a pending fetch() or
-// arrayBuffer().
+// answers willPerformHTTPRedirection with nil and hands the 3xx reply back,
+// with its Location: following it in URLSession would carry this request's
+// Cookie header wherever the redirect points. A connection that fails or drops
+// (URLSession's didCompleteWithError) rejects fetch() or arrayBuffer(). The
+// request's timeoutInterval is 0, no timeout at all; the deadline is the
+// caller's (app/deadline.ts), through the signal, which cancels the
+// URLSessionTask and rejects a pending fetch() or arrayBuffer().
 import { fetch } from 'expo/fetch';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 export interface FetchedFile {
   status: number;
+  /** A redirect's Location, as the server wrote it (it may be relative). */
+  location: string | null;
   contentType: string | null;
   contentDisposition: string | null;
   bytes: Uint8Array;
@@ -43,8 +56,9 @@ async function webViewCookieHeader(url: string): Promise<string> {
 }
 
 /**
- * Fetches a download with the web view's cookies for its address, following
- * no redirect; aborting the signal cancels it.
+ * Makes one request for a download, with the web view's cookies for its
+ * address, following no redirect; aborting the signal cancels it. Rejects when
+ * the cookies cannot be read or the connection fails.
  */
 export async function fetchDownload(url: string, signal?: AbortSignal): Promise<FetchedFile> {
   const cookie = await webViewCookieHeader(url);
@@ -56,11 +70,24 @@ export async function fetchDownload(url: string, signal?: AbortSignal): Promise<
   });
   return {
     status: response.status,
+    location: response.headers.get('location'),
     contentType: response.headers.get('content-type'),
     contentDisposition: response.headers.get('content-disposition'),
     bytes: new Uint8Array(await response.arrayBuffer()),
   };
 }
+
+// expo-file-system ios/FileSystemDirectory.swift, FileSystemFile.swift: the
+// folder's create() throws when FileManager cannot make it; the file's
+// create() ignores a failure of FileManager.createFile, and write() throws
+// Data.write's error (no space left, a name the file system refuses), so a
+// file that cannot be written rejects here before the share sheet.
+// expo-sharing ios/SharingModule.swift (shareAsync): throws
+// FilePermissionException when the file is not a readable file of the app,
+// and MissingCurrentViewControllerException when the app has no key window to
+// show the sheet from; otherwise it presents UIActivityViewController over the
+// top view controller and resolves once the sheet is dismissed, whatever the
+// user chose. It reads no mimeType on iOS: the sheet goes by the file's name.
 
 /** Saves the bytes under the name in the app's cache and opens the share sheet for them. */
 export async function shareFile(

@@ -1,7 +1,16 @@
 // The texts of the console's own features, exactly as the user sees them.
 /** The error view's button that loads the failed page again. */
 export const RETRY_LABEL = 'Retry';
-/** A download of content that exists only inside the page (blob:, data:). */
+/**
+ * A download the app does not fetch: content that exists only inside the page
+ * (blob:, data:), or a file of another site than the platform (asked for or
+ * redirected to).
+ */
 export const UNSUPPORTED_DOWNLOAD_MESSAGE = "This file can't be downloaded in the app.";
-/** A download the server did not hand over (a status other than 200). */
+/**
+ * A download that failed: the platform did not hand the file over (a status
+ * other than 200, its sign-in page), the connection failed or took too long,
+ * or the phone could not read the web view's cookies, save the file or show
+ * the share sheet.
+ */
 export const DOWNLOAD_FAILED_MESSAGE = 'The file could not be downloaded.';

@@ -9,11 +9,14 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platformOrigin } from '../app/build_settings';
+import { signedOutPageUrl } from '../app/console_urls';
 import { REQUEST_DEADLINE_MS, withDeadline } from '../app/deadline';
 import {
-  canDownload,
   contentGoneAction,
-  downloadFileName,
+  type DownloadEnd,
+  downloadReplyStep,
+  type DownloadRequest,
+  downloadStart,
   hostOf,
   LOAD_FAILURE_TEXTS,
   loadFailureReason,
@@ -22,8 +25,8 @@ import {
   progressBarFill,
 } from '../app/web_navigation';
 import { openInAppBrowser } from '../platform/browser';
-import { detach } from '../platform/debug_log';
-import { fetchDownload, shareFile } from '../platform/downloads';
+import { debugLog, detach } from '../platform/debug_log';
+import { fetchDownload, type FetchedFile, shareFile } from '../platform/downloads';
 import { useKeyboardHeight, webViewMustMakeRoom } from '../platform/keyboard';
 import { openWithSystem } from '../platform/system_links';
 import {
@@ -74,17 +77,39 @@ function tellWhenDone(operation: Promise<string | null>): void {
 }
 
 /**
- * Fetches a download the web view handed over and offers it in the share
- * sheet. A fetch still going after 30 s is given up, silently.
+ * Fetches a download from the platform, following its redirects one request
+ * at a time while they stay on the platform's origin, and offers the file in
+ * the share sheet. Any failure on the way (a status other than 200, a dropped
+ * connection, no reply within 30 s, the web view's cookies that cannot be
+ * read, a file that cannot be written, a share sheet that cannot be shown)
+ * ends in the download message.
  */
-async function shareDownload(url: string): Promise<string | null> {
-  const file = await withDeadline(REQUEST_DEADLINE_MS, 'download', (signal) =>
-    fetchDownload(url, signal),
-  );
-  if (file.status !== 200) return DOWNLOAD_FAILED_MESSAGE;
-  const mimeType = file.contentType?.split(';')[0]?.trim() || null;
-  await shareFile(downloadFileName(url, file.contentDisposition), file.bytes, mimeType);
-  return null;
+async function shareDownload(first: DownloadRequest): Promise<string | null> {
+  const site = { platformOrigin, signedOutPage: signedOutPageUrl() };
+  try {
+    const end = await withDeadline(REQUEST_DEADLINE_MS, 'download', async (signal) => {
+      let step: DownloadRequest | DownloadEnd = first;
+      let bytes: Uint8Array = new Uint8Array();
+      while (step.kind === 'fetch') {
+        const file: FetchedFile = await fetchDownload(step.url, signal);
+        bytes = file.bytes;
+        step = downloadReplyStep(step, file, site);
+      }
+      return { step, bytes };
+    });
+    switch (end.step.kind) {
+      case 'share':
+        await shareFile(end.step.name, end.bytes, end.step.mimeType);
+        return null;
+      case 'unsupported':
+        return UNSUPPORTED_DOWNLOAD_MESSAGE;
+      case 'failed':
+        return DOWNLOAD_FAILED_MESSAGE;
+    }
+  } catch (error) {
+    debugLog(`Download failed: ${String(error)}`);
+    return DOWNLOAD_FAILED_MESSAGE;
+  }
 }
 
 export function ConsolePane({
@@ -202,8 +227,15 @@ export function ConsolePane({
     onFileDownload(url: string): void {
       // The web view stops the load that turned out to be a download.
       setProgress(0);
-      if (canDownload(url)) tellWhenDone(shareDownload(url));
-      else showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
+      const start = downloadStart(url, platformOrigin);
+      switch (start.kind) {
+        case 'fetch':
+          tellWhenDone(shareDownload(start));
+          return;
+        case 'unsupported':
+          showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
+          return;
+      }
     },
 
     onLoadFailed(failure: PageLoadFailure): void {

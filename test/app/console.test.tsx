@@ -7,6 +7,7 @@ import { notificationPageUrl, sectionPageUrl, signedOutPageUrl } from '../../src
 import { UserSharedPreferences } from '../../src/app/session_manager';
 import { replaceScreenNow } from '../../src/navigation/replace';
 import { SPLASH_DURATION_MS } from '../../src/splash_screen';
+import { DOWNLOAD_FAILED_MESSAGE } from '../../src/ui/console_messages';
 import { SERVER_ERROR_MESSAGE } from '../../src/ui/messages';
 import { TABS } from '../../src/ui/tabs';
 import { emitLifecycle, lifecycleObserverCount } from '../fakes/app_lifecycle';
@@ -205,7 +206,7 @@ describe('a session check the platform never answers', () => {
 });
 
 describe('a download the platform never answers', () => {
-  it('is given up after 30 s, closing its connection, with no message and nothing shared', async () => {
+  it('is given up after 30 s, closing its connection, with the download message and nothing shared', async () => {
     await startOnHome();
     fakeDownloads.reset();
     const exportPath = '/admin/export/orders.csv';
@@ -223,7 +224,7 @@ describe('a download the platform never answers', () => {
     await eventually(() => expect(held.closedUnansweredAt).toBeDefined());
     await repliesHandled(current.standin);
     expect(fakeDownloads.shared).toEqual([]);
-    expect(screen.queryAllByRole('alert')).toHaveLength(0);
+    expect(screen.getByText(DOWNLOAD_FAILED_MESSAGE)).toBeOnTheScreen();
     onHome();
   });
 });

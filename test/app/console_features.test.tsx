@@ -12,7 +12,7 @@ import {
 } from '../../src/ui/console_messages';
 import { emitLifecycle } from '../fakes/app_lifecycle';
 import { fakeBrowser } from '../fakes/browser';
-import { fakeDownloads } from '../fakes/downloads';
+import { DOWNLOAD_FAILURES, type DownloadFailure, fakeDownloads } from '../fakes/downloads';
 import { fakeSystemLinks } from '../fakes/system_links';
 import { fakeWebView } from '../fakes/web_view';
 import { eventually, maskTokens, repliesHandled, setUpAppTest, step } from '../support/app_harness';
@@ -263,6 +263,57 @@ describe('downloads', () => {
     await eventually(() => expect(screen.getByText(DOWNLOAD_FAILED_MESSAGE)).toBeOnTheScreen());
     expect(fakeDownloads.shared).toEqual([]);
   });
+
+  it("follows the console's redirects on its own origin, each request with the web view's cookie, and names the file by its type", async () => {
+    await onConsoleHome();
+    fakeDownloads.webViewCookie = await consoleCookie();
+    await step(() => fakeWebView.fireFileDownload(consolePage('/admin/export.php?type=orders')));
+    await eventually(() => expect(fakeDownloads.shared).toHaveLength(1));
+    expect(fakeDownloads.fetched).toEqual([
+      consolePage('/admin/export.php?type=orders'),
+      consolePage('/admin/export/file.php?type=orders'),
+    ]);
+    expect(fakeDownloads.cookiesSent).toEqual([
+      fakeDownloads.webViewCookie,
+      fakeDownloads.webViewCookie,
+    ]);
+    expect(fakeDownloads.shared[0]).toMatchObject({ name: 'file.csv', mimeType: 'text/csv' });
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
+  });
+
+  it.each([
+    ['another site', () => 'https://files.example/orders.csv'],
+    ['the platform as user info', () => `http://${host()}@files.example/orders.csv`],
+    [
+      'a host that starts like the platform',
+      () => `http://${host().split(':')[0]}.files.example/a`,
+    ],
+    ['a backslash before "@"', () => `http://files.example\\@${host()}/admin/export/orders.csv`],
+    ['backslashes for the slashes', () => `http:\\\\files.example/orders.csv`],
+    ['the platform on another port', () => 'http://127.0.0.1:9/admin/export/orders.csv'],
+  ])('fetches nothing from %s and says it cannot download the file', async (_case, address) => {
+    await onConsoleHome();
+    fakeDownloads.webViewCookie = await consoleCookie();
+    await step(() => fakeWebView.fireFileDownload(address()));
+    expect(screen.getByText(UNSUPPORTED_DOWNLOAD_MESSAGE)).toBeOnTheScreen();
+    expect(fakeDownloads.fetched).toEqual([]);
+    expect(fakeDownloads.shared).toEqual([]);
+  });
+
+  it.each(Object.keys(DOWNLOAD_FAILURES) as DownloadFailure[])(
+    'shows the download message when the download fails: %s',
+    async (failure) => {
+      await onConsoleHome();
+      fakeDownloads.webViewCookie = await consoleCookie();
+      fakeDownloads.failure = failure;
+      await step(() => fakeWebView.fireFileDownload(consolePage('/admin/export/orders.csv')));
+      await eventually(() => expect(screen.getByText(DOWNLOAD_FAILED_MESSAGE)).toBeOnTheScreen());
+      expect(fakeDownloads.shared).toEqual([]);
+      expect(fakeDownloads.fetched).toEqual(
+        failure === 'cookie-read' ? [] : [consolePage('/admin/export/orders.csv')],
+      );
+    },
+  );
 
   it.each([
     ['a blob: download', () => fakeWebView.fireFileDownload('blob:http://127.0.0.1/3f2a')],

@@ -1,8 +1,14 @@
-// Downloads for tests: the file is fetched over real HTTP (the stand-in) as the
-// device fetches it: with the cookie header the test says the web view holds,
-// sent only to the console's own origin (the web view's store keeps the
-// console's cookies for its host), no redirect followed, and cancelled when
-// the signal aborts. The share sheet only records what it was given.
+// Downloads for tests, as an iPhone makes them: each request goes over real
+// HTTP (the stand-in), one at a time and following no redirect, with the
+// Cookie header the web view's store holds for its host (the test says which
+// cookies that is; the store keeps the console's for the console's host, port
+// aside, as the cookie library matches them), and is cancelled when the signal
+// aborts. The share sheet records what it was given.
+//
+// A test can make the next download fail the way the native code fails
+// (src/platform/downloads.ts names the files): the cookie library rejects,
+// the connection drops, the file cannot be written, or the share sheet cannot
+// be shown. Each throws what the library throws, at the same point.
 import type * as DownloadsAdapter from '../../src/platform/downloads';
 import { nodeHttpTransport } from '../support/node_http_transport';
 import { platformOrigin } from './build_settings';
@@ -15,24 +21,69 @@ export interface SharedFile {
   mimeType: string | null;
 }
 
+/** The ways a download fails on an iPhone. */
+export const DOWNLOAD_FAILURES = {
+  /** @preeternal/react-native-cookie-manager getCookieHeader rejects: nothing is requested. */
+  'cookie-read': () =>
+    Object.assign(
+      new Error('Invalid URL: It may be missing a protocol (ex. http:// or https://).'),
+      { code: 'invalid_url' },
+    ),
+  /** URLSession ends the task with NSURLErrorNetworkConnectionLost; expo/fetch rejects. */
+  'connection-lost': () => new Error('fetch failed: The network connection was lost.'),
+  /** expo-file-system's File.write throws Data.write's error: nothing is shared. */
+  'file-write': () =>
+    new Error(
+      "Calling the 'write' function has failed\n→ Caused by: The file couldn’t be saved because there isn’t enough space.",
+    ),
+  /** expo-sharing's shareAsync: FilePermissionException. */
+  'share-file-access': () => new Error("You don't have access to the provided file"),
+  /** expo-sharing's shareAsync: MissingCurrentViewControllerException. */
+  'share-no-view': () => new Error('Cannot determine currently presented view controller'),
+} as const;
+
+export type DownloadFailure = keyof typeof DOWNLOAD_FAILURES;
+
 export const fakeDownloads = {
-  /** The Cookie header the web view's store holds for the console's addresses. */
+  /** The Cookie header the web view's store holds for the console's host. */
   webViewCookie: '',
+  /** Every address requested, in order (redirects are requests of their own). */
   fetched: [] as string[],
+  /** The Cookie header each request carried ("" for none), in the same order. */
+  cookiesSent: [] as string[],
   shared: [] as SharedFile[],
+  /** Makes the downloads fail in this way until reset. */
+  failure: null as DownloadFailure | null,
   reset(): void {
     fakeDownloads.webViewCookie = '';
     fakeDownloads.fetched.length = 0;
+    fakeDownloads.cookiesSent.length = 0;
     fakeDownloads.shared.length = 0;
+    fakeDownloads.failure = null;
   },
 };
+
+function failIf(...failures: DownloadFailure[]): void {
+  const failure = fakeDownloads.failure;
+  if (failure !== null && failures.includes(failure)) throw DOWNLOAD_FAILURES[failure]();
+}
+
+/** What the web view's cookie store hands over for an address: the console's cookies on its host. */
+async function webViewCookieHeader(url: string): Promise<string> {
+  failIf('cookie-read');
+  return new URL(url).hostname === new URL(platformOrigin).hostname
+    ? fakeDownloads.webViewCookie
+    : '';
+}
 
 export async function fetchDownload(
   url: string,
   signal?: AbortSignal,
 ): Promise<DownloadsAdapter.FetchedFile> {
+  const cookie = await webViewCookieHeader(url);
   fakeDownloads.fetched.push(url);
-  const cookie = new URL(url).origin === platformOrigin ? fakeDownloads.webViewCookie : '';
+  fakeDownloads.cookiesSent.push(cookie);
+  failIf('connection-lost');
   const response = await nodeHttpTransport({
     method: 'GET',
     url,
@@ -41,6 +92,7 @@ export async function fetchDownload(
   });
   return {
     status: response.status,
+    location: response.header('location'),
     contentType: response.header('content-type'),
     contentDisposition: response.header('content-disposition'),
     bytes: response.body,
@@ -52,6 +104,7 @@ export async function shareFile(
   bytes: Uint8Array,
   mimeType: string | null,
 ): Promise<void> {
+  failIf('file-write', 'share-file-access', 'share-no-view');
   fakeDownloads.shared.push({ name, text: new TextDecoder().decode(bytes), mimeType });
 }
 
