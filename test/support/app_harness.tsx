@@ -50,31 +50,42 @@ interface FakeClock {
 // Time that passed while an Android app was paused: its timers have not run.
 let heldMs = 0;
 
-/**
- * Moves the app's clock on. On an Android profile whose app is paused
- * (background) the time is held instead: React Native's Android timers fire
- * only on frames while the app is resumed (JavaTimerManager: onHostPause
- * removes the frame callback, doFrame returns while paused, and in the new
- * architecture a zero-delay timer waits for a frame as well).
- */
-function moveClock(ms: number): void {
-  if (timersHeld()) heldMs += ms;
-  else jest.advanceTimersByTime(ms);
+function appClock(): FakeClock {
+  const clock = (setTimeout as unknown as { clock?: FakeClock }).clock;
+  if (clock === undefined) throw new Error('the app clock is not a fake clock');
+  return clock;
 }
 
 /**
- * The app resumed (JavaTimerManager.onHostResume): the held time has passed,
- * every overdue timer fires at once, in the order they fell due (the timer
- * queue is ordered by target time), and the timers they set run from now (a
- * zero-delay one 1 ms later). The fake clock only fires timers that fall due
- * within a tick, so the overdue ones are made due now, keeping their order.
+ * Moves the app's clock on. On an Android profile whose app is paused
+ * (background) the time passes but no timer fires: React Native's Android
+ * timers fire only on frames while the app is resumed (JavaTimerManager:
+ * onHostPause removes the frame callback, doFrame returns while paused, and in
+ * the new architecture a zero-delay timer waits for a frame as well). A timer
+ * set meanwhile, or by the observers of the resume, is due from the time now
+ * (createTimer: nanoTime() + delay).
+ */
+function moveClock(ms: number): void {
+  if (timersHeld()) {
+    heldMs += ms;
+    appClock().now += ms;
+  } else {
+    jest.advanceTimersByTime(ms);
+  }
+}
+
+/**
+ * The app resumed (JavaTimerManager.onHostResume): every overdue timer fires
+ * at once, in the order they fell due (the timer queue is ordered by target
+ * time), and the timers they set run from now (a zero-delay one 1 ms later).
+ * The fake clock only fires timers that fall due within a tick, so the overdue
+ * ones are made due now, keeping their order.
  */
 function releaseHeldTime(): void {
   if (heldMs === 0) return;
-  const clock = (setTimeout as unknown as { clock?: FakeClock }).clock;
-  if (clock === undefined) throw new Error('the app clock is not a fake clock');
-  const now = clock.now + heldMs;
   heldMs = 0;
+  const clock = appClock();
+  const now = clock.now;
   const overdue = Object.values(clock.timers ?? {})
     .filter((timer) => timer.callAt <= now)
     .sort((a, b) => a.callAt - b.callAt || a.createdAt - b.createdAt || a.id - b.id);
@@ -82,7 +93,6 @@ function releaseHeldTime(): void {
     timer.callAt = now;
     timer.createdAt = order;
   });
-  clock.now = now;
   clock.tick(0);
 }
 
