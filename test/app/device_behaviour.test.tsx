@@ -130,7 +130,7 @@ describe('the in-app browser view', () => {
 
     await step(() => fakeBrowser.close());
     expect(lifecycleState()).toBe('active');
-    await eventually(() => expect(fakeWebView.loads).toHaveLength(2));
+    await eventually(() => expect(fakeWebView.loads.length).toBe(2));
     expect(actions()).toEqual(['login_check', 'login_check']);
     expect(loads()).toEqual([homePage(), homePage()]);
   });
@@ -170,7 +170,7 @@ describe('a console link for another app', () => {
       expect(reported).toEqual(leaving);
 
       await step(() => returnToApp());
-      await eventually(() => expect(fakeWebView.loads).toHaveLength(2));
+      await eventually(() => expect(fakeWebView.loads.length).toBe(2));
       expect(actions()).toEqual(['login_check', 'login_check']);
       expect(loads()).toEqual([homePage(), homePage()]);
     },
@@ -259,7 +259,7 @@ describe('the console on each platform', () => {
 
     await step(() => returnToApp());
     expect(fakeWebView.newViewLoads).toEqual([page]);
-    await eventually(() => expect(fakeWebView.loads).toHaveLength(3));
+    await eventually(() => expect(fakeWebView.loads.length).toBe(3));
     expect(loads()).toEqual([homePage(), page, homePage()]);
   });
 });

@@ -96,7 +96,7 @@ describe('signing in', () => {
     onLogin();
     expect(currentScreenKey()).toBe(screenKey);
     expect(messagesShown()).toBe(0);
-    expect(current.storage.journal).toEqual([]);
+    expect(maskTokens(current.standin, current.storage.journal)).toEqual([]);
   });
 
   it('shows "Something went wrong, Please try later!" on a 503 and changes nothing', async () => {
@@ -106,7 +106,7 @@ describe('signing in', () => {
     tapLogin();
     await eventually(() => expect(screen.getByText(SERVER_ERROR_MESSAGE)).toBeOnTheScreen());
     onLogin();
-    expect(current.storage.journal).toEqual([]);
+    expect(maskTokens(current.standin, current.storage.journal)).toEqual([]);
     expect(UserSharedPreferences.isLoggedIn()).toBe(false);
   });
 
@@ -195,7 +195,7 @@ describe('a platform that takes the request and never answers', () => {
     onLogin();
     expect(currentScreenKey()).toBe(screenKey);
     expect(messagesShown()).toBe(0);
-    expect(current.storage.journal).toEqual([]);
+    expect(maskTokens(current.standin, current.storage.journal)).toEqual([]);
 
     tapLogin();
     await eventually(onHome);
