@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
 import { ICON_FONT_FILE } from '../app.config';
-import { Glyph, ICON_FONT_FAMILY } from '../src/ui/glyphs';
+import { ICON_FONT_FAMILY } from '../src/platform/icon_font';
+import { Glyph } from '../src/ui/glyphs';
 import { checksumProblems, fontNames, withFontNames } from './font_tables';
 
 const font = readFileSync(join(__dirname, '..', ICON_FONT_FILE));

@@ -9,7 +9,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { Glyph, ICON_FONT_FAMILY } from '../src/ui/glyphs';
+import { ICON_FONT_FAMILY } from '../src/platform/icon_font';
+import { Glyph } from '../src/ui/glyphs';
 import { fontNames, withFontNames } from './font_tables';
 
 // subset-font ships no type declarations.

@@ -2,7 +2,9 @@
 // the bundled file and reports when the browser has loaded it.
 import { useFonts } from 'expo-font';
 
-import { ICON_FONT_FAMILY } from '../ui/glyphs';
+import { ICON_FONT_FAMILY } from './icon_font';
+
+export { ICON_FONT_FAMILY } from './icon_font';
 
 const iconFont = require('../../assets/fonts/app_icons.ttf') as number;
 

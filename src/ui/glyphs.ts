@@ -11,11 +11,4 @@ export const Glyph = {
   key: '\u{F0306}',
 } as const;
 
-/**
- * The icon font's family name: its file name and the names inside it, so that
- * Android (which finds a built-in font by file name) and iOS (by the name in the
- * font) both know it by this one.
- */
-export const ICON_FONT_FAMILY = 'app_icons';
-
 export type GlyphText = (typeof Glyph)[keyof typeof Glyph];

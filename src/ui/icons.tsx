@@ -1,8 +1,8 @@
 // An icon: one glyph of the app's icon font (see glyphs.ts).
 import { StyleSheet, Text } from 'react-native';
 
-import { useIconFont } from '../platform/fonts';
-import { type GlyphText, ICON_FONT_FAMILY } from './glyphs';
+import { ICON_FONT_FAMILY, useIconFont } from '../platform/fonts';
+import type { GlyphText } from './glyphs';
 
 interface IconProps {
   glyph: GlyphText;

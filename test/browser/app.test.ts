@@ -5,7 +5,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { ensureWebBuild } from '../../scripts/preview/web_build';
-import { Glyph, ICON_FONT_FAMILY } from '../../src/ui/glyphs';
+import { ICON_FONT_FAMILY } from '../../src/platform/icon_font';
+import { Glyph } from '../../src/ui/glyphs';
 import {
   type AppInBrowser,
   type ConsoleRecord,
