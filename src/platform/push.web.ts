@@ -7,7 +7,7 @@ import type {
   PermissionOptions,
   PermissionStatus,
   PushMessaging,
-} from './push';
+} from './push_types';
 
 export type {
   BackgroundMessageHandler,
@@ -17,7 +17,7 @@ export type {
   PushMessage,
   PushMessaging,
   PushNotification,
-} from './push';
+} from './push_types';
 
 export function isDefaultAppInitialized(): boolean {
   return false;

@@ -14,7 +14,7 @@
 import type { Messaging } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { PermissionOptions, PermissionStatus } from './push';
+import type { PermissionOptions, PermissionStatus } from './push_types';
 
 const FIRST_API_WITH_NOTIFICATION_PERMISSION = 33;
 

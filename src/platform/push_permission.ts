@@ -15,7 +15,7 @@ import {
   requestPermission,
 } from '@react-native-firebase/messaging';
 
-import type { PermissionOptions, PermissionStatus } from './push';
+import type { PermissionOptions, PermissionStatus } from './push_types';
 
 const statuses: ReadonlyMap<number, PermissionStatus> = new Map([
   [AuthorizationStatus.NOT_DETERMINED, 'not-determined'],

@@ -1,0 +1,57 @@
+// The push adapter's types, shared by push.ts, its browser twin push.web.ts and
+// the permission requests (push_permission.ts, push_permission.android.ts), so
+// that none of them imports another (a twin never imports its adapter: see
+// tsconfig.web.json).
+
+export type PermissionStatus =
+  'authorized' | 'denied' | 'not-determined' | 'provisional' | 'ephemeral';
+
+/** What the app asks to be allowed (the last four matter on iOS only). */
+export interface PermissionOptions {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+  announcement: boolean;
+  carPlay: boolean;
+  criticalAlert: boolean;
+  provisional: boolean;
+}
+
+export interface PushNotification {
+  title?: string;
+  body?: string;
+  /** The Android display settings; Firebase sets it on every Android message and never on iOS. */
+  android?: object;
+}
+
+export interface PushMessage {
+  messageId?: string;
+  notification?: PushNotification;
+  data?: Readonly<Record<string, unknown>>;
+}
+
+/** A listener may throw or reject: that is reported, and the subscription stays. */
+export type MessageListener = (message: PushMessage) => unknown;
+export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
+
+/** The messaging instance of the default app. */
+export interface PushMessaging {
+  /**
+   * The handler for messages that arrive while the app is not in the
+   * foreground. On Android it may run in a headless context with no screen, so
+   * it must also be set before the app's root is registered.
+   */
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
+  /** Asks for notification permission; on Android 13+ this is the system prompt. */
+  requestPermission(options: PermissionOptions): Promise<PermissionStatus>;
+  /** The device's push token, or null when the service gave none. */
+  getToken(): Promise<string | null>;
+  /** Messages received while the app is in the foreground. Returns the unsubscribe. */
+  onMessage(listener: MessageListener): () => void;
+  /**
+   * Taps on push notifications that bring the app back from the background,
+   * each delivered once, whichever library reports it. Taps on the app's own
+   * notifications are not reported. Returns the unsubscribe.
+   */
+  onNotificationTapped(listener: MessageListener): () => void;
+}
