@@ -7,9 +7,11 @@
 // onHostPause of the activity is "background", every onHostResume "active",
 // never "inactive"; while paused the app's JS timers do not fire
 // (JavaTimerManager.kt) and the overdue ones fire at once on resume.
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState } from 'react-native';
 
-export type LifecycleState = AppStateStatus;
+import type { LifecycleState } from './app_lifecycle_types';
+
+export type { LifecycleState } from './app_lifecycle_types';
 
 /** Calls the listener on every lifecycle change; returns the unsubscribe. */
 export function observeLifecycle(listener: (state: LifecycleState) => void): () => void {

@@ -1,9 +1,9 @@
 // The browser preview's lifecycle: the page's visibility. A hidden page (another
 // tab in front, the window minimised) is in the background; shown again, it is
 // active, as an app that returns to the foreground.
-import type { LifecycleState } from './app_lifecycle';
+import type { LifecycleState } from './app_lifecycle_types';
 
-export type { LifecycleState } from './app_lifecycle';
+export type { LifecycleState } from './app_lifecycle_types';
 
 /** The lifecycle state that a page visibility stands for. */
 export function lifecycleStateOf(visibility: DocumentVisibilityState): LifecycleState {

@@ -39,14 +39,9 @@ import { fetch } from 'expo/fetch';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-export interface FetchedFile {
-  status: number;
-  /** A redirect's Location, as the server wrote it (it may be relative). */
-  location: string | null;
-  contentType: string | null;
-  contentDisposition: string | null;
-  bytes: Uint8Array;
-}
+import type { FetchedFile } from './downloads_types';
+
+export type { FetchedFile } from './downloads_types';
 
 /** The Cookie header the web view would send to this address, or "" for none. */
 async function webViewCookieHeader(url: string): Promise<string> {

@@ -1,13 +1,17 @@
 // The browser preview: the browser downloads files from the console's frame
 // itself, and the frame never hands one to the app.
-import type * as DownloadsAdapter from './downloads';
+import type { FetchedFile } from './downloads_types';
 
-export type { FetchedFile } from './downloads';
+export type { FetchedFile } from './downloads_types';
 
-export async function fetchDownload(): Promise<DownloadsAdapter.FetchedFile> {
+export async function fetchDownload(_url: string, _signal?: AbortSignal): Promise<FetchedFile> {
   throw new Error('The browser downloads the console’s files itself');
 }
 
-export async function shareFile(): Promise<void> {
+export async function shareFile(
+  _name: string,
+  _bytes: Uint8Array,
+  _mimeType: string | null,
+): Promise<void> {
   throw new Error('The browser downloads the console’s files itself');
 }

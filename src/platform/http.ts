@@ -26,24 +26,9 @@
 //   caller must not trust a body that arrives after its own deadline.
 import { fetch } from 'expo/fetch';
 
-export interface HttpRequest {
-  method: 'GET' | 'POST';
-  url: string;
-  /** Header names as the app sets them; the client adds its own standard ones. */
-  headers: Record<string, string>;
-  body?: Uint8Array<ArrayBuffer>;
-  /** Aborting it cancels the request, wherever it is. */
-  signal?: AbortSignal;
-}
+import type { HttpTransport } from './http_types';
 
-export interface HttpResponse {
-  status: number;
-  /** Looks a header up by name, case-insensitively; null when absent. */
-  header(name: string): string | null;
-  body: Uint8Array;
-}
-
-export type HttpTransport = (request: HttpRequest) => Promise<HttpResponse>;
+export type { HttpRequest, HttpResponse, HttpTransport } from './http_types';
 
 /** The device's transport: expo/fetch with redirect: 'manual' and no cookies. */
 export const httpTransport: HttpTransport = async (request) => {

@@ -3,9 +3,9 @@
 // follows redirects itself and the app judges the last reply. Cookies stay out
 // of admin API requests, as on a phone, although the console shares this origin.
 // The signal aborts the browser's request at the protocol module's deadline.
-import type { HttpTransport } from './http';
+import type { HttpTransport } from './http_types';
 
-export type { HttpRequest, HttpResponse, HttpTransport } from './http';
+export type { HttpRequest, HttpResponse, HttpTransport } from './http_types';
 
 export const httpTransport: HttpTransport = async (request) => {
   const response = await fetch(request.url, {

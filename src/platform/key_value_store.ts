@@ -10,12 +10,9 @@
 // Android the app never runs before the first unlock.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-export interface KeyValueBackend {
-  /** Every entry of the store. */
-  loadAll(): Promise<Record<string, string>>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+import type { KeyValueBackend } from './key_value_store_types';
+
+export type { KeyValueBackend } from './key_value_store_types';
 
 export const keyValueBackend: KeyValueBackend = {
   async loadAll() {

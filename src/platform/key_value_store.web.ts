@@ -1,9 +1,9 @@
 // The browser preview's key-value store: the page's localStorage. The console's
 // own pages share this origin and may keep entries of their own there, so the
 // app's entries carry a prefix and only those are read back.
-import type { KeyValueBackend } from './key_value_store';
+import type { KeyValueBackend } from './key_value_store_types';
 
-export type { KeyValueBackend } from './key_value_store';
+export type { KeyValueBackend } from './key_value_store_types';
 
 const PREFIX = 'kalvento_admin:';
 

@@ -16,80 +16,23 @@ import notifee, {
 import { Platform } from 'react-native';
 
 import { reportUnhandled } from './debug_log';
+import type {
+  AndroidDisplayOptions,
+  Importance,
+  LocalNotification,
+  NotificationChannel,
+  NotificationSettings,
+  PressedNotification,
+} from './local_notifications_types';
 
-export type Importance = 'low' | 'default' | 'high';
-
-export interface NotificationSettings {
-  android: {
-    /**
-     * An Android resource such as "@drawable/notification_icon": white on
-     * transparent, as the system draws only a small icon's alpha.
-     */
-    defaultSmallIcon: string;
-  };
-  ios: {
-    /** Permissions asked for at initialisation. */
-    requestAlertPermission: boolean;
-    requestSoundPermission: boolean;
-    requestBadgePermission: boolean;
-    requestCriticalPermission: boolean;
-    /** How a notification shows while the app is in the foreground. */
-    presentAlert: boolean;
-    presentSound: boolean;
-    presentBadge: boolean;
-  };
-}
-
-export interface NotificationChannel {
-  id: string;
-  name: string;
-  description: string;
-  showBadge: boolean;
-  importance: Importance;
-  /** The device's default notification sound. */
-  sound: 'default';
-  vibration: boolean;
-  lights: boolean;
-}
-
-export interface AndroidDisplayOptions {
-  channelId: string;
-  /** For devices without channels (Android 7 and older): sets the priority. */
-  importance: Importance;
-  autoCancel: boolean;
-  ongoing: boolean;
-  onlyAlertOnce: boolean;
-  showTimestamp: boolean;
-  showChronometer: boolean;
-  colorized: boolean;
-  groupAlertBehavior: 'all' | 'summary' | 'children';
-  /**
-   * The only usage notifee offers: its channels play their sound with
-   * AudioAttributes USAGE_NOTIFICATION (5), CONTENT_TYPE_SONIFICATION, and from
-   * Android 8 on a channel's audio attributes govern its notifications.
-   */
-  audioUsage: 'notification';
-  /** A press brings the app to the front (and starts it when it is not running). */
-  openAppOnPress: boolean;
-}
-
-export interface LocalNotification {
-  id: string;
-  title: string;
-  /** Absent: the title is shown alone. */
-  body?: string | null;
-  android: AndroidDisplayOptions;
-}
-
-/** A notification the user pressed, as notifee reports it. */
-export interface PressedNotification {
-  id?: string;
-  title?: string;
-  body?: string;
-  data?: Readonly<Record<string, unknown>>;
-  /** Present only for a push notification; the app's own notifications have none. */
-  remote?: { messageId?: string };
-}
+export type {
+  AndroidDisplayOptions,
+  Importance,
+  LocalNotification,
+  NotificationChannel,
+  NotificationSettings,
+  PressedNotification,
+} from './local_notifications_types';
 
 let _settings: NotificationSettings | null = null;
 

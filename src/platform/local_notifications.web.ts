@@ -4,7 +4,7 @@ import type {
   NotificationChannel,
   NotificationSettings,
   PressedNotification,
-} from './local_notifications';
+} from './local_notifications_types';
 
 export type {
   AndroidDisplayOptions,
@@ -13,7 +13,7 @@ export type {
   NotificationChannel,
   NotificationSettings,
   PressedNotification,
-} from './local_notifications';
+} from './local_notifications_types';
 
 export async function initialize(_settings: NotificationSettings): Promise<void> {}
 

@@ -16,6 +16,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { ScreenStack, ScreenStackItem } from 'react-native-screens';
 
+import type { NativeStackScreenProps } from './native_stack_types';
+
 const SCREEN_BACKGROUND = '#FFFFFF';
 
 const NO_HEADER = { hidden: true } as const;
@@ -27,16 +29,6 @@ export function NativeStack({ children }: { children: ReactNode }) {
       {children}
     </ScreenStack>
   );
-}
-
-export interface NativeStackScreenProps {
-  /** Unique for every screen ever shown: the platform tells screens apart by it. */
-  screenKey: string;
-  /** Whether another screen lies above this one. */
-  covered: boolean;
-  /** The platform took this screen off the stack by itself. */
-  onDismissed: () => void;
-  children: ReactNode;
 }
 
 /**

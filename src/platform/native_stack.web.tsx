@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { NativeStackScreenProps } from './native_stack';
+import type { NativeStackScreenProps } from './native_stack_types';
 
 const SCREEN_BACKGROUND = '#FFFFFF';
 

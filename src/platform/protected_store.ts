@@ -16,20 +16,9 @@
 //   The app is not direct-boot aware, so it never runs before the first unlock.
 import * as SecureStore from 'expo-secure-store';
 
-/** What a read of one entry found. */
-export type ProtectedRead =
-  | { kind: 'found'; value: string }
-  | { kind: 'absent' }
-  /** The device has not been unlocked since it restarted: read again later. */
-  | { kind: 'locked' }
-  /** The entry is there but can't be read, now or later. */
-  | { kind: 'unreadable'; reason: string };
+import type { ProtectedBackend, ProtectedRead } from './protected_store_types';
 
-export interface ProtectedBackend {
-  readItem(key: string): Promise<ProtectedRead>;
-  setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
-}
+export type { ProtectedBackend, ProtectedRead } from './protected_store_types';
 
 const options: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,

@@ -1,9 +1,9 @@
 // The browser has no protected credential storage. For the development preview
 // the session token goes to sessionStorage: it survives a reload of the tab and
 // is gone when the tab closes. This is not a safe place for a real session.
-import type { ProtectedBackend, ProtectedRead } from './protected_store';
+import type { ProtectedBackend, ProtectedRead } from './protected_store_types';
 
-export type { ProtectedBackend, ProtectedRead } from './protected_store';
+export type { ProtectedBackend, ProtectedRead } from './protected_store_types';
 
 const PREFIX = 'kalvento_admin:';
 
