@@ -1,5 +1,7 @@
 // Expo's flat config, sorted imports, Prettier for formatting, and one rule that
-// keeps every native library behind its adapter in src/platform/.
+// keeps every native library behind its adapter in src/platform/. Which part of
+// src/ may import which, and that nothing imports itself back, is checked by
+// dependency-cruiser (.dependency-cruiser.cjs), also in `npm run lint`.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
@@ -25,7 +27,16 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'test-output/*', 'android/*', 'ios/*', '.expo/*', 'node_modules/*'],
+    // JSON is Prettier's alone (Expo's "*.web.*" files would take tsconfig.web.json for code).
+    ignores: [
+      'dist/*',
+      'test-output/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      'node_modules/*',
+      '**/*.json',
+    ],
   },
   {
     plugins: { 'simple-import-sort': simpleImportSort },
