@@ -1,18 +1,30 @@
 // The home screen: the platform's web console in a web view, with a bar of five
 // tabs under it that jump to the console's sections. Every page carries the
 // session in its address; the stored session is checked with the admin API at
-// the screen's start and on every return to the foreground.
+// the screen's start and on every return to the foreground. An accepted check
+// loads the first page, except after a return from one of the app's own
+// excursions (app/excursions), which keeps the page the administrator was on.
 import { Component } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import * as adminApi from './app/admin_api';
 import { sectionPageUrl, sessionSuffix, signedOutPageUrl } from './app/console_urls';
+import {
+  type ExcursionEvent,
+  type ExcursionKind,
+  type Excursions,
+  excursionStep,
+  lastReturn,
+  NO_EXCURSIONS,
+  returnKeepsPage,
+} from './app/excursions';
 import { UserSharedPreferences } from './app/session_manager';
 import {
   type MessageContext,
   NotificationListenerProvider,
 } from './helper/firebase_message_provider';
+import { onOwnNotificationPressed } from './helper/notification';
 import {
   type HomeArguments,
   replaceScreen,
@@ -70,6 +82,10 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
   /** A page that fell due before the web view existed; loaded once it does. */
   private heldPageUrl: string | null = null;
   private stopObservingLifecycle: (() => void) | null = null;
+  private stopHearingOwnNotifications: (() => void) | null = null;
+  /** The app's own excursions and the returns from them. */
+  private excursions: Excursions = NO_EXCURSIONS;
+  private excursionsStarted = 0;
 
   constructor(props: StateProps) {
     super(props);
@@ -86,6 +102,9 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
     this.stopObservingLifecycle = observeLifecycle((state) =>
       this.didChangeAppLifecycleState(state),
     );
+    this.stopHearingOwnNotifications = onOwnNotificationPressed(() =>
+      this.noteExcursion({ type: 'noticed', kind: 'own-notification', at: Date.now() }),
+    );
     detach(allowAllOrientations());
     this.startPushListener();
   }
@@ -93,6 +112,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
   componentWillUnmount(): void {
     this.inPlace = false;
     this.stopObservingLifecycle?.();
+    this.stopHearingOwnNotifications?.();
     detach(allowPortraitOnly());
   }
 
@@ -112,29 +132,63 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
 
   didChangeAppLifecycleState(state: LifecycleState): void {
     this.setState({ inForeground: state === 'active' });
-    if (state === 'active') this.checkUserStatus();
+    const at = Date.now();
+    if (state === 'active') {
+      this.noteExcursion({ type: 'returned', at });
+      this.checkUserStatus(lastReturn(this.excursions)?.seq ?? null);
+    } else {
+      this.noteExcursion({ type: 'left', at });
+    }
   }
+
+  private noteExcursion(event: ExcursionEvent): void {
+    this.excursions = excursionStep(this.excursions, event);
+  }
+
+  /**
+   * Runs an operation that takes the administrator out of the app's page,
+   * marking it as the app's own excursion for the return that follows.
+   */
+  runExcursion = async (kind: ExcursionKind, start: () => Promise<void>): Promise<void> => {
+    this.excursionsStarted += 1;
+    const id = this.excursionsStarted;
+    this.noteExcursion({ type: 'started', id, kind });
+    try {
+      await start();
+    } catch (error) {
+      this.noteExcursion({ type: 'failed', id });
+      throw error;
+    }
+    this.noteExcursion({ type: 'ended', id, at: Date.now() });
+  };
 
   onTapped = (index: number): void => {
     this.setState({ selectedIndex: index });
     this.loadPage(sectionPageUrl(sectionOfTab(index)) + this.sessionQuery);
   };
 
-  /** Checks the stored session, or goes back to the login screen if there is none. */
-  checkUserStatus(): void {
+  /**
+   * Checks the stored session, or goes back to the login screen if there is
+   * none. `returnSeq` names the return to the foreground that asked for it.
+   */
+  checkUserStatus(returnSeq: number | null = null): void {
     if (UserSharedPreferences.isLoggedIn()) {
       this.sessionQuery = sessionSuffix(
         UserSharedPreferences.getAuthToken(),
         UserSharedPreferences.getBrandStoreId(),
       );
-      detach(this.checklogin());
+      detach(this.checklogin(returnSeq));
     } else {
       replaceScreen(this, 'Login');
     }
   }
 
-  /** "login_check": a valid session shows the first page, a rejected one signs out. */
-  async checklogin(): Promise<void> {
+  /**
+   * "login_check": a valid session shows the first page (or, after a return
+   * from one of the app's own excursions, keeps the page shown), a rejected
+   * one signs out.
+   */
+  async checklogin(returnSeq: number | null = null): Promise<void> {
     const outcome = await adminApi.loginCheck({
       ...storedSession(),
       fcm_token: UserSharedPreferences.getFCMToken(),
@@ -148,6 +202,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
       case 'accepted':
         if (outcome.success) {
           if (!this.inPlace) return;
+          if (returnSeq !== null && returnKeepsPage(this.excursions, returnSeq)) return;
           const page = firstPageUrl(this.pendingUrl);
           debugLog(page);
           this.loadPage(page + this.sessionQuery);
@@ -210,6 +265,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
             onCreated={this.onWebViewCreated}
             onPageStarted={this.onPageEvent}
             onPageFinished={this.onPageEvent}
+            runExcursion={this.runExcursion}
           />
         </View>
         {/* The tab bar stays at the bottom, under the keyboard while that is up. */}

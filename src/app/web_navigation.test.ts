@@ -165,13 +165,33 @@ describe('navigations a console page starts', () => {
     ['a file: address', 'file:///etc/hosts', 'page', 'ignore'],
     ['a malformed address', 'https://a b/', 'page', 'ignore'],
     // Android names no source: a new window may be any of these.
-    ['a page of the same origin, source unknown', `${ORIGIN}/admin/orders.php`, 'unknown', 'web-view'],
+    [
+      'a page of the same origin, source unknown',
+      `${ORIGIN}/admin/orders.php`,
+      'unknown',
+      'web-view',
+    ],
     ['another site, source unknown', 'https://help.kalvento.example/', 'unknown', 'web-view'],
-    ['an embedded viewer (data:), source unknown', 'data:application/pdf;base64,JVBE', 'unknown', 'web-view'],
-    ['blob: content, source unknown', 'blob:https://console.kalvento.example/3f2a', 'unknown', 'web-view'],
+    [
+      'an embedded viewer (data:), source unknown',
+      'data:application/pdf;base64,JVBE',
+      'unknown',
+      'web-view',
+    ],
+    [
+      'blob: content, source unknown',
+      'blob:https://console.kalvento.example/3f2a',
+      'unknown',
+      'web-view',
+    ],
     ['an empty new window, source unknown', 'about:blank', 'unknown', 'ignore'],
     ['mailto:, source unknown', 'mailto:orders@shop.example', 'unknown', 'system'],
-    ['an intent: address, source unknown', 'intent://scan/#Intent;scheme=zxing;end', 'unknown', 'system'],
+    [
+      'an intent: address, source unknown',
+      'intent://scan/#Intent;scheme=zxing;end',
+      'unknown',
+      'system',
+    ],
     ['javascript:, source unknown', 'javascript:void(0)', 'unknown', 'ignore'],
   ])('%s goes to: %s / %s', (_case, url, source, target) => {
     expect(navigationTarget(url, source)).toBe(target);

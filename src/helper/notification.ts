@@ -2,9 +2,14 @@
 // app is in the foreground (Firebase shows nothing itself then). Every
 // notification has the identifier "0", so a new one replaces the last.
 //
-// A press on one of these only brings the app to the front: there is no tap
-// handler and the notification carries no payload, unlike a push notification,
-// whose tap opens the page it points to.
+// A press on one of these only brings the app to the front: the notification
+// carries no payload, unlike a push notification, whose tap opens the page it
+// points to. On Android the press passes through notifee's own activity
+// (core NotificationReceiverActivity, a translucent activity started over the
+// app's), which pauses and resumes the app; while the app was in front,
+// notifee reports the press to the app as a foreground event (notifee
+// NotifeeEventSubscriber: only while the process counts as resumed), so the
+// home screen can tell that return from the user's own.
 //
 // The notifications Firebase shows by itself (the app in the background or not
 // running) use the same channel and small icon: firebase.json names
@@ -18,6 +23,7 @@ import {
   initialize,
   type NotificationChannel,
   type NotificationSettings,
+  onNotificationPressed,
   show,
 } from '../platform/local_notifications';
 
@@ -92,4 +98,16 @@ export async function sendNotification(
     await createChannel(HIGH_CHANNEL);
   }
   detach(show({ id: NOTIFICATION_ID, title, body, android: ANDROID_DISPLAY_OPTIONS }));
+}
+
+/**
+ * Calls the listener when the user presses one of the app's own notifications
+ * (not a push notification) while the app is running in front; returns the
+ * unsubscribe.
+ */
+export function onOwnNotificationPressed(listener: () => void): () => void {
+  return onNotificationPressed((pressed) => {
+    // A push notification's press carries the message it came with.
+    if (pressed.remote === undefined) listener();
+  });
 }

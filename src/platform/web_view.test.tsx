@@ -5,6 +5,7 @@ import {
   CONSOLE_WEB_VIEW_SETTINGS,
   ConsoleWebView,
   nextPage,
+  type PageNavigation,
   type WebViewController,
 } from './web_view';
 
@@ -68,7 +69,13 @@ it.each([
 
 it.each([
   ['every address reaches the navigation decision', 'originWhitelist', ['*']],
-  ['new windows reported on Android as on iOS', 'setSupportMultipleWindows', true],
+  // With multiple windows on, Android makes a plain web view for every new
+  // window and keeps it; a render process gone in it would end the app.
+  [
+    'new windows load in this view on Android, leaving no view behind',
+    'setSupportMultipleWindows',
+    false,
+  ],
 ])('configures the native view: %s', (_setting, prop, value) => {
   renderWebView();
   expect(nativeProps()[prop]).toEqual(value);
@@ -98,26 +105,29 @@ it('lets every navigation go on when the screen does not decide', () => {
 });
 
 it.each([
-  ['an iOS page', true, true],
-  ['an iOS frame', false, false],
-  ['Android, which does not tell frames apart', undefined, true],
-])('asks about a navigation of %s as a top frame: %s', (_case, isTopFrame, expected) => {
-  const seen: { url: string; isTopFrame: boolean }[] = [];
-  render(
-    <ConsoleWebView
-      onCreated={() => {}}
-      onPageStarted={() => {}}
-      onPageFinished={() => {}}
-      onNavigation={(navigation) => {
-        seen.push(navigation);
-        return false;
-      }}
-    />,
-  );
-  const shouldStart = nativeProps().onShouldStartLoadWithRequest as ShouldStart;
-  expect(shouldStart({ url: 'tel:+49301', isTopFrame })).toBe(false);
-  expect(seen).toEqual([{ url: 'tel:+49301', isTopFrame: expected }]);
-});
+  ['an iOS page', true, 'page'],
+  ['an iOS frame', false, 'frame'],
+  ['Android, which names no frame', undefined, 'unknown'],
+])(
+  'asks about a navigation of %s (isTopFrame: %s) as coming from: %s',
+  (_case, isTopFrame, expected) => {
+    const seen: PageNavigation[] = [];
+    render(
+      <ConsoleWebView
+        onCreated={() => {}}
+        onPageStarted={() => {}}
+        onPageFinished={() => {}}
+        onNavigation={(navigation) => {
+          seen.push(navigation);
+          return false;
+        }}
+      />,
+    );
+    const shouldStart = nativeProps().onShouldStartLoadWithRequest as ShouldStart;
+    expect(shouldStart({ url: 'tel:+49301', isTopFrame })).toBe(false);
+    expect(seen).toEqual([{ url: 'tel:+49301', source: expected }]);
+  },
+);
 
 it("forwards new windows, downloads, failures, progress and the content process's end", () => {
   const heard: unknown[] = [];

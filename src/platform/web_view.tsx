@@ -13,15 +13,34 @@
 // - Page finish: onPageFinished / didFinishNavigation. A failed load finishes
 //   as well (onLoadEnd follows onError; Android also finishes before it), and
 //   iOS drops cancelled loads (-999, WebKit 101/102).
-// - Navigation decision: iOS waits for the answer and tells frames apart;
-//   Android waits at most 250 ms (then the load goes on) and only asks for
-//   navigations the page starts, not for the app's loads.
+// - Navigation decision: iOS waits for the answer and tells frames apart
+//   (isTopFrame). Android waits at most 250 ms (then the load goes on), only
+//   asks for navigations the page starts (and for redirects), not for the
+//   app's loads, and its event names no frame: Chromium asks about a frame's
+//   navigation only for schemes other than http(s) and about:
+//   (AwContentBrowserClient::ShouldOverrideUrlLoading), so a data: or blob:
+//   frame and the page's own navigation look the same.
+// - New windows (target "_blank", window.open): iOS's
+//   createWebViewWithConfiguration and decidePolicyForNavigationAction hand
+//   them to onOpenWindow and open no second view. Android's onCreateWindow,
+//   with multiple windows on, makes a plain WebView for every window that is
+//   never destroyed and whose client does not handle a gone render process,
+//   which then takes the app down with it; so multiple windows are off, and
+//   Android loads a new window as a navigation of the page itself, through
+//   the navigation decision.
 // - The content process: after Android's render process has gone the native
 //   view is dead; iOS's terminated view can load again.
 // - Cookies: Android's CookieManager is app-wide; iOS's views share the default
 //   WKWebsiteDataStore and one process pool, so a remounted view keeps them.
-// - Android's file chooser (startActivityForResult) is an activity over the
-//   app's, which pauses the app until it returns.
+// - Android's file chooser (RNCWebChromeClient.onShowFileChooser,
+//   RNCWebViewModuleImpl.startPhotoPickerIntent: startActivityForResult) is
+//   an activity over the app's, which pauses the app until it returns; the
+//   app's JavaScript hears nothing of it (onActivityResult answers the page
+//   only), so its return looks like any other. The chooser and the camera
+//   start only if resolveActivity finds an app, which from Android 11 on sees
+//   a camera app only through the manifest's <queries> entries for
+//   IMAGE_CAPTURE and VIDEO_CAPTURE; an input with `capture` starts the
+//   photo intent alone, and only when it accepts images.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
@@ -37,11 +56,20 @@ export interface WebViewController {
   loadUrlInNewView?(url: string): void;
 }
 
+/**
+ * Who started a navigation: the page itself or a frame inside it, where the
+ * platform tells (iOS); 'unknown' where it does not (Android).
+ */
+export type NavigationSource = 'page' | 'frame' | 'unknown';
+
 /** A navigation a page starts: a link, a form, a script, a redirect. */
 export interface PageNavigation {
   url: string;
-  /** False for a frame inside the page (iOS only tells them apart; Android reports the page's own). */
-  isTopFrame: boolean;
+  /**
+   * Who started it: iOS names the page or a frame; Android names neither,
+   * and its new windows arrive here too ('unknown').
+   */
+  source: NavigationSource;
 }
 
 /** A page load that failed before the page could be shown (no network, DNS, TLS). */
@@ -58,7 +86,7 @@ export interface ConsoleWebViewProps {
   onPageFinished(url: string): void;
   /** Whether the view goes on with a navigation; without it, every navigation goes on. */
   onNavigation?(navigation: PageNavigation): boolean;
-  /** A page asks for a new window; without it, the address opens in this view. */
+  /** A page asks for a new window (iOS); without it, the address opens in this view. */
   onOpenWindow?(url: string): void;
   /** The web view handed a download to the app (iOS; Android's system downloads take them itself). */
   onFileDownload?(url: string): void;
@@ -101,9 +129,16 @@ export const CONSOLE_WEB_VIEW_SETTINGS = {
   // canOpenURL check that Android 11+ answers false without a <queries> entry
   // for each scheme, and would send a frame's data: address there too.
   originWhitelist: ['*'],
-  // Links that ask for a new window reach onOpenWindow on Android as on iOS.
-  setSupportMultipleWindows: true,
+  // Android: a new window loads in this view as the page's own navigation,
+  // which the navigation decision routes; no plain WebView is left behind.
+  setSupportMultipleWindows: false,
 } as const satisfies WebViewProps;
+
+/** The source of a navigation from the library's event: Android's has no isTopFrame. */
+function navigationSource(isTopFrame: boolean | undefined): NavigationSource {
+  if (isTopFrame === undefined) return 'unknown';
+  return isTopFrame ? 'page' : 'frame';
+}
 
 interface Page {
   url: string;
@@ -153,7 +188,7 @@ export function ConsoleWebView({
       onLoadStart={(event) => onPageStarted(event.nativeEvent.url)}
       onLoadEnd={(event) => onPageFinished(event.nativeEvent.url)}
       onShouldStartLoadWithRequest={({ url, isTopFrame }) =>
-        onNavigation?.({ url, isTopFrame: isTopFrame !== false }) ?? true
+        onNavigation?.({ url, source: navigationSource(isTopFrame) }) ?? true
       }
       onOpenWindow={({ nativeEvent }) =>
         onOpenWindow === undefined

@@ -14,3 +14,5 @@ export const UNSUPPORTED_DOWNLOAD_MESSAGE = "This file can't be downloaded in th
  * the share sheet.
  */
 export const DOWNLOAD_FAILED_MESSAGE = 'The file could not be downloaded.';
+/** A link no app on the phone can open (mailto: without a mail app, an intent: address). */
+export const NO_APP_FOR_LINK_MESSAGE = 'No app on this phone can open this link.';

@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platformOrigin } from '../app/build_settings';
 import { signedOutPageUrl } from '../app/console_urls';
 import { REQUEST_DEADLINE_MS, withDeadline } from '../app/deadline';
+import type { ExcursionKind } from '../app/excursions';
 import {
   contentGoneAction,
   type DownloadEnd,
@@ -35,7 +36,11 @@ import {
   type PageNavigation,
   type WebViewController,
 } from '../platform/web_view';
-import { DOWNLOAD_FAILED_MESSAGE, UNSUPPORTED_DOWNLOAD_MESSAGE } from './console_messages';
+import {
+  DOWNLOAD_FAILED_MESSAGE,
+  NO_APP_FOR_LINK_MESSAGE,
+  UNSUPPORTED_DOWNLOAD_MESSAGE,
+} from './console_messages';
 import { consoleKeyboardRoom } from './keyboard_layout';
 import { PageErrorView } from './page_error_view';
 import { PageProgressBar } from './page_progress_bar';
@@ -49,7 +54,15 @@ interface ConsolePaneProps {
   onCreated(controller: WebViewController): void;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
+  /**
+   * Runs an operation that sends the administrator out of the app's page (the
+   * in-app browser view, the share sheet, another app), so that the return
+   * from it keeps the page; fails as the operation does.
+   */
+  runExcursion(kind: ExcursionKind, start: () => Promise<void>): Promise<void>;
 }
+
+type RunExcursion = ConsolePaneProps['runExcursion'];
 
 interface ShownError {
   reason: string;
@@ -84,7 +97,10 @@ function tellWhenDone(operation: Promise<string | null>): void {
  * read, a file that cannot be written, a share sheet that cannot be shown)
  * ends in the download message.
  */
-async function shareDownload(first: DownloadRequest): Promise<string | null> {
+async function shareDownload(
+  first: DownloadRequest,
+  runExcursion: RunExcursion,
+): Promise<string | null> {
   const site = { platformOrigin, signedOutPage: signedOutPageUrl() };
   try {
     const end = await withDeadline(REQUEST_DEADLINE_MS, 'download', async (signal) => {
@@ -98,9 +114,11 @@ async function shareDownload(first: DownloadRequest): Promise<string | null> {
       return { step, bytes };
     });
     switch (end.step.kind) {
-      case 'share':
-        await shareFile(end.step.name, end.bytes, end.step.mimeType);
+      case 'share': {
+        const { name, mimeType } = end.step;
+        await runExcursion('share-sheet', () => shareFile(name, end.bytes, mimeType));
         return null;
+      }
       case 'unsupported':
         return UNSUPPORTED_DOWNLOAD_MESSAGE;
       case 'failed':
@@ -118,6 +136,7 @@ export function ConsolePane({
   onCreated,
   onPageStarted,
   onPageFinished,
+  runExcursion,
 }: ConsolePaneProps) {
   const [shownError, setShownError] = useState<ShownError | null>(null);
   const [progress, setProgress] = useState(0);
@@ -146,6 +165,19 @@ export function ConsolePane({
       target.loadUrl(url);
     }
     page.viewGone = false;
+  }
+
+  /**
+   * Hands an address to another app or the in-app browser view; when nothing
+   * on the phone can open it, says so (and the debug log has the reason).
+   */
+  function handOff(kind: ExcursionKind, open: () => Promise<void>): void {
+    detach(
+      runExcursion(kind, open).catch((error: unknown) => {
+        showTransientMessage(NO_APP_FOR_LINK_MESSAGE);
+        throw error;
+      }),
+    );
   }
 
   function reloadShownPage(): void {
@@ -188,13 +220,14 @@ export function ConsolePane({
       onPageFinished(url);
     },
 
-    onNavigation({ url, isTopFrame }: PageNavigation): boolean {
-      switch (navigationTarget(url, isTopFrame)) {
+    onNavigation({ url, source }: PageNavigation): boolean {
+      switch (navigationTarget(url, source)) {
         case 'web-view':
-          if (isTopFrame && hostOf(url) !== '') track.current.address = url;
+          // Android asks about no frame's web page: its http(s) navigations are the page's.
+          if (source !== 'frame' && hostOf(url) !== '') track.current.address = url;
           return true;
         case 'system':
-          detach(openWithSystem(url));
+          handOff('other-app', () => openWithSystem(url));
           return false;
         case 'unsupported':
           showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
@@ -211,10 +244,10 @@ export function ConsolePane({
           controller.current.loadUrl(url);
           return;
         case 'in-app-browser':
-          detach(openInAppBrowser(url));
+          handOff('browser-view', () => openInAppBrowser(url));
           return;
         case 'system':
-          detach(openWithSystem(url));
+          handOff('other-app', () => openWithSystem(url));
           return;
         case 'unsupported':
           showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
@@ -230,7 +263,7 @@ export function ConsolePane({
       const start = downloadStart(url, platformOrigin);
       switch (start.kind) {
         case 'fetch':
-          tellWhenDone(shareDownload(start));
+          tellWhenDone(shareDownload(start, runExcursion));
           return;
         case 'unsupported':
           showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);

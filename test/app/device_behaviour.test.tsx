@@ -8,7 +8,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { passwordResetPageUrl, sectionPageUrl, signedOutPageUrl } from '../../src/app/console_urls';
 import { LOAD_FAILURE_TEXTS } from '../../src/app/web_navigation';
 import { SPLASH_DURATION_MS } from '../../src/splash_screen';
-import { RETRY_LABEL } from '../../src/ui/console_messages';
+import { NO_APP_FOR_LINK_MESSAGE, RETRY_LABEL } from '../../src/ui/console_messages';
 import { lifecycleState, observeLifecycle, returnToApp } from '../fakes/app_lifecycle';
 import { fakeBrowser } from '../fakes/browser';
 import { DEVICE_PROFILES, type DeviceProfile, useDeviceProfile } from '../fakes/device_profiles';
@@ -121,18 +121,15 @@ describe('the in-app browser view', () => {
     expect(loads()).toEqual([homePage()]);
   });
 
-  it('on Android pauses the app, and closing it is a return to the foreground that checks the session', async () => {
+  it('is not where a new window for another site opens on Android: it loads in the console, as multiple windows are off', async () => {
     useDeviceProfile(android13);
     await startOnHome();
     await step(() => fakeWebView.fireOpenWindow('https://help.kalvento.example/orders'));
-    expect(fakeBrowser.opened).toEqual(['https://help.kalvento.example/orders']);
-    expect(lifecycleState()).toBe('background');
-
-    await step(() => fakeBrowser.close());
+    expect(fakeBrowser.opened).toEqual([]);
+    expect(fakeWebView.current().address).toBe('https://help.kalvento.example/orders');
     expect(lifecycleState()).toBe('active');
-    await eventually(() => expect(fakeWebView.loads.length).toBe(2));
-    expect(actions()).toEqual(['login_check', 'login_check']);
-    expect(loads()).toEqual([homePage(), homePage()]);
+    await repliesHandled(current.standin);
+    expect(actions()).toEqual(['login_check']);
   });
 
   it('opens "Forgot Password?" on Android, and the login screen is still there when it closes', async () => {
@@ -155,7 +152,7 @@ describe('a console link for another app', () => {
     ['an iPhone', iphoneHomeButton, ['inactive', 'background']],
     ['Android', android13, ['background']],
   ])(
-    'on %s leaves the app, and coming back checks the session and reloads the first page',
+    'on %s leaves the app, and coming back checks the session and keeps the page',
     async (_name, device, leaving) => {
       useDeviceProfile(device);
       await startOnHome();
@@ -170,9 +167,9 @@ describe('a console link for another app', () => {
       expect(reported).toEqual(leaving);
 
       await step(() => returnToApp());
-      await eventually(() => expect(fakeWebView.loads.length).toBe(2));
-      expect(actions()).toEqual(['login_check', 'login_check']);
-      expect(loads()).toEqual([homePage(), homePage()]);
+      await eventually(() => expect(actions()).toEqual(['login_check', 'login_check']));
+      await repliesHandled(current.standin);
+      expect(loads()).toEqual([homePage()]);
     },
   );
 
@@ -184,7 +181,7 @@ describe('a console link for another app', () => {
       "Could not open URL 'mailto:orders@shop.example': No Activity found to handle Intent",
     ],
   ])(
-    'with no app for it on %s fails where the app is, reported in the debug log only',
+    'with no app for it on %s fails where the app is, with a short message and the reason in the debug log',
     async (_name, device, message) => {
       useDeviceProfile(device);
       withPushService();
@@ -196,6 +193,7 @@ describe('a console link for another app', () => {
       await repliesHandled(current.standin);
 
       expect(lifecycleState()).toBe('active');
+      expect(screen.getByText(NO_APP_FOR_LINK_MESSAGE)).toBeOnTheScreen();
       expect(unhandledErrors()).toEqual([expect.stringContaining(message)]);
       expect(actions()).toEqual(['login_check']);
     },
@@ -245,7 +243,7 @@ describe('the console on each platform', () => {
     expect(screen.queryByTestId('page-error')).toBeNull();
   });
 
-  it('on Android loads the next page in a new view once the render process has gone in the background', async () => {
+  it('on Android loads the shown page in a new view once the render process has gone in the background', async () => {
     useDeviceProfile(android13);
     await startOnHome();
     const page = consolePage('/admin/home.php');
@@ -259,7 +257,9 @@ describe('the console on each platform', () => {
 
     await step(() => returnToApp());
     expect(fakeWebView.newViewLoads).toEqual([page]);
-    await eventually(() => expect(fakeWebView.loads.length).toBe(3));
-    expect(loads()).toEqual([homePage(), page, homePage()]);
+    // A return from the phone app the link opened: the check keeps that page.
+    await eventually(() => expect(actions()).toEqual(['login_check', 'login_check']));
+    await repliesHandled(current.standin);
+    expect(loads()).toEqual([homePage(), page]);
   });
 });

@@ -23,6 +23,7 @@
 //   dropped by the system, and notifee's promise still resolves.
 import { reportUnhandled } from '../../src/platform/debug_log';
 import type * as LocalNotificationsAdapter from '../../src/platform/local_notifications';
+import { coverApp, uncoverApp } from './app_lifecycle';
 import { deviceProfile } from './device_profiles';
 
 export type {
@@ -148,6 +149,24 @@ export class LocalNotificationsFake {
         reportUnhandled(error);
       }
     }
+  }
+
+  /**
+   * The user pulls down the shade over the app and taps one of the app's own
+   * notifications there. On Android the press opens notifee's translucent
+   * NotificationReceiverActivity over the app's (core NotificationPendingIntent:
+   * the launch activity with the receiver on top), which pauses the app,
+   * reports the press (a foreground event: the process still counts as
+   * resumed) and finishes, and the app resumes. On iOS a banner's tap changes
+   * nothing of the app's lifecycle.
+   */
+  tapInShade(id: string): void {
+    const shown = this.displayed.get(id);
+    if (shown === undefined) throw new Error(`No notification ${id} in the shade`);
+    const android = deviceProfile().os === 'android';
+    if (android) coverApp();
+    this.press({ id, title: shown.title, body: shown.body ?? undefined });
+    if (android) uncoverApp();
   }
 }
 

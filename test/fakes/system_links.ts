@@ -7,7 +7,9 @@
 // the user to confirm the call (iOS 10.3 and later), an alert that only makes
 // the app inactive: `returnToApp` is "Cancel", `leaveApp` is "Call". An
 // address no app handles fails with the platform's message and leaves the app
-// where it is.
+// where it is. No app takes an intent: address as one to view (Android's
+// IntentModule.openURL makes it an ACTION_VIEW of the address itself, which
+// only Chrome's own pages read; iOS has no such scheme).
 import type * as SystemLinksAdapter from '../../src/platform/system_links';
 import { coverApp, leaveApp } from './app_lifecycle';
 import { deviceProfile } from './device_profiles';
@@ -46,7 +48,7 @@ function noAppFor(url: string): Error {
 
 export async function openWithSystem(url: string): Promise<void> {
   const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase() ?? '';
-  if (fakeSystemLinks.unhandledSchemes.has(scheme)) throw noAppFor(url);
+  if (scheme === 'intent' || fakeSystemLinks.unhandledSchemes.has(scheme)) throw noAppFor(url);
   fakeSystemLinks.opened.push(url);
   if (deviceProfile().os === 'ios' && scheme === 'tel') coverApp();
   else leaveApp();

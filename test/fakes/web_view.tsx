@@ -17,13 +17,21 @@
 // - A page load through redirects: iOS reports the start of every address on
 //   the way; Android asks the navigation decision for each of them but
 //   reports one start, for the address the page ends on.
-// - Android's file chooser is an activity over the app's (the app is paused);
-//   iOS shows its picker inside the app.
+// - Android's file chooser is an activity over the app's (the app is paused,
+//   and the app's JavaScript hears nothing else of it); iOS shows its picker
+//   inside the app.
+// - The navigation decision: iOS names the frame of each navigation. Android
+//   names none ('unknown'), and never asks about a frame's http(s) or about:
+//   navigation (Chromium's AwContentBrowserClient::ShouldOverrideUrlLoading).
+// - New windows: iOS hands them to onOpenWindow. The app's Android web view
+//   has multiple windows off (CONSOLE_WEB_VIEW_SETTINGS), so a new window is
+//   a navigation of the page itself: the decision, then the page's load.
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type {
   ConsoleWebViewProps,
+  NavigationSource,
   PageLoadFailure,
   WebViewController,
 } from '../../src/platform/web_view';
@@ -56,7 +64,7 @@ function load(view: MountedView, url: string, newView: boolean): void {
   if (!newView && view.gone && !ios()) {
     throw new Error('An Android web view whose render process has gone cannot load again');
   }
-  if (ios() && view.props.onNavigation?.({ url, isTopFrame: true }) === false) {
+  if (ios() && view.props.onNavigation?.({ url, source: 'page' }) === false) {
     fakeWebView.refusedLoads.push(url);
     return;
   }
@@ -99,10 +107,19 @@ export const fakeWebView = {
   firePageFinished(url: string): void {
     fakeWebView.current().props.onPageFinished(url);
   },
-  /** A navigation the page starts; returns whether the view would go on with it. */
+  /**
+   * A navigation the page (or, with `isTopFrame` false, a frame in it)
+   * starts; returns whether the view would go on with it.
+   */
   fireNavigation(url: string, isTopFrame = true): boolean {
     const view = fakeWebView.current();
-    const goesOn = view.props.onNavigation?.({ url, isTopFrame }) ?? true;
+    let source: NavigationSource = isTopFrame ? 'page' : 'frame';
+    if (!ios()) {
+      // Chromium lets a frame's web pages load without asking.
+      if (!isTopFrame && /^(https?|about):/i.test(url)) return true;
+      source = 'unknown';
+    }
+    const goesOn = view.props.onNavigation?.({ url, source }) ?? true;
     if (goesOn && isTopFrame) view.address = url;
     return goesOn;
   },
@@ -121,7 +138,13 @@ export const fakeWebView = {
     if (!ios()) fakeWebView.firePageStarted(last);
     fakeWebView.firePageFinished(last);
   },
+  /** A target "_blank" link or window.open in the page. */
   fireOpenWindow(url: string): void {
+    if (!ios()) {
+      // Multiple windows off: the page itself navigates, as for a link.
+      fakeWebView.firePageLoadThrough(url);
+      return;
+    }
     const { props, controller } = fakeWebView.current();
     if (props.onOpenWindow === undefined) controller.loadUrl(url);
     else props.onOpenWindow(url);
