@@ -8,7 +8,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { passwordResetPageUrl, sectionPageUrl, signedOutPageUrl } from '../../src/app/console_urls';
 import { LOAD_FAILURE_TEXTS } from '../../src/app/web_navigation';
 import { SPLASH_DURATION_MS } from '../../src/splash_screen';
-import { NO_APP_FOR_LINK_MESSAGE, RETRY_LABEL } from '../../src/ui/console_messages';
+import {
+  NO_APP_FOR_LINK_MESSAGE,
+  RETRY_LABEL,
+  UNSUPPORTED_DOWNLOAD_MESSAGE,
+} from '../../src/ui/console_messages';
 import { lifecycleState, observeLifecycle, returnToApp } from '../fakes/app_lifecycle';
 import { fakeBrowser } from '../fakes/browser';
 import { DEVICE_PROFILES, type DeviceProfile, useDeviceProfile } from '../fakes/device_profiles';
@@ -241,6 +245,37 @@ describe('the console on each platform', () => {
     await step(() => fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL })));
     expect(fakeWebView.loads.at(-1)).toBe(orders);
     expect(screen.queryByTestId('page-error')).toBeNull();
+  });
+
+  it.each<[string, DeviceProfile]>([
+    ['an iPhone, which names the frame', iphoneHomeIndicator],
+    ['Android, which does not', android13],
+  ])(
+    'on %s, an embedded viewer in a frame (data:) loads in the page without the download message',
+    async (_name, device) => {
+      useDeviceProfile(device);
+      await startOnHome();
+      let goesOn: boolean | undefined;
+      await step(() => {
+        goesOn = fakeWebView.fireNavigation('data:application/pdf;base64,JVBERi0=', false);
+      });
+      expect(goesOn).toBe(true);
+      expect(screen.queryByText(UNSUPPORTED_DOWNLOAD_MESSAGE)).toBeNull();
+    },
+  );
+
+  it("on Android opens new windows in place: the platform's pages in the console, other apps through the system, an empty one not at all", async () => {
+    useDeviceProfile(android13);
+    await startOnHome();
+    const orders = consolePage('/admin/orders.php?opened=window');
+    await step(() => fakeWebView.fireOpenWindow(orders));
+    expect(fakeWebView.current().address).toBe(orders);
+    await step(() => fakeWebView.fireOpenWindow('about:blank'));
+    expect(fakeWebView.current().address).toBe(orders);
+    await step(() => fakeWebView.fireOpenWindow('mailto:orders@shop.example'));
+    expect(fakeSystemLinks.opened).toEqual(['mailto:orders@shop.example']);
+    expect(fakeBrowser.opened).toEqual([]);
+    expect(fakeWebView.mountedCount()).toBe(1);
   });
 
   it('on Android loads the shown page in a new view once the render process has gone in the background', async () => {
