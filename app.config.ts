@@ -166,6 +166,19 @@ export const ANDROID_BLOCKED_PERMISSIONS = [
 ] as const;
 
 /**
+ * The intents a console file input starts for the camera (react-native-webview
+ * RNCWebViewModuleImpl getPhotoIntent, getVideoIntent), which the library
+ * starts only when resolveActivity finds an app for them. From Android 11 on
+ * the app sees another app's activity only through a <queries> entry, so
+ * without these `<input type=file capture>` finds no camera app and never
+ * answers the page.
+ */
+export const ANDROID_CAMERA_QUERY_ACTIONS = [
+  'android.media.action.IMAGE_CAPTURE',
+  'android.media.action.VIDEO_CAPTURE',
+] as const;
+
+/**
  * The prompts iOS shows before a console file input's picker may use the
  * camera or the photo library (WKWebView's own picker; a video with sound also
  * needs the microphone). Without them, iOS ends the app at that moment.
@@ -245,6 +258,38 @@ const withCappedPermissionEntries: ConfigPlugin = (config) =>
       manifest.manifest['uses-permission'] ?? [],
     );
     c.modResults = manifest;
+    return c;
+  });
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+/**
+ * The manifest with a <queries> intent for each camera action it lacks, in its
+ * first <queries> element (made when there is none); the rest stays as it was.
+ */
+export function withCameraQueries(manifest: AndroidManifest): AndroidManifest {
+  const queries = manifest.manifest.queries ?? [];
+  const declared = new Set(
+    queries
+      .flatMap((q) => q.intent ?? [])
+      .flatMap((i) => (i.action ?? []).map((a) => a.$['android:name'])),
+  );
+  const missing = ANDROID_CAMERA_QUERY_ACTIONS.filter((action) => !declared.has(action));
+  if (missing.length === 0) return manifest;
+  const [first = {}, ...rest] = queries;
+  const intents = missing.map((action) => ({ action: [{ $: { 'android:name': action } }] }));
+  return {
+    ...manifest,
+    manifest: {
+      ...manifest.manifest,
+      queries: [{ ...first, intent: [...(first.intent ?? []), ...intents] }, ...rest],
+    },
+  };
+}
+
+const withCameraQueryEntries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (c) => {
+    c.modResults = withCameraQueries(c.modResults);
     return c;
   });
 
@@ -362,6 +407,8 @@ export function createConfig(
     // the one the KALVENTO_UPLOAD_* settings give), never the debug key.
     './plugins/release_signing.ts',
     withCappedPermissionEntries,
+    // A console file input with `capture` opens the camera app on Android 11+.
+    withCameraQueryEntries,
     ...(release ? [withoutDevLauncherEntries] : []),
     '@react-native-firebase/app',
     // Firebase's own notifications get the app's small icon: the plugin writes

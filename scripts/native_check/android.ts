@@ -5,6 +5,7 @@ import type { AndroidConfig } from 'expo/config-plugins';
 
 import {
   ANDROID_BLOCKED_PERMISSIONS,
+  ANDROID_CAMERA_QUERY_ACTIONS,
   ANDROID_CAPPED_PERMISSIONS,
   ANDROID_PERMISSIONS,
   ICON_FONT_FILE,
@@ -364,6 +365,23 @@ export function checkHttpsQuery(project: AndroidProject): string[] {
     : ['android: no <queries> intent for https VIEW: the password-reset page cannot be checked'];
 }
 
+/**
+ * Android 11+ package visibility: a console file input with `capture` can find
+ * the camera app (react-native-webview resolves the photo and video capture
+ * intents before it starts them, and answers the page nothing when it finds none).
+ */
+export function checkCameraQueries(project: AndroidProject): string[] {
+  const actions = new Set(
+    (project.manifest.manifest.queries ?? [])
+      .flatMap((q) => q.intent ?? [])
+      .flatMap((intent) => (intent.action ?? []).map((a) => a.$['android:name'])),
+  );
+  return ANDROID_CAMERA_QUERY_ACTIONS.filter((action) => !actions.has(action)).map(
+    (action) =>
+      `android: no <queries> intent for ${action}: a console file input cannot open the camera on Android 11+`,
+  );
+}
+
 /** The launch screen's background is the splash screen's white. */
 export function checkLaunchScreen(project: AndroidProject): string[] {
   const color = /<color name="splashscreen_background">([^<]*)<\/color>/.exec(project.colors)?.[1];
@@ -494,6 +512,7 @@ export function checkAndroid(project: AndroidProject, expect: Expectations): str
     ...checkOrientation(project),
     ...checkLocale(project),
     ...checkHttpsQuery(project),
+    ...checkCameraQueries(project),
     ...checkLaunchScreen(project),
     ...checkBundleInputs(project),
     ...checkIconFont(project),

@@ -93,6 +93,19 @@ const iconMetaData = (p: AndroidProject) =>
     string | undefined
   >;
 
+type QueryIntent = NonNullable<
+  AndroidProject['manifest']['manifest']['queries'][number]['intent']
+>[number];
+const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';
+const VIDEO_CAPTURE = 'android.media.action.VIDEO_CAPTURE';
+const intentAction = (intent: QueryIntent) => intent.action?.[0]?.$['android:name'];
+/** Takes the <queries> intents that `drop` picks out of the manifest. */
+function withoutQueryIntents(p: AndroidProject, drop: (intent: QueryIntent) => boolean): void {
+  for (const query of p.manifest.manifest.queries ?? []) {
+    query.intent = (query.intent ?? []).filter((intent) => !drop(intent));
+  }
+}
+
 describe('the generated release projects', () => {
   it('pass every Android check', () => {
     expect(checkAndroid(release.android, { release: true })).toEqual([]);
@@ -294,8 +307,18 @@ describe('the Android checks', () => {
     ],
     [
       'no https query',
-      (p) => (p.manifest.manifest.queries = []),
+      (p) => withoutQueryIntents(p, (intent) => intent.data !== undefined),
       'android: no <queries> intent for https VIEW: the password-reset page cannot be checked',
+    ],
+    [
+      'no photo capture query',
+      (p) => withoutQueryIntents(p, (intent) => intentAction(intent) === IMAGE_CAPTURE),
+      `android: no <queries> intent for ${IMAGE_CAPTURE}: a console file input cannot open the camera on Android 11+`,
+    ],
+    [
+      'no video capture query',
+      (p) => withoutQueryIntents(p, (intent) => intentAction(intent) === VIDEO_CAPTURE),
+      `android: no <queries> intent for ${VIDEO_CAPTURE}: a console file input cannot open the camera on Android 11+`,
     ],
     [
       'a dark launch screen',
