@@ -45,57 +45,15 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-export interface WebViewController {
-  loadUrl(url: string): void;
-  /**
-   * Loads an address in a new native view. After its web content process has
-   * ended, a web view must not be used again (Android), so the next page goes
-   * to a fresh one. A view that can always be reused (the browser preview's
-   * frame) leaves it out, and `loadUrl` serves.
-   */
-  loadUrlInNewView?(url: string): void;
-}
+import type { ConsoleWebViewProps, NavigationSource, WebViewController } from './web_view_types';
 
-/**
- * Who started a navigation: the page itself or a frame inside it, where the
- * platform tells (iOS); 'unknown' where it does not (Android).
- */
-export type NavigationSource = 'page' | 'frame' | 'unknown';
-
-/** A navigation a page starts: a link, a form, a script, a redirect. */
-export interface PageNavigation {
-  url: string;
-  /**
-   * Who started it: iOS names the page or a frame; Android names neither,
-   * and its new windows arrive here too ('unknown').
-   */
-  source: NavigationSource;
-}
-
-/** A page load that failed before the page could be shown (no network, DNS, TLS). */
-export interface PageLoadFailure {
-  /** The platform's error domain (iOS: "NSURLErrorDomain"); absent on Android. */
-  domain?: string;
-  code: number;
-  description: string;
-}
-
-export interface ConsoleWebViewProps {
-  onCreated(controller: WebViewController): void;
-  onPageStarted(url: string): void;
-  onPageFinished(url: string): void;
-  /** Whether the view goes on with a navigation; without it, every navigation goes on. */
-  onNavigation?(navigation: PageNavigation): boolean;
-  /** A page asks for a new window (iOS); without it, the address opens in this view. */
-  onOpenWindow?(url: string): void;
-  /** The web view handed a download to the app (iOS; Android's system downloads take them itself). */
-  onFileDownload?(url: string): void;
-  onLoadFailed?(failure: PageLoadFailure): void;
-  /** The load progress of the page, 0 to 1. */
-  onLoadProgress?(progress: number): void;
-  /** The web content process ended (iOS: terminated, Android: render process gone); the view shows nothing now. */
-  onContentGone?(): void;
-}
+export type {
+  ConsoleWebViewProps,
+  NavigationSource,
+  PageLoadFailure,
+  PageNavigation,
+  WebViewController,
+} from './web_view_types';
 
 /**
  * The console's settings: JavaScript on, no preset cookies, no scripts or

@@ -13,9 +13,15 @@
 // a browser tab; the console pane decides where each one goes.
 import { useEffect, useEffectEvent, useRef } from 'react';
 
-import type { ConsoleWebViewProps, WebViewController } from './web_view';
+import type { ConsoleWebViewProps, WebViewController } from './web_view_types';
 
-export type { ConsoleWebViewProps, WebViewController } from './web_view';
+export type {
+  ConsoleWebViewProps,
+  NavigationSource,
+  PageLoadFailure,
+  PageNavigation,
+  WebViewController,
+} from './web_view_types';
 
 /** The address of the iframe's document, or null for none or another origin. */
 function documentAddress(frame: HTMLIFrameElement): string | null {
