@@ -13,6 +13,12 @@
 // next return takes it. A mark that no leave follows soon after its call
 // answered (iOS's browser view and share sheet never leave the foreground;
 // a link no app could open) lapses, so a later ordinary return reloads.
+//
+// Some trips away start without a word to the app, so their returns count as
+// ordinary ones: Android's file chooser and camera for an upload and its
+// storage prompt before a download on Android 7–9 (the web view starts them
+// itself), and iOS's camera permission prompt the first time an upload uses
+// the camera.
 
 /** Where the app sent the administrator. */
 export type ExcursionKind =
