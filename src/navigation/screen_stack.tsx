@@ -44,9 +44,9 @@ export function ReplacingStack({ first, screens }: Props) {
           covered={index < shown.length - 1}
           onDismissed={() => stack.dismissed(screen.key)}
         >
-          <StartWatch stack={stack} screenKey={screen.key}>
+          <ScreenStartReporter stack={stack} screenKey={screen.key}>
             {drawScreen(screens, screen)}
-          </StartWatch>
+          </ScreenStartReporter>
         </NativeStackScreen>
       ))}
     </NativeStack>
@@ -59,10 +59,14 @@ function drawScreen(screens: ScreenComponents, screen: StackedScreen): ReactNode
 }
 
 /**
- * Tells the stack when its screen has started: effects run after the
+ * Reports to the stack that its screen has started: effects run after the
  * screen's own mount work, so the screens beneath go only after that.
  */
-function StartWatch(props: { stack: ScreenStackModel; screenKey: string; children: ReactNode }) {
+function ScreenStartReporter(props: {
+  stack: ScreenStackModel;
+  screenKey: string;
+  children: ReactNode;
+}) {
   const { stack, screenKey, children } = props;
   useEffect(() => stack.started(screenKey), [stack, screenKey]);
   return children;
