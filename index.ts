@@ -1,7 +1,7 @@
 import { createNotificationChannel } from './src/helper/notification';
 import { registerBackgroundMessageHandler } from './src/helper/push_registration';
 import { main } from './src/main';
-import { detach } from './src/platform/debug_log';
+import { detach } from './src/platform/detach';
 import { _firebaseMessagingBackgroundHandler } from './src/splash_screen';
 
 // Firebase runs only a background handler that was set before the root is

@@ -32,7 +32,8 @@ import {
   type ScreenPlace,
 } from './navigation/replace';
 import { type LifecycleState, observeLifecycle } from './platform/app_lifecycle';
-import { debugLog, detach } from './platform/debug_log';
+import { debugLog } from './platform/debug_log';
+import { detach } from './platform/detach';
 import { allowAllOrientations, allowPortraitOnly } from './platform/orientation';
 import { isDefaultAppInitialized } from './platform/push';
 import type { WebViewController } from './platform/web_view';

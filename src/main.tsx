@@ -7,7 +7,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { UserSharedPreferences } from './app/session_manager';
 import { RootStack } from './navigation/root_stack';
 import { type LifecycleState, observeLifecycle } from './platform/app_lifecycle';
-import { detach, installLastResortHandler, reportUnhandled } from './platform/debug_log';
+import { installLastResortHandler, reportUnhandled } from './platform/debug_log';
+import { detach } from './platform/detach';
 import { allowPortraitOnly } from './platform/orientation';
 import { TransientMessageHost } from './ui/transient_message';
 

@@ -6,7 +6,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import { registerForPush } from './helper/push_registration';
 import { SetOnce } from './helper/set_once';
 import { replaceScreen, type ScreenPlace } from './navigation/replace';
-import { debugLog, detach } from './platform/debug_log';
+import { debugLog } from './platform/debug_log';
+import { detach } from './platform/detach';
 import type { PushMessage, PushMessaging } from './platform/push';
 
 /** How long the logo is shown before the login screen follows. */

@@ -10,7 +10,8 @@
 // message again under the same identifier, and the user would still see one
 // notification, but it would sound and vibrate once per handler.
 import { notificationPageUrl } from '../app/console_urls';
-import { debugLog, detach } from '../platform/debug_log';
+import { debugLog } from '../platform/debug_log';
+import { detach } from '../platform/detach';
 import { getMessaging, type PushMessage, type PushMessaging } from '../platform/push';
 import { sendNotification } from './notification';
 

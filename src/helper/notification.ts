@@ -15,7 +15,7 @@
 // running) use the same channel and small icon: firebase.json names
 // "high_channel" as its default channel, and the build sets
 // @drawable/notification_icon as its default icon (plugins/notification_icon.js).
-import { detach } from '../platform/debug_log';
+import { detach } from '../platform/detach';
 import {
   type AndroidDisplayOptions,
   channelExists,

@@ -23,14 +23,6 @@ export function reportUnhandled(error: unknown): void {
   debugLog(`Unhandled error: ${describe(error)}`);
 }
 
-/**
- * Starts an operation without waiting for it. Its failure ends only that
- * operation and is reported by the last-resort handler.
- */
-export function detach(operation: Promise<unknown>): void {
-  operation.catch(reportUnhandled);
-}
-
 type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
 interface ErrorUtilsLike {
   setGlobalHandler(handler: GlobalHandler): void;

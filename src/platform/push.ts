@@ -26,7 +26,8 @@ import {
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 
-import { detach, reportUnhandled } from './debug_log';
+import { reportUnhandled } from './debug_log';
+import { detach } from './detach';
 import { onNotificationPressed, type PressedNotification } from './local_notifications';
 import { requestNotificationPermission } from './push_permission';
 import type { MessageListener, PushMessage, PushMessaging } from './push_types';

@@ -26,7 +26,8 @@ import {
   progressBarFill,
 } from '../app/web_navigation';
 import { openInAppBrowser } from '../platform/browser';
-import { debugLog, detach } from '../platform/debug_log';
+import { debugLog } from '../platform/debug_log';
+import { detach } from '../platform/detach';
 import { fetchDownload, type FetchedFile, shareFile } from '../platform/downloads';
 import { useKeyboardHeight, webViewMustMakeRoom } from '../platform/keyboard';
 import { openWithSystem } from '../platform/system_links';

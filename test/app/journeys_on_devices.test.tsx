@@ -13,7 +13,7 @@ import { notificationPageUrl, sectionPageUrl } from '../../src/app/console_urls'
 import { createNotificationChannel } from '../../src/helper/notification';
 import { registerBackgroundMessageHandler } from '../../src/helper/push_registration';
 import { main } from '../../src/main';
-import { detach } from '../../src/platform/debug_log';
+import { detach } from '../../src/platform/detach';
 import { _firebaseMessagingBackgroundHandler, SPLASH_DURATION_MS } from '../../src/splash_screen';
 import { EMPTY_PASSWORD_MESSAGE } from '../../src/ui/messages';
 import { TABS } from '../../src/ui/tabs';

@@ -1,0 +1,12 @@
+// Operations the app starts without waiting for them: a sign-in, a session
+// check, a permission request. Each runs on its own; its failure ends only that
+// operation and goes to the last-resort handler, never to whoever started it.
+import { reportUnhandled } from './debug_log';
+
+/**
+ * Starts an operation without waiting for it. Its failure ends only that
+ * operation and is reported by the last-resort handler.
+ */
+export function detach(operation: Promise<unknown>): void {
+  operation.catch(reportUnhandled);
+}
