@@ -32,7 +32,7 @@ import {
   type ScreenPlace,
 } from './navigation/replace';
 import { type LifecycleState, observeLifecycle } from './platform/app_lifecycle';
-import { debugLog } from './platform/debug_log';
+import { debugLog, reportUnhandled } from './platform/debug_log';
 import { detach } from './platform/detach';
 import { allowAllOrientations, allowPortraitOnly } from './platform/orientation';
 import { isDefaultAppInitialized } from './platform/push';
@@ -200,6 +200,10 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
         return;
       case 'rejected':
         return;
+      case 'failed':
+        // Silent for the user; the debug log hears of it as of any unhandled error.
+        reportUnhandled(outcome.error);
+        return;
       case 'accepted':
         if (outcome.success) {
           if (!this.inPlace) return;
@@ -223,6 +227,9 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
         if (this.inPlace) showServerError();
         return;
       case 'rejected':
+        return;
+      case 'failed':
+        reportUnhandled(outcome.error);
         return;
       case 'accepted':
         await UserSharedPreferences.clearSession();

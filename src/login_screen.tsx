@@ -13,12 +13,12 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { loginApp } from './app/admin_api';
+import { loginApp, SESSION_FIELDS, type StoredSession } from './app/admin_api';
 import { passwordResetPageUrl } from './app/console_urls';
 import { UserSharedPreferences } from './app/session_manager';
 import { replaceScreen, type ScreenPlace } from './navigation/replace';
 import { canOpenUrl, openInAppBrowser } from './platform/browser';
-import { debugLog } from './platform/debug_log';
+import { debugLog, reportUnhandled } from './platform/debug_log';
 import { detach } from './platform/detach';
 import { Glyph, type GlyphText } from './ui/glyphs';
 import { Icon } from './ui/icons';
@@ -34,29 +34,25 @@ const logo = require('../images/kalvento_logo.png') as number;
 
 type SessionWriter = (value: string) => Promise<boolean>;
 
-// The session fields of an accepted sign-in, in the order they are stored.
-const SIGN_IN_FIELDS: readonly (readonly [name: string, write: SessionWriter])[] = [
-  ['brandstore_id', UserSharedPreferences.setBrandStoreId],
-  ['brandstore_user_id', UserSharedPreferences.setBrandStoreUserId],
-  ['brandstore_domain_name', UserSharedPreferences.setBrandStoreDomain],
-  ['brandstore_website_url', UserSharedPreferences.setBrandStoreWebsite],
-  ['auth_token', UserSharedPreferences.setAuthToken],
-];
+// Where each session field of an accepted sign-in is stored.
+const SESSION_WRITERS: Readonly<Record<keyof StoredSession, SessionWriter>> = {
+  brandstore_id: UserSharedPreferences.setBrandStoreId,
+  brandstore_user_id: UserSharedPreferences.setBrandStoreUserId,
+  brandstore_domain_name: UserSharedPreferences.setBrandStoreDomain,
+  brandstore_website_url: UserSharedPreferences.setBrandStoreWebsite,
+  auth_token: UserSharedPreferences.setAuthToken,
+};
 
 /**
- * Stores an accepted sign-in: the five session fields in order, each write
- * waited for, then the signed-in flag. Fails at the first field that is not
- * text; the fields written before it stay.
+ * Stores the session fields of an accepted sign-in in their order, each write
+ * waited for, up to the first that is missing (a sign-in reply cut short).
  */
-async function storeSignIn(data: Readonly<Record<string, unknown>>): Promise<void> {
-  for (const [name, write] of SIGN_IN_FIELDS) {
-    const value = data[name];
-    if (typeof value !== 'string') {
-      throw new Error(`login_app reply: "${name}" is not text`);
-    }
-    await write(value);
+async function storeSessionFields(fields: Partial<StoredSession>): Promise<void> {
+  for (const name of SESSION_FIELDS) {
+    const value = fields[name];
+    if (value === undefined) return;
+    await SESSION_WRITERS[name](value);
   }
-  await UserSharedPreferences.setLoggedIn(true);
 }
 
 export function LoginScreen() {
@@ -106,10 +102,20 @@ class StartState extends Component implements ScreenPlace {
         if (this.inPlace) showTransientMessage(SERVER_ERROR_MESSAGE);
         return;
       case 'rejected':
+      case 'refused':
         return;
-      case 'accepted':
-        if (!outcome.success) return;
-        await storeSignIn(outcome.data);
+      case 'failed':
+        // Silent for the user; the debug log hears of it as of any unhandled error.
+        reportUnhandled(outcome.error);
+        return;
+      case 'session-cut-short':
+        // The fields before the one that is not text stay stored; the flag is not set.
+        await storeSessionFields(outcome.fields);
+        reportUnhandled(outcome.error);
+        return;
+      case 'signed-in':
+        await storeSessionFields(outcome.session);
+        await UserSharedPreferences.setLoggedIn(true);
         replaceScreen(this, 'Home');
         return;
     }

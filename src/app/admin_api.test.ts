@@ -9,14 +9,16 @@ import {
 import { nodeHttpTransport } from '../../test/support/node_http_transport';
 import type { HttpRequest, HttpTransport } from '../platform/http';
 import {
-  type ApiOutcome,
   type CheckedSession,
+  type CheckOutcome,
   encodeForm,
+  type FailedOutcome,
   FORM_CONTENT_TYPE,
   loginApp,
   loginCheck,
   logout,
   type LogoutOutcome,
+  type SignInOutcome,
   type StoredSession,
 } from './admin_api';
 
@@ -66,6 +68,23 @@ const checked: CheckedSession = { ...session, fcm_token: 'fcm:€' };
 
 /** A marker that must never leave a reply's body: not in the log, not in an error. */
 const SECRET = 'tok-SECRET-5150';
+
+/**
+ * Expects a 'failed' outcome for `reason` whose error matches `message` as a
+ * thrown error would (`toThrow`) and never quotes the body.
+ */
+function expectFailed(
+  outcome: { kind: string },
+  reason: FailedOutcome['reason'],
+  message: string | RegExp = /./,
+): void {
+  expect(outcome).toMatchObject({ kind: 'failed', reason });
+  const { error } = outcome as FailedOutcome;
+  expect(() => {
+    throw error;
+  }).toThrow(message);
+  expect((error as Error).message).not.toContain(SECRET);
+}
 
 describe('form encoding', () => {
   it.each([
@@ -137,7 +156,7 @@ describe('reply rules', () => {
     string,
     'login_app' | 'login_check' | 'logout',
     ForcedReply,
-    ApiOutcome | LogoutOutcome | 'fails',
+    CheckOutcome | SignInOutcome | LogoutOutcome | 'fails',
   ];
   const call = {
     login_app: () => loginApp('x@example.com', 'pw', transport),
@@ -215,27 +234,65 @@ describe('reply rules', () => {
       { kind: 'rejected' },
     ],
     [
-      'login_app hands back session fields that are not text as received',
+      'login_app with success false is refused',
+      'login_app',
+      { body: envelope('1', '[{"success":false,"brandstore_id":"1"}]') },
+      { kind: 'refused' },
+    ],
+    [
+      'login_app cuts a session short at its first field that is not text',
       'login_app',
       { body: envelope('1', '[{"success":true,"brandstore_id":1042,"auth_token":null}]') },
       {
-        kind: 'accepted',
-        success: true,
-        data: { success: true, brandstore_id: 1042, auth_token: null },
+        kind: 'session-cut-short',
+        fields: {},
+        error: new Error('login_app reply: "brandstore_id" is not text'),
+      },
+    ],
+    [
+      'login_app keeps the text fields before the one that is not text',
+      'login_app',
+      {
+        body: envelope(
+          '1',
+          `[{"success":true,"brandstore_id":"1042","brandstore_user_id":"77","auth_token":"${SECRET}"}]`,
+        ),
+      },
+      {
+        kind: 'session-cut-short',
+        fields: { brandstore_id: '1042', brandstore_user_id: '77' },
+        error: new Error('login_app reply: "brandstore_domain_name" is not text'),
+      },
+    ],
+    [
+      'login_app reads five text fields as the session, "" included',
+      'login_app',
+      {
+        body: envelope(
+          '1',
+          '[{"success":true,"brandstore_id":"1","brandstore_user_id":"","brandstore_domain_name":"d",' +
+            '"brandstore_website_url":"w","auth_token":"t","extra":1}]',
+        ),
+      },
+      {
+        kind: 'signed-in',
+        session: {
+          brandstore_id: '1',
+          brandstore_user_id: '',
+          brandstore_domain_name: 'd',
+          brandstore_website_url: 'w',
+          auth_token: 't',
+        },
       },
     ],
   ])('%s (%s)', async (_name, action, forced, expected) => {
     standin.forceNext(forced);
-    const result = call[action]();
+    const outcome = await call[action]();
     if (expected === 'fails') {
-      const error = await result.then(
-        () => null,
-        (e: unknown) => e,
-      );
-      expect(error).toBeInstanceOf(Error);
-      expect((error as Error).message).not.toContain(SECRET);
+      expectFailed(outcome, 'malformed-reply');
+      expect((outcome as FailedOutcome).error).toBeInstanceOf(Error);
     } else {
-      await expect(result).resolves.toEqual(expected);
+      expect(outcome).toEqual(expected);
     }
   });
 
@@ -243,15 +300,14 @@ describe('reply rules', () => {
     const outcome = await loginApp(standin.demo.email, standin.demo.password, transport);
 
     expect(outcome).toEqual({
-      kind: 'accepted',
-      success: true,
-      data: expect.objectContaining({
+      kind: 'signed-in',
+      session: {
         brandstore_id: standin.demo.storeId,
         brandstore_user_id: standin.demo.userId,
         brandstore_domain_name: standin.demo.domain,
         brandstore_website_url: standin.demo.website,
         auth_token: standin.issuedTokens[0],
-      }),
+      },
     });
   });
 });
@@ -300,17 +356,17 @@ describe('reply charsets', () => {
     ['application/json; charset="utf\\-8";', 'UTF-8 "é"', 'é'],
   ])('Content-Type %j with %s reads the name as %j', async (contentType, bodyName, expected) => {
     standin.forceNext({ contentType, body: bodies[bodyName] });
-    const outcome = loginCheck(checked, transport);
+    const outcome = await loginCheck(checked, transport);
     if (expected === 'fails') {
-      await expect(outcome).rejects.toThrow();
+      expectFailed(outcome, 'malformed-reply');
     } else {
-      await expect(outcome).resolves.toMatchObject({ kind: 'accepted', data: { name: expected } });
+      expect(outcome).toMatchObject({ kind: 'accepted', data: { name: expected } });
     }
   });
 });
 
 describe('redirects', () => {
-  it.each<[string, ForcedReply['redirectChain'], ApiOutcome | 'fails', number]>([
+  it.each<[string, ForcedReply['redirectChain'], CheckOutcome | 'fails', number]>([
     [
       'a 303 then 200 is judged on the 200',
       { firstStatus: 303, hops: 1 },
@@ -350,9 +406,9 @@ describe('redirects', () => {
     ],
   ])('%s', async (_name, redirectChain, expected, gets) => {
     standin.forceNext({ redirectChain });
-    const outcome = loginCheck(checked, transport);
-    if (expected === 'fails') await expect(outcome).rejects.toThrow(/redirects/);
-    else await expect(outcome).resolves.toEqual(expected);
+    const outcome = await loginCheck(checked, transport);
+    if (expected === 'fails') expectFailed(outcome, 'transport', /redirects/);
+    else expect(outcome).toEqual(expected);
 
     expect(standin.requests.map((r) => r.method)).toEqual(['POST', ...Array(gets).fill('GET')]);
     // The GETs carry no body and none of the POST's headers.
@@ -372,7 +428,7 @@ describe('redirects', () => {
 });
 
 describe('transport failures', () => {
-  it('a refused connection rejects', async () => {
+  it('a refused connection fails the exchange', async () => {
     const closedPort = await new Promise<number>((resolve) => {
       const server = net.createServer().listen(0, '127.0.0.1', () => {
         const { port } = server.address() as net.AddressInfo;
@@ -381,7 +437,7 @@ describe('transport failures', () => {
     });
     mockOrigin = `http://127.0.0.1:${closedPort}`;
     try {
-      await expect(loginApp('a', 'b', transport)).rejects.toThrow(/ECONNREFUSED/);
+      expectFailed(await loginApp('a', 'b', transport), 'transport', /ECONNREFUSED/);
     } finally {
       mockOrigin = standin.origin;
     }
@@ -390,9 +446,9 @@ describe('transport failures', () => {
   it.each([
     ['before-reply', /socket hang up/],
     ['mid-body', /closed before the reply was complete/],
-  ] as const)('a connection dropped %s rejects', async (drop, message) => {
+  ] as const)('a connection dropped %s fails the exchange', async (drop, message) => {
     standin.forceNext({ drop });
-    await expect(loginCheck(checked, transport)).rejects.toThrow(message);
+    expectFailed(await loginCheck(checked, transport), 'transport', message);
   });
 });
 
@@ -432,7 +488,7 @@ describe('the 30 s deadline', () => {
       expect(held.closedUnansweredAt).toBeUndefined();
 
       jest.advanceTimersByTime(1);
-      await expect(outcome).rejects.toThrow('admin API login_check: no reply within 30 s');
+      expectFailed(await outcome, 'transport', 'admin API login_check: no reply within 30 s');
       while (held.closedUnansweredAt === undefined) await turns(1);
       expect(held.repliedAt).toBeUndefined();
     },

@@ -1,7 +1,9 @@
 // The platform's admin API: one endpoint, three actions, form-encoded POSTs and
 // JSON replies. No React here: the device's transport is the default, tests
 // pass one of their own. Each call is one request and its reply, judged by the
-// same rules for every action; the screens decide what each outcome means.
+// same rules for every action, and ends in an outcome: a lost connection or a
+// reply the app cannot read is one of them, never a thrown error. The screens
+// decide what each outcome means.
 import { debugLog } from '../platform/debug_log';
 import { type HttpResponse, type HttpTransport, httpTransport } from '../platform/http';
 import { appId } from './build_settings';
@@ -11,22 +13,6 @@ import { encodeForm, type FormPair } from './form_encoding';
 import { decodeReplyBody } from './reply_charset';
 
 export { encodeForm, type FormPair } from './form_encoding';
-
-/** What a screen does next, decided from a login_app or login_check reply. */
-export type ApiOutcome =
-  /** A received status other than 200: the screen shows its error message. */
-  | { kind: 'http-error'; status: number }
-  /** Status 200 but the first "status" is not 1: nothing happens. */
-  | { kind: 'rejected' }
-  /**
-   * Accepted: `success` and `data`, the first "data" element as received (for
-   * login_app the screen checks the session fields as it stores them).
-   */
-  | { kind: 'accepted'; success: boolean; data: Readonly<Record<string, unknown>> };
-
-/** The same for logout, which does not read "data". */
-export type LogoutOutcome =
-  { kind: 'http-error'; status: number } | { kind: 'rejected' } | { kind: 'accepted' };
 
 /** The stored session values sent back with logout. */
 export interface StoredSession {
@@ -39,6 +25,71 @@ export interface StoredSession {
 
 /** The stored values login_check sends: the session and the push token. */
 export type CheckedSession = StoredSession & { fcm_token: string };
+
+/** The session fields of an accepted sign-in, in the order the app stores them. */
+export const SESSION_FIELDS: readonly (keyof StoredSession)[] = [
+  'brandstore_id',
+  'brandstore_user_id',
+  'brandstore_domain_name',
+  'brandstore_website_url',
+  'auth_token',
+];
+
+/** A received status other than 200: the screen shows its error message. */
+export interface HttpErrorOutcome {
+  kind: 'http-error';
+  status: number;
+}
+
+/** Status 200 but the first "status" is not 1: nothing happens. */
+export interface RejectedOutcome {
+  kind: 'rejected';
+}
+
+/**
+ * The exchange ended without a reply the app can act on, silently for the
+ * user. 'transport': no final reply came (no connection, a connection lost,
+ * no reply within 30 s, a redirect without a Location or a sixth redirect).
+ * 'malformed-reply': a 200 whose Content-Type is not a media type, whose body
+ * does not decode by its charset or is not JSON, or, for login_app and
+ * login_check, whose status-1 reply has no first "data" element with a
+ * boolean "success". `error` is what went wrong, for the debug log: the
+ * transport's own error, or one naming the rule the reply broke, never the
+ * body (which holds the session token).
+ */
+export interface FailedOutcome {
+  kind: 'failed';
+  reason: 'transport' | 'malformed-reply';
+  error: unknown;
+}
+
+/** What the home screen does next, decided from a login_check reply. */
+export type CheckOutcome =
+  | HttpErrorOutcome
+  | RejectedOutcome
+  | FailedOutcome
+  /** Status 1: `success` says whether the session is still valid; `data` is the first "data" element as received. */
+  | { kind: 'accepted'; success: boolean; data: Readonly<Record<string, unknown>> };
+
+/** What the login screen does next, decided from a login_app reply. */
+export type SignInOutcome =
+  | HttpErrorOutcome
+  | RejectedOutcome
+  | FailedOutcome
+  /** Status 1, "success" false: the e-mail and password were refused; nothing happens. */
+  | { kind: 'refused' }
+  /** Status 1, "success" true and all five session fields text. */
+  | { kind: 'signed-in'; session: StoredSession }
+  /**
+   * Status 1, "success" true, but a session field is not text: `fields` holds
+   * the fields before it, in storing order (the screen stores those and goes no
+   * further), and `error` names the field, for the debug log.
+   */
+  | { kind: 'session-cut-short'; fields: Partial<StoredSession>; error: Error };
+
+/** The same for logout, which does not read "data". */
+export type LogoutOutcome =
+  HttpErrorOutcome | RejectedOutcome | FailedOutcome | { kind: 'accepted' };
 
 /** The one header the app sets; the client adds its own standard ones. */
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
@@ -55,17 +106,22 @@ const utf8 = new TextEncoder();
  * followed with a GET; 301/302/307/308 to the POST are handed back as they
  * are. The whole exchange, the POST and every redirect followed, with their
  * bodies, has one deadline of 30 s; past it the request in flight is
- * cancelled. Rejects on a transport failure, the deadline, a redirect without
- * Location, or a sixth redirect.
+ * cancelled. Ends as a 'transport' failure on an error of the transport, the
+ * deadline, a redirect without Location, or a sixth redirect.
  */
-function send(
+async function send(
   action: string,
   fields: readonly FormPair[],
   transport: HttpTransport,
-): Promise<HttpResponse> {
-  return withDeadline(REQUEST_DEADLINE_MS, `admin API ${action}`, (signal) =>
-    exchange(action, fields, transport, signal),
-  );
+): Promise<{ kind: 'replied'; response: HttpResponse } | FailedOutcome> {
+  try {
+    const response = await withDeadline(REQUEST_DEADLINE_MS, `admin API ${action}`, (signal) =>
+      exchange(action, fields, transport, signal),
+    );
+    return { kind: 'replied', response };
+  } catch (error) {
+    return { kind: 'failed', reason: 'transport', error };
+  }
 }
 
 async function exchange(
@@ -116,28 +172,39 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function malformed(error: unknown): FailedOutcome {
+  return { kind: 'failed', reason: 'malformed-reply', error };
+}
+
 /**
  * The reply checks common to the three actions, in order: exactly 200, the body
  * decoded by its charset, parsed as JSON and logged (without tokens), and the
- * first "response" element's "status" numerically 1. Returns the parsed
- * object when accepted. Error messages name the rule that failed, never the
+ * first "response" element's "status" numerically 1. Hands back the parsed
+ * envelope when accepted. A body that does not decode or is not JSON is a
+ * 'malformed-reply' failure whose error names the rule that failed, never the
  * body, which holds the session token.
  */
-function judge(
+function readReplyEnvelope(
   action: string,
   response: HttpResponse,
 ):
-  | { kind: 'http-error'; status: number }
-  | { kind: 'rejected' }
-  | { kind: 'ok'; reply: Record<string, unknown> } {
+  | HttpErrorOutcome
+  | RejectedOutcome
+  | FailedOutcome
+  | { kind: 'envelope'; reply: Record<string, unknown> } {
   if (response.status !== 200) return { kind: 'http-error', status: response.status };
-  const text = decodeReplyBody(response.body, response.header('Content-Type'));
+  let text: string;
+  try {
+    text = decodeReplyBody(response.body, response.header('Content-Type'));
+  } catch (error) {
+    return malformed(error);
+  }
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    // Rethrown without the parser's message, which quotes the body.
-    throw new Error(`admin API ${action}: reply is not JSON`);
+    // Not the parser's message, which quotes the body.
+    return malformed(new Error(`admin API ${action}: reply is not JSON`));
   }
   // JSON.stringify leaves U+2028 / U+2029 raw; escaped, the entry stays one line.
   debugLog(
@@ -148,88 +215,125 @@ function judge(
   if (!isObject(value) || !Array.isArray(value.response)) return { kind: 'rejected' };
   const first: unknown = value.response[0];
   if (!isObject(first) || first.status !== 1) return { kind: 'rejected' };
-  return { kind: 'ok', reply: value };
+  return { kind: 'envelope', reply: value };
 }
 
-/** The last check, for login_app and login_check only: the first "data" element's boolean "success". */
-function readData(action: string, reply: Record<string, unknown>): ApiOutcome {
-  const first: unknown = Array.isArray(reply.data) ? reply.data[0] : undefined;
-  if (!isObject(first) || typeof first.success !== 'boolean') {
-    throw new Error(
-      `admin API ${action}: reply has no first "data" element with a boolean "success"`,
-    );
-  }
-  return { kind: 'accepted', success: first.success, data: first };
-}
-
-async function sessionAction(
-  action: 'login_app' | 'login_check',
+/**
+ * Sends one action and reads its reply up to the accepted envelope; every other
+ * outcome (a failure, a status other than 200, a status other than 1) is final.
+ */
+async function exchangeForEnvelope(
+  action: string,
   fields: readonly FormPair[],
   transport: HttpTransport,
-): Promise<ApiOutcome> {
-  const judged = judge(action, await send(action, fields, transport));
-  return judged.kind === 'ok' ? readData(action, judged.reply) : judged;
+): Promise<ReturnType<typeof readReplyEnvelope>> {
+  const sent = await send(action, fields, transport);
+  return sent.kind === 'replied' ? readReplyEnvelope(action, sent.response) : sent;
+}
+
+/**
+ * The last check, for login_app and login_check only: the first "data"
+ * element with a boolean "success", or a 'malformed-reply' failure.
+ */
+function readData(
+  action: string,
+  reply: Record<string, unknown>,
+): { kind: 'data'; success: boolean; first: Record<string, unknown> } | FailedOutcome {
+  const first: unknown = Array.isArray(reply.data) ? reply.data[0] : undefined;
+  if (!isObject(first) || typeof first.success !== 'boolean') {
+    return malformed(
+      new Error(`admin API ${action}: reply has no first "data" element with a boolean "success"`),
+    );
+  }
+  return { kind: 'data', success: first.success, first };
+}
+
+/**
+ * The session of an accepted sign-in: the five fields, in storing order, up to
+ * the first that is not text.
+ */
+function readSession(data: Readonly<Record<string, unknown>>): SignInOutcome {
+  const fields: Partial<StoredSession> = {};
+  for (const name of SESSION_FIELDS) {
+    const value = data[name];
+    if (typeof value !== 'string') {
+      return {
+        kind: 'session-cut-short',
+        fields,
+        error: new Error(`login_app reply: "${name}" is not text`),
+      };
+    }
+    fields[name] = value;
+  }
+  return { kind: 'signed-in', session: fields as StoredSession };
 }
 
 function storedFields(session: StoredSession): FormPair[] {
-  return [
-    ['brandstore_id', session.brandstore_id],
-    ['brandstore_user_id', session.brandstore_user_id],
-    ['brandstore_domain_name', session.brandstore_domain_name],
-    ['brandstore_website_url', session.brandstore_website_url],
-    ['auth_token', session.auth_token],
-  ];
+  return SESSION_FIELDS.map((name) => [name, session[name]]);
 }
 
 /**
  * Signs in with the e-mail and password exactly as typed ("login_app").
  * Resolves with 'http-error' for a status other than 200, 'rejected' when the
- * reply's status is not 1, else 'accepted' with "success" and the first "data"
- * element as received. Rejects on a transport failure, no reply within 30 s,
- * too many redirects, an invalid Content-Type, a body that does not decode or
- * is not JSON, or a missing "data" / boolean "success".
+ * reply's status is not 1, 'refused' when "success" is false, 'signed-in' with
+ * the five session fields, or 'session-cut-short' when one of them is not
+ * text; 'failed' on a transport failure, no reply within 30 s, too many
+ * redirects, an invalid Content-Type, a body that does not decode or is not
+ * JSON, or a missing "data" / boolean "success". Never rejects.
  */
-export function loginApp(
+export async function loginApp(
   email: string,
   password: string,
   transport: HttpTransport = httpTransport,
-): Promise<ApiOutcome> {
-  return sessionAction(
-    'login_app',
+): Promise<SignInOutcome> {
+  const action = 'login_app';
+  const envelope = await exchangeForEnvelope(
+    action,
     [
       ['email', email],
       ['password', password],
     ],
     transport,
   );
+  if (envelope.kind !== 'envelope') return envelope;
+  const data = readData(action, envelope.reply);
+  if (data.kind !== 'data') return data;
+  return data.success ? readSession(data.first) : { kind: 'refused' };
 }
 
 /**
  * Checks the stored session and reports the push token ("login_check", with
- * "fcm_token" last). Outcomes and failures as for `loginApp`.
+ * "fcm_token" last). Resolves with 'http-error', 'rejected' or 'failed' as
+ * `loginApp` does, else 'accepted' with "success" and the first "data"
+ * element as received. Never rejects.
  */
-export function loginCheck(
+export async function loginCheck(
   session: CheckedSession,
   transport: HttpTransport = httpTransport,
-): Promise<ApiOutcome> {
-  return sessionAction(
-    'login_check',
+): Promise<CheckOutcome> {
+  const action = 'login_check';
+  const envelope = await exchangeForEnvelope(
+    action,
     [...storedFields(session), ['fcm_token', session.fcm_token]],
     transport,
   );
+  if (envelope.kind !== 'envelope') return envelope;
+  const data = readData(action, envelope.reply);
+  if (data.kind !== 'data') return data;
+  return { kind: 'accepted', success: data.success, data: data.first };
 }
 
 /**
  * Ends the stored session on the server ("logout"). Resolves with
- * 'http-error', 'rejected' or 'accepted' like `loginApp`, but "data" is not
- * read. Rejects on a transport failure, no reply within 30 s, too many
+ * 'http-error', 'rejected' or 'accepted' like `loginCheck`, but "data" is not
+ * read; 'failed' on a transport failure, no reply within 30 s, too many
  * redirects, an invalid Content-Type or a body that does not decode or is not
- * JSON.
+ * JSON. Never rejects.
  */
 export async function logout(
   session: StoredSession,
   transport: HttpTransport = httpTransport,
 ): Promise<LogoutOutcome> {
-  const judged = judge('logout', await send('logout', storedFields(session), transport));
-  return judged.kind === 'ok' ? { kind: 'accepted' } : judged;
+  const envelope = await exchangeForEnvelope('logout', storedFields(session), transport);
+  return envelope.kind === 'envelope' ? { kind: 'accepted' } : envelope;
 }

@@ -174,15 +174,8 @@ export interface SeededSession {
 /** Signs in against the stand-in behind the app's back: a real session to seed the store with. */
 export async function issueSession(standin: RunningStandin): Promise<SeededSession> {
   const outcome = await loginApp(standin.demo.email, standin.demo.password, nodeHttpTransport);
-  if (outcome.kind !== 'accepted' || !outcome.success) throw new Error('stand-in sign-in failed');
-  const text = (name: string) => String(outcome.data[name]);
-  return {
-    brandstore_id: text('brandstore_id'),
-    brandstore_user_id: text('brandstore_user_id'),
-    brandstore_domain_name: text('brandstore_domain_name'),
-    brandstore_website_url: text('brandstore_website_url'),
-    auth_token: text('auth_token'),
-  };
+  if (outcome.kind !== 'signed-in') throw new Error('stand-in sign-in failed');
+  return outcome.session;
 }
 
 /** Stored entries of a signed-in device (the token in protected storage). */
