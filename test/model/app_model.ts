@@ -1,0 +1,713 @@
+// What the app should show and store, written from its rules: which screen is
+// up, whether the session store says signed in, the selected tab, the pages
+// the console is due to load, and the admin API requests each step sends. The
+// model also plays the stand-in's side (which sign-ins it accepts, which
+// sessions are live) and the replies a step's platform fault forces.
+//
+// It is sure of the app where the app's rules fix the outcome. Where they
+// leave an order open (two replies racing, a forced reply that two requests
+// of different screens could take), it says so (`sure` false) and the
+// journey compares only the rules that always hold, until the app has
+// settled with no request left under way; then the model takes up what the
+// app shows and is sure again.
+
+export const SECTIONS = ['home', 'orders', 'products', 'customers', 'account'] as const;
+export const TAB_LABELS = ['Home', 'Orders', 'Products', 'Customers', 'My Account'] as const;
+
+export const SPLASH_MS = 4000;
+export const REQUEST_DEADLINE_MS = 30_000;
+/** Reloads after the web content process ended, in a row without a page finishing, before the error view. */
+const RELOADS_WITHOUT_FINISH = 2;
+/** How far the model's time for a held reply may be from the stand-in's. */
+const DUE_MARGIN_MS = 100;
+/** How soon after an excursion's call answered the app must leave for the return to keep the page. */
+const EXCURSION_LEAVE_MS = 1000;
+
+export type ScreenName = 'splash' | 'login' | 'home';
+export type Action = 'login_app' | 'login_check' | 'logout';
+
+/** What a forced reply does to the next admin API request. */
+export type Fault =
+  | { kind: 'status'; status: 200 | 201 | 204 | 302 | 503 }
+  | { kind: 'status-not-1'; status: 0 | '1' }
+  | { kind: 'success-false' }
+  | { kind: 'not-json' }
+  | { kind: 'charset'; contentType: string | null; readable: boolean }
+  | { kind: 'redirects'; firstStatus: 302 | 303 | 307; hops: number }
+  | { kind: 'delay'; ms: number }
+  | { kind: 'drop'; when: 'before-reply' | 'mid-body' }
+  | { kind: 'hang' }
+  /** A login_app reply, accepted, whose session field at this index (0-4) is not text. */
+  | { kind: 'field-not-text'; field: number };
+
+/** What the app makes of a reply. `failed`: a transport failure or a malformed reply, both silent. */
+export type Reply =
+  | { kind: 'http-error' }
+  | { kind: 'rejected' }
+  | { kind: 'failed' }
+  | { kind: 'accepted'; success: boolean; token?: number; cutAt?: number };
+
+/** The session store: the flag, how many of the four store fields hold the sign-in's values, the token. */
+export interface StoreModel {
+  flag: boolean;
+  storeFields: number;
+  /** The index of a token the stand-in issued, or null for "". */
+  token: number | null;
+}
+
+export interface PaneModel {
+  /** The page shown or being loaded, tokens masked; "" before the first. */
+  address: string;
+  viewGone: boolean;
+  reloadWhenActive: boolean;
+  reloadsWithoutFinish: number;
+}
+
+export interface ScreenModel {
+  id: number;
+  name: ScreenName;
+  /** Home: the address it was opened with (a tapped notification) or "". */
+  pendingUrl: string;
+  tab: number;
+  /** Home: the session suffix, tokens masked; null before its first check. */
+  suffix: string | null;
+  inForeground: boolean;
+  pane: PaneModel;
+  /** Home: an excursion of the app's own (a link to another app, the browser view) and whether the app left for it. */
+  excursion: { endedAt: number | null; away: boolean } | null;
+}
+
+/** An admin API request as the app must send it: its fields in order, tokens masked. */
+export interface ExpectedRequest {
+  action: Action;
+  fields: readonly (readonly [string, string])[];
+}
+
+interface HeldReply {
+  action: Action;
+  screenId: number;
+  keepPage: boolean;
+  reply: Reply;
+  dueAt: number;
+}
+
+export interface DemoValues {
+  email: string;
+  password: string;
+  storeFields: readonly [string, string, string, string];
+}
+
+export interface ModelSetup {
+  origin: string;
+  demo: DemoValues;
+  os: 'ios' | 'android';
+  pushConfigured: boolean;
+  /** The push token the device hands out when allowed. */
+  pushToken: string;
+  permission: 'authorized' | 'denied' | 'later';
+  /** Android before 13 asks no one. */
+  permissionPrompts: boolean;
+  signedIn: boolean;
+  fcmToken: string;
+  startedAt: number;
+}
+
+const STORE_FIELD_NAMES = [
+  'brandstore_id',
+  'brandstore_user_id',
+  'brandstore_domain_name',
+  'brandstore_website_url',
+] as const;
+
+/** A query value as the app inserts it into a console address (UTF-8, percent-encoded). */
+export function queryValue(text: string): string {
+  return encodeURIComponent(text.toWellFormed());
+}
+
+const tokenText = (token: number | null) => (token === null ? '' : `<token ${token + 1}>`);
+
+export class AppModel {
+  readonly setup: ModelSetup;
+  screen: ScreenModel;
+  /** Screens shown after the first (each replacement shows one). */
+  navigations = 0;
+  store: StoreModel;
+  fcmToken: string;
+  /** Whether each token the stand-in issued is still live. */
+  readonly live: boolean[] = [];
+  /** Forced replies the stand-in still holds for the next requests. */
+  readonly faults: Fault[] = [];
+  /** Every admin API request so far, in the order the app sends them. */
+  readonly requests: ExpectedRequest[] = [];
+  /** Every page load so far: address (tokens masked) and whether it asked for a new view. */
+  readonly loads: { url: string; newView: boolean }[] = [];
+  readonly notificationsShown: string[] = [];
+  typed = { email: '', password: '' };
+  /** Home screens started with the push listener; each adds a tap handler that logs. */
+  tapHandlers = 0;
+  foregroundListener = false;
+  permissionPending: boolean;
+  /** A sign-in reply was cut short at a field that is not text. */
+  cutSignIns = 0;
+  sure = true;
+  /** Why the model stopped being sure, for the failure report. */
+  unsureBecause = '';
+  private readonly held: HeldReply[] = [];
+  private splashDueAt: number | null;
+  private now: number;
+  /** What the app does next, in order: replies to handle, zero-delay replacements. */
+  private readonly work: { replacement: boolean; run: () => void }[] = [];
+  /** Requests sent in the current step, for spotting a forced reply two of them could take. */
+  private sentThisStep: { action: Action; screenId: number }[] = [];
+  private faultsAtStepStart = 0;
+
+  constructor(setup: ModelSetup) {
+    this.setup = setup;
+    this.now = setup.startedAt;
+    this.splashDueAt = setup.startedAt + SPLASH_MS;
+    this.fcmToken = setup.fcmToken;
+    this.store = setup.signedIn
+      ? { flag: true, storeFields: 4, token: 0 }
+      : { flag: false, storeFields: 0, token: null };
+    if (setup.signedIn) this.live.push(true);
+    this.screen = this.newScreen('splash', '');
+    this.permissionPending = false;
+    // The splash screen registers for push at its start.
+    if (setup.pushConfigured) {
+      if (!setup.permissionPrompts || setup.permission === 'authorized') {
+        this.fcmToken = setup.pushToken;
+      } else if (setup.permission === 'later') {
+        this.permissionPending = true;
+      }
+    }
+  }
+
+  /** Replies the stand-in or the clock still holds. */
+  get repliesHeld(): number {
+    return this.held.length;
+  }
+
+  notSure(because: string): void {
+    if (this.sure) this.unsureBecause = because;
+    this.sure = false;
+  }
+
+  // --- steps -------------------------------------------------------------
+
+  /** Marks the start of a step: a forced reply queued now goes to the step's first request. */
+  beginStep(clockNow: number): void {
+    this.now = Math.max(this.now, clockNow);
+    this.sentThisStep = [];
+    this.faultsAtStepStart = this.faults.length;
+  }
+
+  /** Runs what the step set off, then what falls due by the clock's time. */
+  endStep(clockNow: number): void {
+    this.drain();
+    this.advanceTo(clockNow);
+    const screens = new Set(this.sentThisStep.map((sent) => `${sent.action}@${sent.screenId}`));
+    if (this.faultsAtStepStart > 0 && screens.size > 1) {
+      this.notSure('a forced reply that requests of different screens could take');
+    }
+  }
+
+  queueFault(fault: Fault): void {
+    this.faults.push(fault);
+  }
+
+  type(email: string, password: string): void {
+    this.typed = { email, password };
+  }
+
+  tapLogin(times: number): 'email' | 'password' | 'sent' {
+    if (this.typed.email === '') return 'email';
+    if (this.typed.password === '') return 'password';
+    const login = this.screen;
+    for (let i = 0; i < times; i++) this.send('login_app', login);
+    // Two accepted sign-ins race: which token ends in the store, and which the
+    // home screen takes up, is the replies' order.
+    if (times > 1) this.tokensLoose = true;
+    return 'sent';
+  }
+
+  /** Tokens are compared as "a token the stand-in issued", not which one. */
+  tokensLoose = false;
+
+  tapTab(index: number): void {
+    const home = this.screen;
+    home.tab = index;
+    const suffix = home.suffix ?? '';
+    this.appLoad(home, this.sectionPage(SECTIONS[index] ?? 'home') + suffix);
+  }
+
+  /** The console sends the web view to its signed-out page: a page start and a page finish. */
+  consoleSignsOut(): void {
+    const home = this.screen;
+    this.pageShown(`${this.setup.origin}/login.html`);
+    this.send('logout', home);
+    this.send('logout', home);
+  }
+
+  /**
+   * A console page opens a new window. iOS asks the app, which loads one of
+   * the platform's pages in the console's web view (another site goes to the
+   * browser view); Android's web view, with multiple windows off, navigates
+   * the page itself to the address.
+   */
+  openWindow(url: string, onPlatform: boolean): void {
+    if (this.setup.os === 'android') {
+      this.pageShown(url);
+    } else if (onPlatform) {
+      this.appLoad(this.screen, url);
+    }
+  }
+
+  /** A page the console itself went to has loaded. */
+  private pageShown(url: string): void {
+    const pane = this.screen.pane;
+    pane.address = url;
+    pane.reloadsWithoutFinish = 0;
+  }
+
+  contentGone(): void {
+    const pane = this.screen.pane;
+    pane.viewGone = true;
+    if (pane.reloadsWithoutFinish >= RELOADS_WITHOUT_FINISH) return;
+    if (this.screen.inForeground) this.reloadShownPage(this.screen);
+    else pane.reloadWhenActive = true;
+  }
+
+  /** The platform's lifecycle state as the app last heard it. */
+  private appState: 'active' | 'inactive' | 'background' = 'active';
+
+  /**
+   * Whether the app's timers are held: an Android app whose activity is
+   * paused runs none; the time still passes, and on resume the overdue
+   * timers fire at once, in the order they fell due.
+   */
+  get timersHeld(): boolean {
+    return this.setup.os === 'android' && this.appState === 'background';
+  }
+
+  /** The app's lifecycle changed (as the platform reports it). */
+  lifecycle(state: 'active' | 'inactive' | 'background'): void {
+    this.appState = state;
+    const screen = this.screen;
+    if (screen.name !== 'home') return;
+    const wasForeground = screen.inForeground;
+    screen.inForeground = state === 'active';
+    if (state !== 'active') {
+      // Leaving: an excursion of the app's own, under way or just over, goes along.
+      const mark = screen.excursion;
+      if (wasForeground && mark !== null) {
+        const sinceEnd = mark.endedAt === null ? 0 : this.now - mark.endedAt;
+        if (Math.abs(sinceEnd - EXCURSION_LEAVE_MS) < DUE_MARGIN_MS) {
+          this.notSure('the app left at the edge of an excursion’s time');
+        }
+        screen.excursion =
+          mark.away || sinceEnd <= EXCURSION_LEAVE_MS ? { ...mark, away: true } : null;
+      }
+      return;
+    }
+    // A return from one of the app's own excursions checks the session but keeps the page.
+    const keepPage = !wasForeground && screen.excursion?.away === true;
+    if (!wasForeground) screen.excursion = null;
+    this.checkUserStatus(screen, keepPage);
+    if (!wasForeground && screen.pane.reloadWhenActive && this.screen === screen) {
+      // The pane reloads its page as the screen shows the app in front again,
+      // before any reply can arrive.
+      this.reloadShownPage(screen);
+    }
+  }
+
+  /**
+   * The console sends the administrator out of the app (another app for a
+   * link, the browser view for another site); `answered`: the call for it has
+   * answered (the other app started; iOS's browser view answers on closing).
+   */
+  excursion(answered: boolean): void {
+    if (this.screen.name !== 'home') return;
+    const away = !this.screen.inForeground;
+    this.screen.excursion = { endedAt: answered ? this.now : null, away };
+  }
+
+  /** The browser view the console opened was closed: its call answers now. */
+  browserClosed(): void {
+    const mark = this.screen.excursion;
+    if (this.screen.name === 'home' && mark !== null && mark.endedAt === null) {
+      this.screen.excursion = { ...mark, endedAt: this.now };
+    }
+  }
+
+  answerPermission(granted: boolean): void {
+    this.permissionPending = false;
+    if (granted) this.fcmToken = this.setup.pushToken;
+  }
+
+  /** "notification clicked" lines: one per tap handler, per tap. */
+  tapsLogged = 0;
+
+  /** A tapped push notification with this data. */
+  tapNotification(redirectUrl: string | undefined, orderId: string | undefined): void {
+    this.tapsLogged += this.tapHandlers;
+    const r = redirectUrl ?? 'null';
+    if (r === '' || this.screen.name !== 'home' || this.tapHandlers === 0) return;
+    const url =
+      `${this.setup.origin}/admin/login-check.php?redirect_url=${queryValue(r)}` +
+      `&order_id=${queryValue(orderId ?? 'null')}`;
+    this.navigate('home', url);
+  }
+
+  foregroundMessage(parts: { notification: boolean; android: boolean; title?: string }): void {
+    if (!this.foregroundListener) return;
+    if (parts.notification && parts.android && parts.title !== undefined) {
+      this.notificationsShown.push(parts.title);
+    }
+  }
+
+  revokeSessions(): void {
+    this.live.fill(false);
+  }
+
+  /** Takes up what the app shows once nothing is under way (after the model was unsure). */
+  resync(observed: {
+    screen: ScreenName;
+    navigations: number;
+    tab: number;
+    store: StoreModel;
+    fcmToken: string;
+    loads: { url: string; newView: boolean }[];
+    requests: ExpectedRequest[];
+    suffix: string | null;
+    notificationsShown: string[];
+    tapsLogged: number;
+    faults: Fault[];
+    live: boolean[];
+  }): void {
+    if (this.screen.name !== observed.screen || this.navigations !== observed.navigations) {
+      this.screen = this.newScreen(observed.screen, '');
+      this.navigations = observed.navigations;
+      // What the screen was opened with is not known.
+      this.pendingUnknown = true;
+    }
+    this.screen.tab = observed.tab;
+    if (observed.suffix !== null) this.screen.suffix = observed.suffix;
+    this.store = observed.store;
+    this.fcmToken = observed.fcmToken;
+    this.loads.splice(0, this.loads.length, ...observed.loads);
+    this.requests.splice(0, this.requests.length, ...observed.requests);
+    this.notificationsShown.splice(
+      0,
+      this.notificationsShown.length,
+      ...observed.notificationsShown,
+    );
+    this.tapsLogged = observed.tapsLogged;
+    this.faults.splice(0, this.faults.length, ...observed.faults);
+    this.live.splice(0, this.live.length, ...observed.live);
+    this.held.length = 0;
+    const last = observed.loads.at(-1);
+    if (last !== undefined) this.screen.pane.address = last.url;
+    this.sure = true;
+    this.unsureBecause = '';
+  }
+
+  /** After a resync onto a screen the model did not open itself, its first page is not known. */
+  pendingUnknown = false;
+
+  // --- the app's rules -----------------------------------------------------
+
+  private newScreen(name: ScreenName, pendingUrl: string): ScreenModel {
+    return {
+      id: this.navigations,
+      name,
+      pendingUrl,
+      tab: 0,
+      suffix: null,
+      inForeground: true,
+      pane: { address: '', viewGone: false, reloadWhenActive: false, reloadsWithoutFinish: 0 },
+      excursion: null,
+    };
+  }
+
+  private sectionPage(section: string): string {
+    return `${this.setup.origin}/admin/login-check.php?redirect_url=${section}`;
+  }
+
+  /** Replace navigation: the new screen starts, and runs its start-up rules. */
+  private navigate(name: ScreenName, pendingUrl = ''): void {
+    this.navigations += 1;
+    const screen = this.newScreen(name, pendingUrl);
+    this.screen = screen;
+    this.pendingUnknown = false;
+    if (name === 'login') {
+      // A new login screen starts with empty fields.
+      this.typed = { email: '', password: '' };
+      if (this.store.flag) this.scheduleReplace(() => this.replaceFrom(screen, 'home'));
+    } else if (name === 'home') {
+      this.checkUserStatus(screen);
+      if (this.setup.pushConfigured) {
+        this.tapHandlers += 1;
+        this.foregroundListener = true;
+      }
+    }
+  }
+
+  /** A replacement a screen schedules; nothing happens if the screen is no longer shown. */
+  private replaceFrom(from: ScreenModel, name: ScreenName): void {
+    if (this.screen === from) this.navigate(name);
+  }
+
+  private checkUserStatus(home: ScreenModel, keepPage = false): void {
+    if (this.store.flag) {
+      const id = this.store.storeFields >= 1 ? this.setup.demo.storeFields[0] : '';
+      home.suffix = `&auth_token=${tokenText(this.store.token)}&store_id=${queryValue(id)}`;
+      this.send('login_check', home, keepPage);
+    } else {
+      this.scheduleReplace(() => this.replaceFrom(home, 'login'));
+    }
+  }
+
+  private appLoad(home: ScreenModel, url: string): void {
+    if (this.screen !== home) return;
+    home.pane.reloadsWithoutFinish = 0;
+    this.load(home, url, false);
+  }
+
+  private reloadShownPage(home: ScreenModel): void {
+    if (home.pane.address === '') return;
+    home.pane.reloadsWithoutFinish += 1;
+    this.load(home, home.pane.address, true);
+  }
+
+  private load(home: ScreenModel, url: string, inNewView: boolean): void {
+    const pane = home.pane;
+    pane.address = url;
+    pane.reloadWhenActive = false;
+    this.loads.push({ url, newView: inNewView || pane.viewGone });
+    pane.viewGone = false;
+  }
+
+  private storedField(index: number): string {
+    return index < this.store.storeFields ? (this.setup.demo.storeFields[index] ?? '') : '';
+  }
+
+  private storedToken(): string {
+    return tokenText(this.store.token);
+  }
+
+  /** Sends one admin API request; the stand-in answers it now or holds it. */
+  private send(action: Action, screen: ScreenModel, keepPage = false): void {
+    this.sentThisStep.push({ action, screenId: screen.id });
+    const stored = STORE_FIELD_NAMES.map((name, i) => [name, this.storedField(i)] as const);
+    const fields: (readonly [string, string])[] = [
+      ['controller', 'user'],
+      ['action', action],
+      ['app_id', 'PBZ737'],
+    ];
+    if (action === 'login_app') {
+      fields.push(['email', this.typed.email], ['password', this.typed.password]);
+    } else {
+      fields.push(...stored, ['auth_token', this.storedToken()]);
+      if (action === 'login_check') fields.push(['fcm_token', this.fcmToken]);
+    }
+    this.requests.push({ action, fields });
+
+    const normal = this.serverAnswer(action);
+    const fault = this.faults.shift();
+    const { reply, heldMs } = applyFault(action, normal, fault);
+    if (heldMs === null) {
+      this.work.push({ replacement: false, run: () => this.land(action, screen, reply, keepPage) });
+    } else {
+      this.held.push({ action, screenId: screen.id, keepPage, reply, dueAt: this.now + heldMs });
+      this.notSure('a reply held back');
+    }
+  }
+
+  /** The stand-in's own answer, with its side effects (a session issued or ended). */
+  private serverAnswer(action: Action): Reply {
+    const { demo } = this.setup;
+    switch (action) {
+      case 'login_app': {
+        if (this.typed.email !== demo.email || this.typed.password !== demo.password) {
+          return { kind: 'accepted', success: false };
+        }
+        this.live.push(true);
+        return { kind: 'accepted', success: true, token: this.live.length - 1 };
+      }
+      case 'login_check':
+        return { kind: 'accepted', success: this.sessionLive() };
+      case 'logout': {
+        const token = this.store.token;
+        if (this.sessionLive() && token !== null) this.live[token] = false;
+        return { kind: 'accepted', success: true };
+      }
+    }
+  }
+
+  private sessionLive(): boolean {
+    const token = this.store.token;
+    if (this.store.storeFields < 2) return false;
+    return token !== null && this.live[token] === true;
+  }
+
+  /** A reply reaches the screen that sent it. */
+  private land(action: Action, screen: ScreenModel, reply: Reply, keepPage: boolean): void {
+    const inPlace = this.screen === screen;
+    switch (reply.kind) {
+      case 'http-error':
+      case 'rejected':
+      case 'failed':
+        return;
+      case 'accepted':
+        break;
+    }
+    switch (action) {
+      case 'login_app': {
+        if (!reply.success) return;
+        if (reply.cutAt !== undefined) {
+          this.cutSignIns += 1;
+          this.store = {
+            ...this.store,
+            storeFields: Math.max(this.store.storeFields, Math.min(reply.cutAt, 4)),
+          };
+          return;
+        }
+        this.store = { flag: true, storeFields: 4, token: reply.token ?? null };
+        if (inPlace) this.scheduleReplace(() => this.replaceFrom(screen, 'home'));
+        return;
+      }
+      case 'login_check':
+        if (reply.success) {
+          if (inPlace && !keepPage) {
+            if (this.pendingUnknown) this.notSure('the first page of a screen opened unseen');
+            const first =
+              screen.pendingUrl.length > 0 ? screen.pendingUrl : this.sectionPage('home');
+            this.appLoad(screen, first + (screen.suffix ?? ''));
+          }
+        } else {
+          this.clearSession();
+          if (inPlace) this.scheduleReplace(() => this.replaceFrom(screen, 'login'));
+        }
+        return;
+      case 'logout':
+        this.clearSession();
+        if (inPlace) this.scheduleReplace(() => this.replaceFrom(screen, 'login'));
+        return;
+    }
+  }
+
+  private clearSession(): void {
+    this.store = { flag: false, storeFields: 0, token: null };
+  }
+
+  private drain(): void {
+    for (let next = this.work.shift(); next !== undefined; next = this.work.shift()) next.run();
+  }
+
+  /** A replacement a screen schedules for the next turn (zero-length delay). */
+  private scheduleReplace(run: () => void): void {
+    this.work.push({ replacement: true, run });
+  }
+
+  /**
+   * An Android app resumed: the timers it held fire at once, the zero-delay
+   * replacements its screens just scheduled among them, before anything else
+   * reaches the app.
+   */
+  fireHeldReplacements(): void {
+    for (const item of this.work.filter((queued) => queued.replacement)) {
+      this.work.splice(this.work.indexOf(item), 1);
+      item.run();
+    }
+  }
+
+  /** Runs what falls due up to the clock's time, in order: the splash timer, held replies. */
+  private advanceTo(clockNow: number): void {
+    if (this.timersHeld) return;
+    for (;;) {
+      const splash = this.splashDueAt;
+      const nextHeld = [...this.held].sort((a, b) => a.dueAt - b.dueAt)[0];
+      const splashDue = splash !== null && splash <= clockNow ? splash : Infinity;
+      // A held reply's time runs from when the stand-in took the request, a
+      // few turns after the step began: one due within that margin is not sure.
+      if (
+        nextHeld !== undefined &&
+        nextHeld.dueAt <= clockNow &&
+        clockNow < nextHeld.dueAt + DUE_MARGIN_MS
+      ) {
+        this.notSure('a held reply falls due at the edge of the time that passed');
+      }
+      const heldDue =
+        nextHeld !== undefined && nextHeld.dueAt + DUE_MARGIN_MS <= clockNow
+          ? nextHeld.dueAt
+          : Infinity;
+      if (splashDue === Infinity && heldDue === Infinity) break;
+      if (splashDue <= heldDue) {
+        this.now = splashDue;
+        this.splashDueAt = null;
+        const splashScreen = this.screen;
+        if (splashScreen.name === 'splash')
+          this.scheduleReplace(() => this.replaceFrom(splashScreen, 'login'));
+      } else if (nextHeld !== undefined) {
+        this.now = heldDue;
+        this.held.splice(this.held.indexOf(nextHeld), 1);
+        const screen = this.screen.id === nextHeld.screenId ? this.screen : this.goneScreen();
+        this.work.push({
+          replacement: false,
+          run: () => this.land(nextHeld.action, screen, nextHeld.reply, nextHeld.keepPage),
+        });
+      }
+      this.drain();
+    }
+    this.now = Math.max(this.now, clockNow);
+  }
+
+  /** A stand-in for a screen that has been replaced: nothing it asks for is shown. */
+  private goneScreen(): ScreenModel {
+    return this.newScreen('home', '');
+  }
+
+  /** Whether the splash timer is still to fire (by the model's clock). */
+  get splashPending(): boolean {
+    return this.splashDueAt !== null;
+  }
+}
+
+/** What a forced reply makes of the stand-in's own answer; heldMs: when it lands, if later. */
+export function applyFault(
+  action: Action,
+  normal: Reply,
+  fault: Fault | undefined,
+): { reply: Reply; heldMs: number | null } {
+  const now = (reply: Reply) => ({ reply, heldMs: null });
+  if (fault === undefined) return now(normal);
+  switch (fault.kind) {
+    case 'status':
+      return now(fault.status === 200 ? normal : { kind: 'http-error' });
+    case 'status-not-1':
+      return now({ kind: 'rejected' });
+    case 'success-false':
+      return now(
+        action === 'logout'
+          ? { kind: 'accepted', success: true }
+          : { kind: 'accepted', success: false },
+      );
+    case 'not-json':
+      return now({ kind: 'failed' });
+    case 'charset':
+      return now(fault.readable ? normal : { kind: 'failed' });
+    case 'redirects':
+      // Only a 303 to the POST is followed; more than 5 redirects end the request.
+      if (fault.firstStatus !== 303) return now({ kind: 'http-error' });
+      return now(fault.hops > 5 ? { kind: 'failed' } : normal);
+    case 'delay':
+      return { reply: normal, heldMs: fault.ms };
+    case 'drop':
+      return now({ kind: 'failed' });
+    case 'hang':
+      return { reply: { kind: 'failed' }, heldMs: REQUEST_DEADLINE_MS };
+    case 'field-not-text':
+      if (action !== 'login_app') return now({ kind: 'accepted', success: true });
+      return now({ kind: 'accepted', success: true, cutAt: fault.field });
+  }
+}

@@ -1,0 +1,553 @@
+// The steps of a random journey: what a user does on the screen, what the
+// system and the device do to the app, and the faults the platform's servers
+// answer with. Each step acts on the real app, lets it settle, tells the model
+// what happened, and checks the app's rules.
+import { fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import type { ForcedReply } from '../../platform-standin/standin';
+import {
+  coverApp,
+  leaveApp,
+  lifecycleState,
+  returnToApp,
+  uncoverApp,
+} from '../fakes/app_lifecycle';
+import { fakeBrowser } from '../fakes/browser';
+import { pushFake, type PushMessage } from '../fakes/push';
+import { fakeWebView } from '../fakes/web_view';
+import { advanceClock, step } from '../support/app_harness';
+import { type AppModel, type Fault, TAB_LABELS } from './app_model';
+import { checkAlways, compareWithModel, resyncModel, RuleBroken } from './invariants';
+import { DEMO_EMAIL, DEMO_PASSWORD, shownScreen, type World } from './world';
+
+type Step = fc.AsyncCommand<AppModel, World>;
+
+/** Whether the user can reach the app's screen: in the foreground, nothing of the system's over it. */
+function userCanAct(): boolean {
+  return lifecycleState() === 'active' && !fakeBrowser.isOpen && !pushFake.permissionPending;
+}
+
+/** Nothing of the system's (a browser view, the notification prompt) is over the app. */
+function nothingOver(): boolean {
+  return !fakeBrowser.isOpen && !pushFake.permissionPending;
+}
+
+abstract class JourneyStep implements Step {
+  abstract check(model: Readonly<AppModel>): boolean;
+  abstract toString(): string;
+  /** Acts on the app and tells the model; the app settles afterwards. */
+  protected abstract perform(model: AppModel, world: World): Promise<void>;
+
+  async run(model: AppModel, world: World): Promise<void> {
+    world.figures.steps += 1;
+    world.steps.push(this.toString());
+    world.lifecycleHeard.length = 0;
+    model.beginStep(Date.now());
+    await this.perform(model, world);
+    await world.settle();
+    hearLifecycle(model, world);
+    model.endStep(Date.now());
+    checkRules(model, world);
+    if (model.sure) world.figures.stepsCompared += 1;
+  }
+}
+
+/** Tells the model of the lifecycle changes the app heard. */
+export function hearLifecycle(model: AppModel, world: World): void {
+  for (const state of world.lifecycleHeard.splice(0)) {
+    model.lifecycle(state as 'active' | 'inactive' | 'background');
+  }
+}
+
+export function checkRules(model: AppModel, world: World): void {
+  try {
+    checkAlways(world);
+    resyncModel(world, model);
+    compareWithModel(world, model);
+  } catch (error) {
+    if (error instanceof RuleBroken) {
+      error.message += `\n  (the model is ${model.sure ? 'sure' : `not sure: ${model.unsureBecause}`})`;
+    }
+    throw error;
+  }
+}
+
+// --- user ---------------------------------------------------------------------
+
+const EMAILS: readonly (readonly [label: string, text: string])[] = [
+  ['the account e-mail', DEMO_EMAIL],
+  ['an empty e-mail', ''],
+  ['an e-mail of spaces', '   '],
+  ['a non-ASCII e-mail', 'ädmin@exämple.com'],
+  ['an e-mail with & = +', 'a&b=c+d@example.com'],
+  ['the account e-mail with a trailing space', `${DEMO_EMAIL} `],
+];
+
+const PASSWORDS: readonly (readonly [label: string, text: string])[] = [
+  ['the right password', DEMO_PASSWORD],
+  ['an empty password', ''],
+  ['a password of spaces', '  '],
+  ['a wrong password', 'wrong-password'],
+  ['a password with & = + %', 'p&ss=w+rd%'],
+  ['a non-ASCII password', 'pässwörd'],
+];
+
+class TypeCredentials extends JourneyStep {
+  constructor(
+    private readonly email: (typeof EMAILS)[number],
+    private readonly password: (typeof PASSWORDS)[number],
+  ) {
+    super();
+  }
+  check = () => userCanAct() && shownScreen() === 'login';
+  toString = () => `type ${this.email[0]} and ${this.password[0]}`;
+  protected async perform(model: AppModel, world: World) {
+    const [, email] = this.email;
+    const [, password] = this.password;
+    world.emailsTyped.add(email);
+    world.passwordsTyped.add(password);
+    fireEvent.changeText(screen.getByPlaceholderText('Enter Email'), email);
+    fireEvent.changeText(screen.getByPlaceholderText('Enter Password'), password);
+    model.type(email, password);
+  }
+}
+
+class TapLogin extends JourneyStep {
+  constructor(private readonly times: 1 | 2) {
+    super();
+  }
+  check = () => userCanAct() && shownScreen() === 'login';
+  toString = () => (this.times === 1 ? 'tap LOGIN' : 'tap LOGIN twice quickly');
+  protected async perform(model: AppModel) {
+    for (let i = 0; i < this.times; i++) fireEvent.press(screen.getByText('LOGIN'));
+    model.tapLogin(this.times);
+  }
+}
+
+class TapForgotPassword extends JourneyStep {
+  check = () => userCanAct() && shownScreen() === 'login';
+  toString = () => 'tap "Forgot Password?"';
+  protected async perform(_model: AppModel, world: World) {
+    const before = fakeBrowser.opened.length;
+    fireEvent.press(screen.getByText('Forgot Password?'));
+    await world.settle();
+    const opened = fakeBrowser.opened.slice(before);
+    const resetPage = `${world.standin.origin}/admin/forgot-password.php`;
+    if (opened.length !== 1 || opened[0] !== resetPage) {
+      throw new RuleBroken('"Forgot Password?" opens the password-reset page', opened.join(', '));
+    }
+  }
+}
+
+class TapTab extends JourneyStep {
+  constructor(private readonly index: number) {
+    super();
+  }
+  check = () => userCanAct() && shownScreen() === 'home';
+  toString = () => `tap the "${TAB_LABELS[this.index]}" tab`;
+  protected async perform(model: AppModel) {
+    fireEvent.press(screen.getByRole('tab', { name: TAB_LABELS[this.index] }));
+    model.tapTab(this.index);
+  }
+}
+
+class ConsoleSignsOut extends JourneyStep {
+  check = () => userCanAct() && shownScreen() === 'home';
+  toString = () => 'the console sends the web view to its signed-out page';
+  protected async perform(model: AppModel, world: World) {
+    await step(() => fakeWebView.firePageLoadThrough(`${world.standin.origin}/login.html`));
+    model.consoleSignsOut();
+  }
+}
+
+type LinkKind = 'platform window' | 'web window' | 'mailto link' | 'tel link';
+
+class ConsoleLink extends JourneyStep {
+  constructor(private readonly kind: LinkKind) {
+    super();
+  }
+  check = () => userCanAct() && shownScreen() === 'home';
+  toString = () =>
+    ({
+      'platform window': 'a console page opens a new window on the platform',
+      'web window': 'a console page opens a new window on another web site',
+      'mailto link': 'a console page follows a mailto: link',
+      'tel link': 'a console page follows a tel: link',
+    })[this.kind];
+  protected async perform(model: AppModel, world: World) {
+    switch (this.kind) {
+      case 'platform window': {
+        const url = `${world.standin.origin}/admin/orders.php?opened=window`;
+        world.consolePages.add(url);
+        await step(() => fakeWebView.fireOpenWindow(url));
+        model.openWindow(url, true);
+        return;
+      }
+      case 'web window': {
+        const url = 'https://help.example.org/guide';
+        world.consolePages.add(url);
+        // iOS: the browser view, over the app; Android: the page goes there itself.
+        if (world.profile.os === 'ios') model.excursion(false);
+        await step(() => fakeWebView.fireOpenWindow(url));
+        model.openWindow(url, false);
+        return;
+      }
+      case 'mailto link':
+        model.excursion(false);
+        await step(() => fakeWebView.fireNavigation('mailto:orders@example.com'));
+        return;
+      case 'tel link':
+        model.excursion(false);
+        await step(() => fakeWebView.fireNavigation('tel:+15550100'));
+        return;
+    }
+  }
+}
+
+// --- system -----------------------------------------------------------------------
+
+class LeaveApp extends JourneyStep {
+  check = () => lifecycleState() === 'active' && nothingOver();
+  toString = () => 'the user leaves the app';
+  protected async perform() {
+    await step(leaveApp);
+  }
+}
+
+class ReturnToApp extends JourneyStep {
+  check = () => lifecycleState() !== 'active' && nothingOver();
+  toString = () => 'the user comes back to the app';
+  protected async perform() {
+    await step(returnToApp);
+  }
+}
+
+class ShortInactive extends JourneyStep {
+  check = () => lifecycleState() === 'active' && nothingOver();
+  toString = () => 'a system dialog covers the app for a moment';
+  protected async perform(_model: AppModel, world: World) {
+    await step(coverApp);
+    await world.settle();
+    await step(uncoverApp);
+  }
+}
+
+interface TapData {
+  label: string;
+  data: Record<string, string>;
+}
+
+const TAP_DATA: readonly TapData[] = [
+  { label: 'orders, order 517', data: { redirect_url: 'orders', order_id: '517' } },
+  { label: 'orders, no order', data: { redirect_url: 'orders' } },
+  { label: 'no data', data: {} },
+  { label: 'an empty redirect_url', data: { redirect_url: '' } },
+  { label: 'products, order "a&b=c d"', data: { redirect_url: 'products', order_id: 'a&b=c d' } },
+  { label: 'odd values', data: { redirect_url: 'ordérs#1?x', order_id: '\ud800' } },
+];
+
+class TapNotification extends JourneyStep {
+  constructor(private readonly tap: TapData) {
+    super();
+  }
+  check = () => pushFake.configured && nothingOver();
+  toString = () => `the user taps a push notification (${this.tap.label})`;
+  protected async perform(model: AppModel, world: World) {
+    if (lifecycleState() === 'active') {
+      await step(leaveApp);
+      await world.settle();
+      hearLifecycle(model, world);
+    }
+    const message: PushMessage = {
+      messageId: 'tapped',
+      notification: { title: 'New order' },
+      data: this.tap.data,
+    };
+    const heldTimers = world.profile.os === 'android';
+    await step(() => {
+      returnToApp();
+      pushFake.emitTap(message);
+    });
+    hearLifecycle(model, world);
+    // Android fires the timers it held as the app resumes, before the tap arrives.
+    if (heldTimers) model.fireHeldReplacements();
+    model.tapNotification(this.tap.data.redirect_url, this.tap.data.order_id);
+  }
+}
+
+interface MessageParts {
+  notification: boolean;
+  android: boolean;
+  title: string | undefined;
+  body: string | undefined;
+}
+
+class ForegroundMessage extends JourneyStep {
+  constructor(private readonly parts: MessageParts) {
+    super();
+  }
+  check = () => lifecycleState() === 'active';
+  toString = () => {
+    const { notification, android, title, body } = this.parts;
+    if (!notification) return 'a push message without a notification arrives in the foreground';
+    const has = [android ? 'an Android section' : 'no Android section'];
+    has.push(title === undefined ? 'no title' : `title "${title}"`);
+    has.push(body === undefined ? 'no body' : 'a body');
+    return `a push message arrives in the foreground (${has.join(', ')})`;
+  };
+  protected async perform(model: AppModel, world: World) {
+    const { notification, android, title, body } = this.parts;
+    if (title !== undefined) world.titlesSent.add(title);
+    const message: PushMessage = {
+      messageId: 'foreground',
+      notification: notification ? { title, body, android: android ? {} : undefined } : undefined,
+      data: { redirect_url: 'orders', order_id: '517' },
+    };
+    await step(() => pushFake.emitForegroundMessage(message));
+    model.foregroundMessage({ notification, android, title });
+  }
+}
+
+class TimePasses extends JourneyStep {
+  constructor(private readonly ms: number) {
+    super();
+  }
+  check = () => true;
+  toString = () => `${this.ms / 1000} s pass`;
+  protected async perform() {
+    await advanceClock(this.ms);
+  }
+}
+
+class WebContentGone extends JourneyStep {
+  check = () => shownScreen() === 'home';
+  toString = () => "the web view's content process ends";
+  protected async perform(model: AppModel) {
+    await step(() => fakeWebView.fireContentGone());
+    model.contentGone();
+  }
+}
+
+class AnswerPermission extends JourneyStep {
+  constructor(private readonly granted: boolean) {
+    super();
+  }
+  check = () => pushFake.permissionPending;
+  toString = () => `the user ${this.granted ? 'allows' : 'refuses'} notifications`;
+  protected async perform(model: AppModel, world: World) {
+    await step(() => pushFake.answerPermission(this.granted ? 'authorized' : 'denied'));
+    await world.settle();
+    // The app is back in the foreground before the answer arrives.
+    hearLifecycle(model, world);
+    model.answerPermission(this.granted);
+  }
+}
+
+class CloseBrowser extends JourneyStep {
+  check = () => fakeBrowser.isOpen;
+  toString = () => 'the user closes the browser view';
+  protected async perform(model: AppModel) {
+    await step(() => fakeBrowser.close());
+    model.browserClosed();
+  }
+}
+
+// --- platform ---------------------------------------------------------------------
+
+const NORMAL_ENVELOPE_FAILED =
+  '{"response":[{"status":1,"message":"OK"}],"data":[{"success":false}]}';
+const SESSION_FIELDS = [
+  'brandstore_id',
+  'brandstore_user_id',
+  'brandstore_domain_name',
+  'brandstore_website_url',
+  'auth_token',
+];
+const DEMO_VALUES = ['1042', '77', 'demo-store.example.com', 'https://demo-store.example.com'];
+
+/** The stand-in's forced reply for a fault. */
+export function forcedReply(fault: Fault): ForcedReply {
+  switch (fault.kind) {
+    case 'status':
+      return { status: fault.status };
+    case 'status-not-1':
+      return {
+        body: JSON.stringify({ response: [{ status: fault.status }], data: [{ success: true }] }),
+      };
+    case 'success-false':
+      return { body: NORMAL_ENVELOPE_FAILED };
+    case 'not-json':
+      return { body: '<html><body>Service Unavailable</body></html>' };
+    case 'charset':
+      if (fault.readable) return { contentType: fault.contentType };
+      return {
+        contentType: fault.contentType,
+        body: Buffer.from(
+          '{"response":[{"status":1,"message":"Zurück"}],"data":[{"success":true}]}',
+        ),
+      };
+    case 'redirects':
+      return { redirectChain: { firstStatus: fault.firstStatus, hops: fault.hops } };
+    case 'delay':
+      return { delayMs: fault.ms };
+    case 'drop':
+      return { drop: fault.when };
+    case 'hang':
+      return { hang: true };
+    case 'field-not-text': {
+      const data: Record<string, unknown> = { success: true };
+      SESSION_FIELDS.forEach((name, i) => {
+        data[name] = i === fault.field ? 404 : (DEMO_VALUES[i] ?? 'forced-session');
+      });
+      return { body: JSON.stringify({ response: [{ status: 1 }], data: [data] }) };
+    }
+  }
+}
+
+function describeFault(fault: Fault): string {
+  switch (fault.kind) {
+    case 'status':
+      return `status ${fault.status}`;
+    case 'status-not-1':
+      return `"status" ${JSON.stringify(fault.status)}`;
+    case 'success-false':
+      return '"success" false';
+    case 'not-json':
+      return 'a body that is not JSON';
+    case 'charset':
+      return `Content-Type ${JSON.stringify(fault.contentType)}${fault.readable ? '' : ' over a body it cannot be'}`;
+    case 'redirects':
+      return `a ${fault.firstStatus} and ${fault.hops} redirect${fault.hops === 1 ? '' : 's'} in all`;
+    case 'delay':
+      return `a reply ${fault.ms / 1000} s late`;
+    case 'drop':
+      return `the connection dropped ${fault.when === 'before-reply' ? 'before the reply' : 'mid-reply'}`;
+    case 'hang':
+      return 'no reply at all';
+    case 'field-not-text':
+      return `an accepted sign-in whose "${SESSION_FIELDS[fault.field]}" is not text`;
+  }
+}
+
+class ForceReply extends JourneyStep {
+  constructor(private readonly fault: Fault) {
+    super();
+  }
+  check = (model: Readonly<AppModel>) => model.faults.length < 2;
+  toString = () => `the platform answers the next request with ${describeFault(this.fault)}`;
+  protected async perform(model: AppModel, world: World) {
+    world.standin.forceNext(forcedReply(this.fault));
+    world.faultsQueued.push({ after: world.apiRequestsSoFar(), fault: this.fault });
+    if (this.fault.kind === 'field-not-text') world.cutSignInInjected = true;
+    world.figures.faultsInjected += 1;
+    model.queueFault(this.fault);
+  }
+}
+
+class RevokeSessions extends JourneyStep {
+  check = () => true;
+  toString = () => 'the platform revokes every session';
+  protected async perform(model: AppModel, world: World) {
+    world.standin.revokeSessions();
+    world.revokedAfter.push(world.apiRequestsSoFar());
+    world.figures.faultsInjected += 1;
+    model.revokeSessions();
+  }
+}
+
+// --- arbitraries --------------------------------------------------------------------
+
+const faultArb: fc.Arbitrary<Fault> = fc.oneof(
+  fc.record({
+    kind: fc.constant('status' as const),
+    status: fc.constantFrom<200 | 201 | 204 | 302 | 503>(200, 201, 204, 302, 503),
+  }),
+  fc.record({
+    kind: fc.constant('status-not-1' as const),
+    status: fc.constantFrom<0 | '1'>(0, '1'),
+  }),
+  fc.constant<Fault>({ kind: 'success-false' }),
+  fc.constant<Fault>({ kind: 'not-json' }),
+  fc.constantFrom<Fault>(
+    { kind: 'charset' as const, contentType: 'application/json; charset=latin1', readable: true },
+    { kind: 'charset' as const, contentType: 'application/json; charset=utf8', readable: true },
+    { kind: 'charset' as const, contentType: null, readable: true },
+    { kind: 'charset' as const, contentType: 'json', readable: false },
+    {
+      kind: 'charset' as const,
+      contentType: 'application/json; charset=us-ascii',
+      readable: false,
+    },
+  ),
+  fc.record({
+    kind: fc.constant('redirects' as const),
+    firstStatus: fc.constantFrom<302 | 303 | 307>(303, 303, 302, 307),
+    hops: fc.integer({ min: 1, max: 6 }),
+  }),
+  fc.record({ kind: fc.constant('delay' as const), ms: fc.constantFrom(1500, 6000) }),
+  fc.record({
+    kind: fc.constant('drop' as const),
+    when: fc.constantFrom('before-reply' as const, 'mid-body' as const),
+  }),
+  fc.constant<Fault>({ kind: 'hang' }),
+  fc.record({
+    kind: fc.constant('field-not-text' as const),
+    field: fc.integer({ min: 0, max: 4 }),
+  }),
+);
+
+const typing = fc
+  .tuple(
+    fc.oneof(
+      { weight: 4, arbitrary: fc.constant(EMAILS[0]!) },
+      { weight: 3, arbitrary: fc.constantFrom(...EMAILS) },
+    ),
+    fc.oneof(
+      { weight: 4, arbitrary: fc.constant(PASSWORDS[0]!) },
+      { weight: 3, arbitrary: fc.constantFrom(...PASSWORDS) },
+    ),
+  )
+  .map(([email, password]) => new TypeCredentials(email, password));
+
+/** Every kind of step, the commoner ones more than once. */
+export const JOURNEY_STEPS: fc.Arbitrary<Step>[] = [
+  typing,
+  typing,
+  fc.constantFrom(1 as const, 1 as const, 2 as const).map((times) => new TapLogin(times)),
+  fc.constantFrom(1 as const, 2 as const).map((times) => new TapLogin(times)),
+  fc.constant(new TapForgotPassword()),
+  fc.integer({ min: 0, max: 4 }).map((index) => new TapTab(index)),
+  fc.integer({ min: 0, max: 4 }).map((index) => new TapTab(index)),
+  fc.constant(new ConsoleSignsOut()),
+  fc.constant(new ConsoleSignsOut()),
+  fc
+    .constantFrom<LinkKind>('platform window', 'web window', 'mailto link', 'tel link')
+    .map((kind) => new ConsoleLink(kind)),
+  fc
+    .constantFrom<LinkKind>('platform window', 'web window', 'mailto link', 'tel link')
+    .map((kind) => new ConsoleLink(kind)),
+  fc.constant(new LeaveApp()),
+  fc.constant(new ReturnToApp()),
+  fc.constant(new ReturnToApp()),
+  fc.constant(new ShortInactive()),
+  fc.constantFrom(...TAP_DATA).map((tap) => new TapNotification(tap)),
+  fc.constantFrom(...TAP_DATA).map((tap) => new TapNotification(tap)),
+  fc
+    .record({
+      notification: fc.boolean(),
+      android: fc.boolean(),
+      title: fc.option(fc.constantFrom('New order', 'Order 517 paid'), { nil: undefined }),
+      body: fc.option(fc.constant('A customer placed an order'), { nil: undefined }),
+    })
+    .map((parts) => new ForegroundMessage(parts)),
+  fc.constantFrom(800, 2500, 4000, 10_000, 31_000).map((ms) => new TimePasses(ms)),
+  fc.constantFrom(800, 2500, 4000, 10_000, 31_000).map((ms) => new TimePasses(ms)),
+  fc.constant(new WebContentGone()),
+  fc.boolean().map((granted) => new AnswerPermission(granted)),
+  fc.constant(new CloseBrowser()),
+  faultArb.map((fault) => new ForceReply(fault)),
+  faultArb.map((fault) => new ForceReply(fault)),
+  faultArb.map((fault) => new ForceReply(fault)),
+  fc.constant(new RevokeSessions()),
+];
