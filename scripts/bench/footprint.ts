@@ -12,8 +12,8 @@ import {
 import { mkdir } from 'node:fs/promises';
 import { basename, isAbsolute, join, relative } from 'node:path';
 
+import { runOrThrow } from '../run_command';
 import { type PackageSize, packageSizes, type SourceMap } from './bundle_map';
-import { runOrThrow } from './run_command';
 
 export interface AssetFile {
   file: string;

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
-import { runCommand } from './run_command';
+import { runCommand } from '../run_command';
 
 export interface SuitePart {
   name: string;

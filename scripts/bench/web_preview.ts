@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { startPreview } from '../preview/preview_server';
-import { runOrThrow } from './run_command';
+import { runOrThrow } from '../run_command';
 import type { PreviewHandle } from './sign_in_chain';
 
 const HOST = '127.0.0.1';

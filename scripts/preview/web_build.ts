@@ -2,11 +2,12 @@
 // build per platform origin, since the origin is written into the bundle.
 // Builds are kept under dist/web-preview/, named by a hash of everything that
 // goes into the bundle, so an unchanged app starts without building again.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
+
+import { runOrThrow } from '../run_command';
 
 export const PROJECT_ROOT = join(__dirname, '..', '..');
 const BUILDS_DIR = join(PROJECT_ROOT, 'dist', 'web-preview');
@@ -59,46 +60,20 @@ export function buildKey(origin: string, root: string = PROJECT_ROOT): string {
   return hash.digest('hex').slice(0, 20);
 }
 
-function runExport(outputDir: string, origin: string): Promise<void> {
+function runExport(outputDir: string, origin: string): Promise<unknown> {
   const cli = join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
   // A development build: the app's debug log and React's warnings stay on, with
   // readable names in stack traces, since the preview is a development tool.
-  const args = [
-    cli,
-    'export',
-    '--platform',
-    'web',
-    '--dev',
-    '--no-minify',
-    '--output-dir',
-    outputDir,
-  ];
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, {
-      cwd: PROJECT_ROOT,
-      env: {
-        ...process.env,
-        // A development build against the preview's own origin (plain http on
-        // this machine); app.config.ts passes it on to the bundle.
-        APP_VARIANT: 'development',
-        PLATFORM_ORIGIN: origin,
-        EXPO_PUBLIC_PLATFORM_ORIGIN: origin,
-        CI: '1',
-        EXPO_NO_TELEMETRY: '1',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const collect = (chunk: Buffer) => {
-      output = (output + chunk.toString('utf8')).slice(-20000);
-    };
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code === 0) resolve();
-      else reject(new Error(`expo export --platform web failed (exit ${code}):\n${output}`));
-    });
+  const args = ['export', '--platform', 'web', '--dev', '--no-minify', '--output-dir', outputDir];
+  return runOrThrow(process.execPath, [cli, ...args], {
+    cwd: PROJECT_ROOT,
+    // A development build against the preview's own origin (plain http on this
+    // machine); app.config.ts passes it on to the bundle.
+    env: {
+      APP_VARIANT: 'development',
+      PLATFORM_ORIGIN: origin,
+      EXPO_PUBLIC_PLATFORM_ORIGIN: origin,
+    },
   });
 }
 
