@@ -2,13 +2,11 @@
 // PORT picks the port (default 8790, 0 for a free one); HOST the address to
 // listen on (a phone on the LAN needs the machine's LAN address); DEMO_EMAIL
 // and DEMO_PASSWORD the demo administrator.
+import { portFrom } from './port';
 import { API_PATH, startStandin } from './standin';
 
 async function main(): Promise<void> {
-  const port = Number(process.env.PORT ?? '8790');
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, not "${process.env.PORT}"`);
-  }
+  const port = portFrom(process.env.PORT);
   const host = process.env.HOST ?? '127.0.0.1';
   const standin = await startStandin({ port, host });
   console.log(`Platform stand-in listening on ${standin.origin}`);

@@ -103,6 +103,19 @@ export interface RunningStandin extends Standin {
 }
 
 export const API_PATH = '/kalvento-api/admin/';
+
+/**
+ * Whether an address path is the platform's ("/kalvento-api/...", "/admin/...",
+ * "/login.html"): what the stand-in serves, and what the browser preview passes
+ * on to the stand-in or to a real platform server.
+ */
+export function isPlatformPath(pathname: string): boolean {
+  return (
+    pathname.startsWith('/kalvento-api/') ||
+    pathname.startsWith('/admin/') ||
+    pathname === SIGNED_OUT_PATH
+  );
+}
 const REDIRECT_PREFIX = '/kalvento-api/redirect/';
 const API_BODY_LIMIT = 64 * 1024;
 const UPLOAD_BODY_LIMIT = 10 * 1024 * 1024;
@@ -330,13 +343,7 @@ export function createStandin(options: StandinOptions = {}): Standin & { dispose
         res.end(JSON.stringify(notAccepted(`stand-in error: ${message}`)));
       });
     },
-    isPlatformPath(pathname) {
-      return (
-        pathname.startsWith('/kalvento-api/') ||
-        pathname.startsWith('/admin/') ||
-        pathname === SIGNED_OUT_PATH
-      );
-    },
+    isPlatformPath,
     apiRequests(action) {
       return requests.filter(
         (r) => r.path.split('?')[0] === API_PATH && (action === undefined || r.action === action),

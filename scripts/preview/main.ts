@@ -1,15 +1,8 @@
 // `npm start`: builds the app for the web (only when its sources changed) and
 // serves it with the platform's addresses on http://127.0.0.1:PORT (default
 // 8790). The platform is the local stand-in, or PLATFORM_UPSTREAM when set.
+import { portFrom } from '../../platform-standin/port';
 import { startPreview } from './preview_server';
-
-function portFrom(value: string | undefined): number {
-  const port = Number(value ?? '8790');
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, not "${value}"`);
-  }
-  return port;
-}
 
 async function main(): Promise<void> {
   const upstream = process.env.PLATFORM_UPSTREAM || undefined;

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { acceptKey } from './dev_sockets';
 import { type RunningPreview, startPreview } from './preview_server';
 import { rewriteLocation, rewriteSetCookie, upstreamOrigin } from './upstream_proxy';
+import type { WebBuild } from './web_build';
 
 interface Reply {
   status: number;
@@ -150,6 +151,30 @@ describe('the preview server', () => {
     expect(reply.status).toBe(status);
     expect(reply.headers['content-type']).toBe(type);
     expect(reply.body).toContain(content);
+  });
+
+  it('answers a visit made while the app is built with a page that reloads itself, then with the app', async () => {
+    let buildStarted!: (origin: string) => void;
+    let finishBuild!: (build: WebBuild) => void;
+    const origin = new Promise<string>((resolve) => (buildStarted = resolve));
+    const starting = startPreview({
+      buildApp: (at) => {
+        buildStarted(at);
+        return new Promise((resolve) => (finishBuild = resolve));
+      },
+    });
+
+    const early = await send(`${await origin}/orders`);
+    finishBuild({ dir: webRoot, built: true, ms: 1 });
+    preview = await starting;
+    const reloaded = await send(`${preview.origin}/orders`);
+
+    expect(early.status).toBe(503);
+    expect(early.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(early.body).toContain('<meta http-equiv="refresh" content="2">');
+    expect(early.body).toContain('The preview is starting');
+    expect(reloaded.status).toBe(200);
+    expect(reloaded.body).toContain('<title>app</title>');
   });
 
   it("serves the platform's addresses from its own stand-in at the app's origin", async () => {

@@ -9,7 +9,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 
-import { createStandin, type Standin, type StandinOptions } from '../../platform-standin/standin';
+import {
+  createStandin,
+  isPlatformPath,
+  type Standin,
+  type StandinOptions,
+} from '../../platform-standin/standin';
 import { answerUpgrade } from './dev_sockets';
 import { serveApp } from './static_files';
 import { createUpstreamProxy, type RequestHandler, upstreamOrigin } from './upstream_proxy';
@@ -28,6 +33,8 @@ export interface PreviewOptions {
   webRoot?: string;
   /** Told when the app has to be built first, so a caller can say why the start takes a while. */
   onBuildStart?: (origin: string) => void;
+  /** Builds the app for the preview's origin; by default ensureWebBuild (built, or a build reused). */
+  buildApp?: (origin: string, onBuildStart: () => void) => Promise<WebBuild>;
 }
 
 export interface RunningPreview {
@@ -43,19 +50,21 @@ export interface RunningPreview {
   close(): Promise<void>;
 }
 
-function isPlatformPath(standin: Standin | null, pathname: string): boolean {
-  if (standin !== null) return standin.isPlatformPath(pathname);
-  return (
-    pathname.startsWith('/kalvento-api/') ||
-    pathname.startsWith('/admin/') ||
-    pathname === '/login.html'
-  );
-}
+/**
+ * What the app's addresses answer until the app is built: a page that reloads
+ * itself every 2 seconds, so a browser opened early ends on the app.
+ */
+const STARTING_PAGE = `<!doctype html>
+<meta charset="utf-8">
+<meta http-equiv="refresh" content="2">
+<title>Kalvento Admin</title>
+<p>The preview is starting; this page reloads by itself in a moment.</p>
+`;
 
 /**
  * Starts the preview server. Listens first, since the app is built for the
- * origin it listens on, then builds (or reuses a build) and only then answers.
- * Fails when the port is taken, the upstream is not an http(s) origin, or the
+ * origin it listens on, then builds (or reuses a build); until the build is
+ * there, the app's addresses answer with the page above. Fails when the port is taken, the upstream is not an http(s) origin, or the
  * build fails.
  */
 export async function startPreview(options: PreviewOptions = {}): Promise<RunningPreview> {
@@ -69,7 +78,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Runnin
 
   const server = http.createServer((req, res) => {
     const pathname = new URL(req.url ?? '/', 'http://preview.invalid').pathname;
-    if (isPlatformPath(standin, pathname)) {
+    if (isPlatformPath(pathname)) {
       if (platform !== null) return platform(req, res);
     } else if (webRoot !== null) {
       const root = webRoot;
@@ -79,8 +88,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Runnin
       });
       return;
     }
-    res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '5' });
-    res.end('The preview is starting; try again in a moment.\n');
+    res.writeHead(503, { 'Content-Type': 'text/html; charset=utf-8', 'Retry-After': '2' });
+    res.end(STARTING_PAGE);
   });
 
   const devSockets = new Set<Duplex>();
@@ -108,7 +117,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Runnin
   let build: WebBuild | null = null;
   if (webRoot === null) {
     try {
-      build = await ensureWebBuild(origin, () => options.onBuildStart?.(origin));
+      const buildApp = options.buildApp ?? ensureWebBuild;
+      build = await buildApp(origin, () => options.onBuildStart?.(origin));
     } catch (error) {
       await close();
       throw error;
