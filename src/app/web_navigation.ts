@@ -1,11 +1,14 @@
 // What the console's web view does with the addresses its pages hand it: links,
 // new windows and downloads, failed page loads and a web content process that
-// ended. No React here; the console pane acts on these answers.
+// ended. No React here; the console pane
+// (and its page state, console_page.ts) acts on these answers.
 //
 // Every web navigation stays in the web view, whatever its origin: the console
 // may send its pages through other hosts (payment, sign-in) and back. Only
 // addresses that a web view cannot show leave it: mail, phone and the like go
 // to the system's handler.
+
+import type { PageLoadFailure } from '../platform/web_view_types';
 
 /** The parts of an address that these decisions look at. */
 export interface ParsedAddress {
@@ -478,14 +481,6 @@ export function downloadReplyStep(
   return { kind: 'fetch', url: next, redirects: request.redirects + 1 };
 }
 
-/** A page load that failed, as the web view reports it. */
-export interface LoadFailure {
-  /** The platform's error domain (iOS: "NSURLErrorDomain"); absent on Android. */
-  domain?: string;
-  code: number;
-  description: string;
-}
-
 /** What the error view says about a failed page load. */
 export const LOAD_FAILURE_TEXTS = {
   title: 'This page could not be loaded',
@@ -500,8 +495,8 @@ export const LOAD_FAILURE_TEXTS = {
 
 type Reason = keyof Omit<typeof LOAD_FAILURE_TEXTS, 'title'>;
 
-// iOS reports NSURLErrorDomain codes; Android reports WebViewClient's codes
-// with Chromium's net::ERR_ names as the description.
+// iOS: NSURLErrorDomain's codes (WebKitErrorDomain's and any other domain's
+// failures get the general sentence).
 const IOS_REASONS: readonly [Reason, readonly number[]][] = [
   ['offline', [-1009, -1018, -1020]],
   ['notFound', [-1003, -1006]],
@@ -509,28 +504,54 @@ const IOS_REASONS: readonly [Reason, readonly number[]][] = [
   ['timedOut', [-1001]],
   ['insecure', [-1022, -1200, -1201, -1202, -1203, -1204, -1205, -1206]],
 ];
-const ANDROID_REASONS: readonly [Reason, RegExp][] = [
-  ['offline', /ERR_INTERNET_DISCONNECTED|ERR_NETWORK_CHANGED/],
-  ['notFound', /ERR_NAME_NOT_RESOLVED|ERR_NAME_RESOLUTION_FAILED/],
-  ['timedOut', /TIMED_OUT/],
-  ['insecure', /^SSL error|ERR_SSL_|ERR_CERT_|ERR_BAD_SSL|ERR_CLEARTEXT_NOT_PERMITTED/],
-  ['unreachable', /ERR_CONNECTION_|ERR_ADDRESS_UNREACHABLE|ERR_EMPTY_RESPONSE/],
-];
+
+// Android: WebViewClient's ERROR_* codes, into which Chromium folds its net
+// errors (android_webview ErrorCodeConversionHelper.convertErrorCode). Every
+// other one (ERROR_UNKNOWN -1, authentication, proxy, redirect loop, bad
+// address, files, safe browsing) gets the general sentence.
+const ERROR_HOST_LOOKUP = -2;
+const ERROR_CONNECT = -6; // refused, reset, closed, aborted
+const ERROR_TIMEOUT = -8;
+const ERROR_FAILED_SSL_HANDSHAKE = -11;
+const ANDROID_REASONS: ReadonlyMap<number, Reason> = new Map([
+  [ERROR_HOST_LOOKUP, 'notFound'],
+  [ERROR_CONNECT, 'unreachable'],
+  [ERROR_TIMEOUT, 'timedOut'],
+  [ERROR_FAILED_SSL_HANDSHAKE, 'insecure'],
+]);
+// ERROR_HOST_LOOKUP also stands for a phone without a connection and for an
+// address without a route. Chromium's net error name, which it hands over as
+// the description, tells those apart; any other description keeps the code's
+// reason.
+const HOST_LOOKUP_NET_ERRORS: ReadonlyMap<string, Reason> = new Map([
+  ['net::ERR_INTERNET_DISCONNECTED', 'offline'],
+  ['net::ERR_ADDRESS_UNREACHABLE', 'unreachable'],
+]);
+
+/** The reason for a failure on Android, from its code. */
+function androidReason({ code, description }: PageLoadFailure): Reason {
+  // A certificate the view refused: react-native-webview's onReceivedSslError
+  // reports SslError's primary error, 0 to 5, where WebViewClient's codes
+  // are negative.
+  if (code >= 0) return 'insecure';
+  if (code === ERROR_HOST_LOOKUP) return HOST_LOOKUP_NET_ERRORS.get(description) ?? 'notFound';
+  return ANDROID_REASONS.get(code) ?? 'other';
+}
 
 /**
  * The reason the error view gives for a failed page load: a short sentence
  * for being offline, an unknown host, an unreachable or slow server and a
- * failed secure connection; any other failure gets a general sentence.
+ * failed secure connection; any other failure gets a general sentence. The
+ * error's code decides: on iOS its code in NSURLErrorDomain, on Android (which
+ * names no domain) WebViewClient's code, where only ERROR_HOST_LOOKUP looks
+ * further, at Chromium's net error name. A description in words (iOS's is in
+ * the phone's language) is never read.
  */
-export function loadFailureReason(failure: LoadFailure): string {
-  if (failure.domain === 'NSURLErrorDomain') {
-    const known = IOS_REASONS.find(([, codes]) => codes.includes(failure.code));
-    if (known !== undefined) return LOAD_FAILURE_TEXTS[known[0]];
-  } else {
-    const known = ANDROID_REASONS.find(([, pattern]) => pattern.test(failure.description));
-    if (known !== undefined) return LOAD_FAILURE_TEXTS[known[0]];
-  }
-  return LOAD_FAILURE_TEXTS.other;
+export function loadFailureReason(failure: PageLoadFailure): string {
+  if (failure.domain === undefined) return LOAD_FAILURE_TEXTS[androidReason(failure)];
+  if (failure.domain !== 'NSURLErrorDomain') return LOAD_FAILURE_TEXTS.other;
+  const known = IOS_REASONS.find(([, codes]) => codes.includes(failure.code));
+  return LOAD_FAILURE_TEXTS[known?.[0] ?? 'other'];
 }
 
 /** What the console does after its web content process ended. */

@@ -13,6 +13,13 @@
 // - Page finish: onPageFinished / didFinishNavigation. A failed load finishes
 //   as well (onLoadEnd follows onError; Android also finishes before it), and
 //   iOS drops cancelled loads (-999, WebKit 101/102).
+// - Failed loads (onError, passed on as they come: see PageLoadFailure):
+//   iOS's didFailProvisionalNavigation sends the NSError's domain, code and
+//   localizedDescription. Android's onReceivedError sends no domain,
+//   WebViewClient's ERROR_* code (Chromium folds its net error into one) and
+//   Chromium's net error name as the description; onReceivedSslError cancels
+//   the load and sends SslError's primary error (0 to 5) with "SSL error: "
+//   and a sentence, for the page's own address only.
 // - Navigation decision: iOS waits for the answer and tells frames apart
 //   (isTopFrame). Android waits at most 250 ms (then the load goes on), only
 //   asks for navigations the page starts (and for redirects), not for the

@@ -8,6 +8,10 @@
 // started (a redirect, or a navigation the console started itself) its start
 // is reported first, with that address.
 //
+// Failed loads: an iframe reports none (a page that cannot be loaded shows the
+// browser's own error page, of another origin, whose load is not reported
+// either), so the preview never shows the console's error view.
+//
 // New windows: the frame's links with target "_blank" and its window.open
 // reach onOpenWindow, as the native web view reports them, instead of opening
 // a browser tab; the console pane decides where each one goes.

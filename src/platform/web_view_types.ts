@@ -28,11 +28,31 @@ export interface PageNavigation {
   source: NavigationSource;
 }
 
-/** A page load that failed before the page could be shown (no network, DNS, TLS). */
+/**
+ * A page load that failed before the page could be shown (no network, DNS,
+ * TLS), as the native view reports it (react-native-webview
+ * apple/RNCWebViewImpl.m didFailProvisionalNavigation; android/.../
+ * RNCWebViewClient.java onReceivedError and onReceivedSslError).
+ */
 export interface PageLoadFailure {
-  /** The platform's error domain (iOS: "NSURLErrorDomain"); absent on Android. */
+  /**
+   * iOS: the NSError's domain ("NSURLErrorDomain", "WebKitErrorDomain", ...).
+   * Android sends none.
+   */
   domain?: string;
+  /**
+   * iOS: the NSError's code in its domain (NSURLErrorNotConnectedToInternet
+   * is -1009). Android: one of WebViewClient's ERROR_* codes (-1 to -16),
+   * which Chromium makes of its net error; or, for a certificate the view
+   * refused, SslError's primary error (0 to 5).
+   */
   code: number;
+  /**
+   * iOS: the NSError's localizedDescription, in the phone's language.
+   * Android: Chromium's name of its net error ("net::ERR_NAME_NOT_RESOLVED"),
+   * which Android documents only as a text for people; for a certificate,
+   * "SSL error: " and a sentence of react-native-webview's.
+   */
   description: string;
 }
 

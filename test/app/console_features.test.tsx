@@ -55,7 +55,11 @@ describe('a page that fails to load', () => {
     const orders = consolePage('/admin/orders.php');
     await step(() => {
       expect(fakeWebView.fireNavigation(orders)).toBe(true);
-      fakeWebView.fireLoadFailed({ code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' });
+      fakeWebView.fireLoadFailed({
+        domain: 'NSURLErrorDomain',
+        code: -1009,
+        description: 'The Internet connection appears to be offline.',
+      });
     });
     expect(errorView()).toBeOnTheScreen();
     expect(screen.getByText(LOAD_FAILURE_TEXTS.title)).toBeOnTheScreen();
@@ -89,7 +93,13 @@ describe('a page that fails to load', () => {
 
   it('leaves the tab bar usable: a tab tap takes the error view away and loads its page', async () => {
     await onConsoleHome();
-    await step(() => fakeWebView.fireLoadFailed({ code: -8, description: 'net::ERR_TIMED_OUT' }));
+    await step(() =>
+      fakeWebView.fireLoadFailed({
+        domain: 'NSURLErrorDomain',
+        code: -1001,
+        description: 'The request timed out.',
+      }),
+    );
     expect(screen.getByText(LOAD_FAILURE_TEXTS.timedOut)).toBeOnTheScreen();
 
     await step(() => tapTab('Products'));
@@ -115,7 +125,12 @@ describe('the progress bar', () => {
     ['the load completes', () => fakeWebView.fireLoadProgress(1)],
     [
       'the load fails',
-      () => fakeWebView.fireLoadFailed({ code: -6, description: 'net::ERR_CONNECTION_REFUSED' }),
+      () =>
+        fakeWebView.fireLoadFailed({
+          domain: 'NSURLErrorDomain',
+          code: -1004,
+          description: 'Could not connect to the server.',
+        }),
     ],
   ])('goes when %s', async (_case, event) => {
     await onConsoleHome();

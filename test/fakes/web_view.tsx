@@ -12,6 +12,10 @@
 // - A failed load ends with a page finish: iOS reports the failure, then the
 //   finish; Android the finish, the failure, and the finish again. iOS never
 //   reports a cancelled load (NSURLErrorCancelled, WebKit's 101 and 102).
+// - A failure carries what the device's view sends (PageLoadFailure): iOS the
+//   NSError's domain, code and localized description; Android no domain,
+//   WebViewClient's code (-1 to -16) with Chromium's net error name, or, for
+//   a refused certificate, SslError's code (0 to 5) with "SSL error: ...".
 // - After its web content process has ended, an Android view must not load
 //   again (the native view is dead); iOS may.
 // - A page load through redirects: iOS reports the start of every address on
@@ -58,6 +62,26 @@ function isUnreportedFailure({ domain, code }: PageLoadFailure): boolean {
     (domain === 'NSURLErrorDomain' && code === -999) ||
     (domain === 'WebKitErrorDomain' && (code === 101 || code === 102))
   );
+}
+
+/** Throws for a failure that the device's web view never reports. */
+function checkReportable(failure: PageLoadFailure): void {
+  const { domain, code, description } = failure;
+  if (ios()) {
+    if (domain === undefined) throw new Error('iOS names the domain of every failed load');
+    if (isUnreportedFailure(failure)) {
+      throw new Error('react-native-webview does not report this failure on iOS');
+    }
+    return;
+  }
+  if (domain !== undefined) throw new Error('Android names no domain for a failed load');
+  // RNCWebViewClient.onReceivedError: WebViewClient's code and Chromium's net
+  // error name; onReceivedSslError: SslError's primary error and its sentence.
+  const netError = code >= -16 && code <= -1 && /^net::ERR_[A-Z0-9_]+$/.test(description);
+  const sslError = code >= 0 && code <= 5 && description.startsWith('SSL error: ');
+  if (!Number.isInteger(code) || (!netError && !sslError)) {
+    throw new Error(`Android's web view reports no failure ${code} "${description}"`);
+  }
 }
 
 function load(view: MountedView, url: string, newView: boolean): void {
@@ -154,9 +178,7 @@ export const fakeWebView = {
   },
   /** The page being loaded (by default the view's last address) fails to load. */
   fireLoadFailed(failure: PageLoadFailure, url?: string): void {
-    if (ios() && isUnreportedFailure(failure)) {
-      throw new Error('react-native-webview does not report this failure on iOS');
-    }
+    checkReportable(failure);
     const view = fakeWebView.current();
     const failed = url ?? view.address;
     if (ios()) {
