@@ -2,25 +2,30 @@
 // progress bar while a page loads, an error view with "Retry" when a page
 // cannot be loaded, new windows, links for other apps, downloads, and a new
 // view when the web content process has ended. It hands the screen the same
-// controller and page events as the web view itself; each decision is one of
-// app/web_navigation's.
+// controller and page events as the web view itself. Each decision is one of
+// app/web_navigation's, and the page's state (loaded, failed, gone, due for a
+// reload) is app/console_page's: the pane renders it and carries out its loads.
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platformOrigin } from '../app/build_settings';
+import {
+  BLANK_CONSOLE_PAGE,
+  type ConsolePage,
+  type ConsolePageEffect,
+  type ConsolePageEvent,
+  consolePageReducer,
+} from '../app/console_page';
 import { signedOutPageUrl } from '../app/console_urls';
 import { REQUEST_DEADLINE_MS, withDeadline } from '../app/deadline';
 import type { ExcursionKind } from '../app/excursions';
 import {
-  contentGoneAction,
   type DownloadEnd,
   downloadReplyStep,
   type DownloadRequest,
   downloadStart,
-  hostOf,
   LOAD_FAILURE_TEXTS,
-  loadFailureReason,
   navigationTarget,
   newWindowTarget,
   progressBarFill,
@@ -65,31 +70,6 @@ interface ConsolePaneProps {
 
 type RunExcursion = ConsolePaneProps['runExcursion'];
 
-interface ShownError {
-  reason: string;
-  host: string;
-}
-
-/** What the pane knows of the page between renders. */
-interface PageTrack {
-  /** The page shown or being loaded: the address "Retry" and a reload load again. */
-  address: string;
-  /** The web content process ended: the next load needs a new view. */
-  viewGone: boolean;
-  /** It ended while the app was away: reload on the next return. */
-  reloadWhenActive: boolean;
-  /** Reloads after the process ended, since a page last finished loading. */
-  reloadsWithoutFinish: number;
-}
-
-/**
- * Runs an operation in the background and, if it comes back with a text for
- * the user, shows it as a transient message.
- */
-function tellWhenDone(operation: Promise<string | null>): void {
-  detach(operation.then((message) => message !== null && showTransientMessage(message)));
-}
-
 /**
  * Fetches a download from the platform, following its redirects one request
  * at a time while they stay on the platform's origin, and offers the file in
@@ -131,6 +111,36 @@ async function shareDownload(
   }
 }
 
+/**
+ * Starts a download without waiting for it; the message it ends with, if
+ * any, shows as a transient message.
+ */
+function startDownload(first: DownloadRequest, runExcursion: RunExcursion): void {
+  detach(
+    shareDownload(first, runExcursion).then(
+      (message) => message !== null && showTransientMessage(message),
+    ),
+  );
+}
+
+/**
+ * The pane's page state: `dispatch` moves it on by one event and returns the
+ * effect to carry out. The state is read and written at once, since one
+ * native event may bring several in a row (a failed load on Android finishes,
+ * fails and finishes again); the rendered copy follows it.
+ */
+function useConsolePage(): [ConsolePage, (event: ConsolePageEvent) => ConsolePageEffect] {
+  const latest = useRef(BLANK_CONSOLE_PAGE);
+  const [page, setPage] = useState(BLANK_CONSOLE_PAGE);
+  const dispatch = (event: ConsolePageEvent): ConsolePageEffect => {
+    const { state, effect } = consolePageReducer(latest.current, event);
+    latest.current = state;
+    setPage(state);
+    return effect;
+  };
+  return [page, dispatch];
+}
+
 export function ConsolePane({
   inForeground,
   tabBarHeight,
@@ -139,33 +149,30 @@ export function ConsolePane({
   onPageFinished,
   runExcursion,
 }: ConsolePaneProps) {
-  const [shownError, setShownError] = useState<ShownError | null>(null);
-  const [progress, setProgress] = useState(0);
+  const [page, dispatch] = useConsolePage();
   const keyboardHeight = useKeyboardHeight();
   const insets = useSafeAreaInsets();
   const view = useRef<WebViewController | null>(null);
-  const track = useRef<PageTrack>({
-    address: '',
-    viewGone: false,
-    reloadWhenActive: false,
-    reloadsWithoutFinish: 0,
-  });
 
-  /** Loads an address in the web view, in a new view if the last one's process ended. */
-  function load(url: string, inNewView: boolean): void {
-    const page = track.current;
-    page.address = url;
-    page.reloadWhenActive = false;
-    setShownError(null);
-    setProgress(0);
-    const target = view.current;
-    if (target === null) return;
-    if ((inNewView || page.viewGone) && target.loadUrlInNewView !== undefined) {
-      target.loadUrlInNewView(url);
-    } else {
-      target.loadUrl(url);
+  /** Hands an event to the page state and carries out the load it asks for. */
+  function pageEvent(event: ConsolePageEvent): void {
+    const effect = dispatch(event);
+    switch (effect.kind) {
+      case 'load': {
+        // A load before the web view exists is dropped: the screen only loads
+        // once it has the controller, which it gets when the view exists.
+        const target = view.current;
+        if (target === null) return;
+        if (effect.inNewView && target.loadUrlInNewView !== undefined) {
+          target.loadUrlInNewView(effect.url);
+        } else {
+          target.loadUrl(effect.url);
+        }
+        return;
+      }
+      case 'none':
+        return;
     }
-    page.viewGone = false;
   }
 
   /**
@@ -181,27 +188,15 @@ export function ConsolePane({
     );
   }
 
-  function reloadShownPage(): void {
-    const page = track.current;
-    if (page.address === '') return;
-    page.reloadsWithoutFinish += 1;
-    load(page.address, true);
-  }
-
   // The screen's controller: every load it asks for is a fresh start.
   const controller = useRef<WebViewController>({
-    loadUrl: (url) => {
-      track.current.reloadsWithoutFinish = 0;
-      load(url, false);
-    },
+    loadUrl: (url) => pageEvent({ kind: 'loadRequested', url }),
   });
 
   // A page lost while the app was away comes back with the app.
-  const reloadOnReturn = useEffectEvent(() => {
-    if (track.current.reloadWhenActive) reloadShownPage();
-  });
+  const becameActive = useEffectEvent(() => pageEvent({ kind: 'appBecameActive' }));
   useEffect(() => {
-    if (inForeground) reloadOnReturn();
+    if (inForeground) becameActive();
   }, [inForeground]);
 
   const handlers = {
@@ -211,21 +206,19 @@ export function ConsolePane({
     },
 
     onPageStarted(url: string): void {
-      if (hostOf(url) !== '') track.current.address = url;
+      pageEvent({ kind: 'pageStarted', url });
       onPageStarted(url);
     },
 
     onPageFinished(url: string): void {
-      track.current.reloadsWithoutFinish = 0;
-      setProgress(0);
+      pageEvent({ kind: 'pageFinished' });
       onPageFinished(url);
     },
 
     onNavigation({ url, source }: PageNavigation): boolean {
       switch (navigationTarget(url, source)) {
         case 'web-view':
-          // Android asks about no frame's web page: its http(s) navigations are the page's.
-          if (source !== 'frame' && hostOf(url) !== '') track.current.address = url;
+          pageEvent({ kind: 'navigationAllowed', url, source });
           return true;
         case 'system':
           handOff('other-app', () => openWithSystem(url));
@@ -260,11 +253,11 @@ export function ConsolePane({
 
     onFileDownload(url: string): void {
       // The web view stops the load that turned out to be a download.
-      setProgress(0);
+      pageEvent({ kind: 'downloadStarted' });
       const start = downloadStart(url, platformOrigin);
       switch (start.kind) {
         case 'fetch':
-          tellWhenDone(shareDownload(start, runExcursion));
+          startDownload(start, runExcursion);
           return;
         case 'unsupported':
           showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
@@ -273,29 +266,15 @@ export function ConsolePane({
     },
 
     onLoadFailed(failure: PageLoadFailure): void {
-      setProgress(0);
-      setShownError({ reason: loadFailureReason(failure), host: hostOf(track.current.address) });
+      pageEvent({ kind: 'loadFailed', failure });
     },
 
-    onLoadProgress(value: number): void {
-      setProgress(value);
+    onLoadProgress(progress: number): void {
+      pageEvent({ kind: 'progressReported', progress });
     },
 
     onContentGone(): void {
-      const page = track.current;
-      page.viewGone = true;
-      setProgress(0);
-      switch (contentGoneAction(inForeground, page.reloadsWithoutFinish)) {
-        case 'reload':
-          reloadShownPage();
-          return;
-        case 'reload-when-active':
-          page.reloadWhenActive = true;
-          return;
-        case 'show-error':
-          setShownError({ reason: LOAD_FAILURE_TEXTS.crashed, host: hostOf(page.address) });
-          return;
-      }
+      pageEvent({ kind: 'contentGone', inForeground });
     },
   };
 
@@ -309,20 +288,17 @@ export function ConsolePane({
     webViewMustMakeRoom: webViewMustMakeRoom(),
   });
 
-  const fill = progressBarFill(progress);
+  const fill = progressBarFill(page.progress);
   return (
     <View testID="console-pane" style={[styles.pane, { marginBottom: keyboardRoom }]}>
       <ConsoleWebView {...handlers} />
       {fill === null ? null : <PageProgressBar fill={fill} />}
-      {shownError === null ? null : (
+      {page.error === null ? null : (
         <PageErrorView
           title={LOAD_FAILURE_TEXTS.title}
-          reason={shownError.reason}
-          host={shownError.host}
-          onRetry={() => {
-            track.current.reloadsWithoutFinish = 0;
-            load(track.current.address, false);
-          }}
+          reason={page.error.reason}
+          host={page.error.host}
+          onRetry={() => pageEvent({ kind: 'retryTapped' })}
         />
       )}
     </View>

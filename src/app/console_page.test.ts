@@ -1,0 +1,280 @@
+import type { PageLoadFailure } from '../platform/web_view_types';
+import {
+  BLANK_CONSOLE_PAGE,
+  type ConsolePage,
+  type ConsolePageEvent,
+  consolePageReducer,
+} from './console_page';
+import { LOAD_FAILURE_TEXTS } from './web_navigation';
+
+const CONSOLE = 'https://console.kalvento.example';
+const HOME = `${CONSOLE}/admin/home.php`;
+const ORDERS = `${CONSOLE}/admin/orders.php`;
+const PAYMENT = 'https://pay.example/checkout';
+
+const requested = (url: string): ConsolePageEvent => ({ kind: 'loadRequested', url });
+const started = (url: string): ConsolePageEvent => ({ kind: 'pageStarted', url });
+const navigated = (url: string, source: 'page' | 'frame' | 'unknown'): ConsolePageEvent => ({
+  kind: 'navigationAllowed',
+  url,
+  source,
+});
+const failed = (failure: PageLoadFailure): ConsolePageEvent => ({ kind: 'loadFailed', failure });
+const finished: ConsolePageEvent = { kind: 'pageFinished' };
+const goneHere: ConsolePageEvent = { kind: 'contentGone', inForeground: true };
+const goneAway: ConsolePageEvent = { kind: 'contentGone', inForeground: false };
+const active: ConsolePageEvent = { kind: 'appBecameActive' };
+const retry: ConsolePageEvent = { kind: 'retryTapped' };
+
+const OFFLINE: PageLoadFailure = {
+  domain: 'NSURLErrorDomain',
+  code: -1009,
+  description: 'The Internet connection appears to be offline.',
+};
+
+/** Runs events from a blank page: the loads they asked for and the page they left. */
+function run(events: readonly ConsolePageEvent[]): {
+  loads: [url: string, inNewView: boolean][];
+  page: ConsolePage;
+} {
+  const loads: [string, boolean][] = [];
+  // A frozen state throws where the reducer would change it in place.
+  let page = Object.freeze(BLANK_CONSOLE_PAGE);
+  for (const event of events) {
+    const { state, effect } = consolePageReducer(page, event);
+    if (effect.kind === 'load') loads.push([effect.url, effect.inNewView]);
+    page = Object.freeze(state);
+  }
+  return { loads, page };
+}
+
+const crashed = { reason: LOAD_FAILURE_TEXTS.crashed, host: 'console.kalvento.example' };
+
+describe('the console page', () => {
+  it.each<[string, ConsolePageEvent[], [string, boolean][], ConsolePage['error']]>([
+    ['a requested page loads in the same view', [requested(HOME)], [[HOME, false]], null],
+    [
+      'a process that ends in the foreground reloads the shown page in a new view',
+      [requested(HOME), navigated(ORDERS, 'page'), started(ORDERS), finished, goneHere],
+      [
+        [HOME, false],
+        [ORDERS, true],
+      ],
+      null,
+    ],
+    [
+      'a process that ends in the background waits for the app',
+      [requested(HOME), started(HOME), finished, goneAway],
+      [[HOME, false]],
+      null,
+    ],
+    [
+      'the app becoming active reloads the page lost while it was away',
+      [requested(HOME), goneAway, active],
+      [
+        [HOME, false],
+        [HOME, true],
+      ],
+      null,
+    ],
+    [
+      'the app becoming active loads nothing when no page was lost',
+      [requested(HOME), finished, active, goneHere, active],
+      [
+        [HOME, false],
+        [HOME, true],
+      ],
+      null,
+    ],
+    [
+      'a page that keeps ending the process before it finishes gets the error view',
+      [requested(HOME), goneHere, goneHere, goneHere],
+      [
+        [HOME, false],
+        [HOME, true],
+        [HOME, true],
+      ],
+      crashed,
+    ],
+    [
+      'reloads in the background count towards the error view too',
+      [requested(HOME), goneAway, active, goneAway, active, goneAway],
+      [
+        [HOME, false],
+        [HOME, true],
+        [HOME, true],
+      ],
+      crashed,
+    ],
+    [
+      'a finished page starts the count again',
+      [requested(HOME), goneHere, goneHere, finished, goneHere],
+      [
+        [HOME, false],
+        [HOME, true],
+        [HOME, true],
+        [HOME, true],
+      ],
+      null,
+    ],
+    [
+      '"Retry" after the error view tries again in a new view, with a fresh count',
+      [requested(HOME), goneHere, goneHere, goneHere, retry, goneHere],
+      [
+        [HOME, false],
+        [HOME, true],
+        [HOME, true],
+        [HOME, true],
+        [HOME, true],
+      ],
+      null,
+    ],
+    [
+      'a tab tapped after the process ended loads in a new view and replaces the waiting reload',
+      [requested(HOME), goneAway, requested(ORDERS), active],
+      [
+        [HOME, false],
+        [ORDERS, true],
+      ],
+      null,
+    ],
+    [
+      'a process that ends before any page reloads nothing, and the first page gets a new view',
+      [goneHere, requested(HOME)],
+      [[HOME, true]],
+      null,
+    ],
+    [
+      'an address without a host (about:blank) is not the page to reload',
+      [requested(HOME), started('about:blank'), goneHere],
+      [
+        [HOME, false],
+        [HOME, true],
+      ],
+      null,
+    ],
+    [
+      "a frame's navigation is not the page's",
+      [requested(HOME), navigated(PAYMENT, 'frame'), goneHere],
+      [
+        [HOME, false],
+        [HOME, true],
+      ],
+      null,
+    ],
+    [
+      "Android's navigations, which name no frame, are the page's",
+      [requested(HOME), navigated(PAYMENT, 'unknown'), goneHere],
+      [
+        [HOME, false],
+        [PAYMENT, true],
+      ],
+      null,
+    ],
+  ])('%s', (_case, events, loads, error) => {
+    const end = run(events);
+    expect(end.loads).toEqual(loads);
+    expect(end.page.error).toEqual(error);
+  });
+
+  it('shows a failed load with its reason and the host of the page it was loading, and "Retry" loads that page again', () => {
+    const failing = [requested(HOME), navigated(PAYMENT, 'page'), failed(OFFLINE)];
+    expect(run(failing).page.error).toEqual({
+      reason: LOAD_FAILURE_TEXTS.offline,
+      host: 'pay.example',
+    });
+    const retried = run([...failing, retry]);
+    expect(retried.loads).toEqual([
+      [HOME, false],
+      [PAYMENT, false],
+    ]);
+    expect(retried.page.error).toBeNull();
+  });
+
+  it('keeps the error view while the web view goes on reporting, until a load or "Retry"', () => {
+    const failing = [requested(HOME), failed(OFFLINE), finished, started(HOME), finished];
+    expect(run(failing).page.error?.reason).toBe(LOAD_FAILURE_TEXTS.offline);
+    expect(run([...failing, requested(ORDERS)]).page.error).toBeNull();
+  });
+
+  it.each<[string, ConsolePageEvent]>([
+    ['finishes', finished],
+    ['fails', failed(OFFLINE)],
+    ['turns out to be a download', { kind: 'downloadStarted' }],
+    ['ends its process', goneAway],
+    ['gives way to another load', requested(ORDERS)],
+  ])('empties the progress bar when the load %s', (_case, event) => {
+    const loading = [requested(HOME), { kind: 'progressReported', progress: 0.4 } as const];
+    expect(run(loading).page.progress).toBe(0.4);
+    expect(run([...loading, event]).page.progress).toBe(0);
+  });
+});
+
+describe('the reason the error view gives', () => {
+  it.each<[string, PageLoadFailure, keyof typeof LOAD_FAILURE_TEXTS]>([
+    // Android's description is Chromium's net error name, or any text at all:
+    // the code decides.
+    [
+      'Android time-out in words',
+      { code: -8, description: 'The connection timed out.' },
+      'timedOut',
+    ],
+    [
+      'Android socket not connected',
+      { code: -6, description: 'net::ERR_SOCKET_NOT_CONNECTED' },
+      'unreachable',
+    ],
+    [
+      'Android proxy tunnel',
+      { code: -11, description: 'net::ERR_TUNNEL_CONNECTION_FAILED' },
+      'insecure',
+    ],
+    [
+      'Android host lookup in words',
+      { code: -2, description: 'Webpage not available' },
+      'notFound',
+    ],
+    [
+      'Android name resolution',
+      { code: -2, description: 'net::ERR_NAME_RESOLUTION_FAILED' },
+      'notFound',
+    ],
+    [
+      'Android without a connection',
+      { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
+      'offline',
+    ],
+    [
+      'Android address without a route',
+      { code: -2, description: 'net::ERR_ADDRESS_UNREACHABLE' },
+      'unreachable',
+    ],
+    [
+      'Android untrusted certificate',
+      { code: 3, description: 'SSL error: The certificate authority is not trusted' },
+      'insecure',
+    ],
+    [
+      'Android certificate not yet valid',
+      { code: 0, description: 'SSL error: The certificate is not yet valid' },
+      'insecure',
+    ],
+    // ERROR_UNKNOWN says nothing more, whatever Chromium's name for it.
+    ['Android unknown', { code: -1, description: 'net::ERR_NETWORK_CHANGED' }, 'other'],
+    ['Android redirect loop', { code: -9, description: 'net::ERR_TOO_MANY_REDIRECTS' }, 'other'],
+    [
+      "iOS time-out in the phone's language",
+      { domain: 'NSURLErrorDomain', code: -1001, description: 'Zeitüberschreitung.' },
+      'timedOut',
+    ],
+    [
+      'iOS failure of another domain',
+      { domain: 'WebKitErrorDomain', code: 204, description: 'Plug-in handled load' },
+      'other',
+    ],
+  ])('%s (%j) is explained as %s', (_case, failure, reason) => {
+    expect(run([requested(HOME), failed(failure)]).page.error?.reason).toBe(
+      LOAD_FAILURE_TEXTS[reason],
+    );
+  });
+});

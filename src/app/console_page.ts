@@ -1,0 +1,165 @@
+// The console pane's page: the address shown or being loaded, the error view
+// over it, the progress bar, and what follows the end of the web content
+// process. No React here: the pane hands each event to `consolePageReducer`,
+// renders the state it returns and gives the web view the load it asks for.
+//
+// A page that ends the web content process is loaded again in a new view, at
+// once in the foreground and otherwise when the app becomes active again; one
+// that keeps ending it before it has finished loading gets the error view.
+import type { NavigationSource, PageLoadFailure } from '../platform/web_view_types';
+import { contentGoneAction, hostOf, LOAD_FAILURE_TEXTS, loadFailureReason } from './web_navigation';
+
+/** What the error view shows: why, and the server's host (never the address). */
+export interface ShownError {
+  reason: string;
+  host: string;
+}
+
+/** What the pane knows of its page. */
+export interface ConsolePage {
+  /** The page shown or being loaded: the address "Retry" and a reload load again ("" before the first). */
+  address: string;
+  /** The error view over the web view, if one is shown. */
+  error: ShownError | null;
+  /** The reported progress of the page's load, 0 to 1; 0 when no load is under way. */
+  progress: number;
+  /** The web content process ended: the next load needs a new view. */
+  viewGone: boolean;
+  /** It ended while the app was away: reload when the app is next active. */
+  reloadWhenActive: boolean;
+  /** Reloads after the process ended, since a page last finished loading. */
+  reloadsWithoutFinish: number;
+}
+
+/** The page of a console pane that has loaded nothing yet. */
+export const BLANK_CONSOLE_PAGE: ConsolePage = {
+  address: '',
+  error: null,
+  progress: 0,
+  viewGone: false,
+  reloadWhenActive: false,
+  reloadsWithoutFinish: 0,
+};
+
+/** What happened to the page, as the web view, the screen and the administrator tell. */
+export type ConsolePageEvent =
+  /** The screen asked for an address (the first page, a tab), or a new window of the platform opens in the console. */
+  | { kind: 'loadRequested'; url: string }
+  /** The web view started showing an address. */
+  | { kind: 'pageStarted'; url: string }
+  /** The web view finished a page's load (a failed one too). */
+  | { kind: 'pageFinished' }
+  /** A navigation the page started goes on in the web view. */
+  | { kind: 'navigationAllowed'; url: string; source: NavigationSource }
+  | { kind: 'progressReported'; progress: number }
+  /** The load turned out to be a download, which the web view stopped. */
+  | { kind: 'downloadStarted' }
+  | { kind: 'loadFailed'; failure: PageLoadFailure }
+  /** The web content process ended (iOS: terminated, Android: render process gone). */
+  | { kind: 'contentGone'; inForeground: boolean }
+  /** The app came back to the foreground. */
+  | { kind: 'appBecameActive' }
+  /** The administrator tapped "Retry" in the error view. */
+  | { kind: 'retryTapped' };
+
+/** What the pane does for an event, besides showing the new state. */
+export type ConsolePageEffect =
+  /** Load the address in the web view; in a new native view if `inNewView` and the view can make one. */
+  { kind: 'load'; url: string; inNewView: boolean } | { kind: 'none' };
+
+export interface ConsolePageStep {
+  state: ConsolePage;
+  effect: ConsolePageEffect;
+}
+
+const NONE: ConsolePageEffect = { kind: 'none' };
+
+function stay(state: ConsolePage): ConsolePageStep {
+  return { state, effect: NONE };
+}
+
+/** A load of `url`: the error view goes, and so do the bar and a reload that was waiting. */
+function load(
+  page: ConsolePage,
+  url: string,
+  inNewView: boolean,
+  reloadsWithoutFinish: number,
+): ConsolePageStep {
+  return {
+    state: {
+      address: url,
+      error: null,
+      progress: 0,
+      viewGone: false,
+      reloadWhenActive: false,
+      reloadsWithoutFinish,
+    },
+    effect: { kind: 'load', url, inNewView: inNewView || page.viewGone },
+  };
+}
+
+/** The shown page again, in a new view, counted as a reload without a finish. */
+function reload(page: ConsolePage): ConsolePageStep {
+  if (page.address === '') return stay(page);
+  return load(page, page.address, true, page.reloadsWithoutFinish + 1);
+}
+
+/** An address the page shows from now on: one with a host (not about:blank, data:, ...). */
+function showing(page: ConsolePage, url: string): ConsolePage {
+  return hostOf(url) === '' || url === page.address ? page : { ...page, address: url };
+}
+
+/**
+ * The page after an event, and the load it calls for. A load the screen asks
+ * for, a tab's, and "Retry" start afresh: they clear the error view, a reload
+ * that was waiting for the app's return and the count of reloads. After the
+ * web content process has ended (`contentGoneAction`) the shown page is loaded
+ * again in a new view, now in the foreground or on `appBecameActive`; more
+ * such reloads without a finished page than the count allows show the error
+ * view instead, and any later load goes to a new view. A failed load shows
+ * the error view with its reason (`loadFailureReason`) and the host of the
+ * page it was loading. Never fails.
+ */
+export function consolePageReducer(page: ConsolePage, event: ConsolePageEvent): ConsolePageStep {
+  switch (event.kind) {
+    case 'loadRequested':
+      return load(page, event.url, false, 0);
+    case 'retryTapped':
+      return load(page, page.address, false, 0);
+    case 'pageStarted':
+      return stay(showing(page, event.url));
+    case 'navigationAllowed':
+      // A frame's navigation is not the page's. Android names no frame, but
+      // asks about no frame's web pages either: its http(s) navigations are
+      // the page's.
+      return stay(event.source === 'frame' ? page : showing(page, event.url));
+    case 'pageFinished':
+      return stay({ ...page, progress: 0, reloadsWithoutFinish: 0 });
+    case 'progressReported':
+      return stay({ ...page, progress: event.progress });
+    case 'downloadStarted':
+      return stay({ ...page, progress: 0 });
+    case 'loadFailed':
+      return stay({
+        ...page,
+        progress: 0,
+        error: { reason: loadFailureReason(event.failure), host: hostOf(page.address) },
+      });
+    case 'contentGone': {
+      const gone = { ...page, viewGone: true, progress: 0 };
+      switch (contentGoneAction(event.inForeground, page.reloadsWithoutFinish)) {
+        case 'reload':
+          return reload(gone);
+        case 'reload-when-active':
+          return stay({ ...gone, reloadWhenActive: true });
+        case 'show-error':
+          return stay({
+            ...gone,
+            error: { reason: LOAD_FAILURE_TEXTS.crashed, host: hostOf(page.address) },
+          });
+      }
+    }
+    case 'appBecameActive':
+      return page.reloadWhenActive ? reload(page) : stay(page);
+  }
+}
