@@ -22,6 +22,8 @@ module.exports = {
         '<rootDir>/platform-standin/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
+      // The native check has its own configuration (npm run check:native).
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/scripts/native_check/'],
     },
     {
       displayName: 'app',

@@ -1,18 +1,16 @@
 // Build settings: what app.config.ts accepts and refuses, and what differs
 // between a development and a release build.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import {
-  type BuildSettings,
   checkFirebaseFiles,
   createConfig,
   editAppBuildGradle,
   readBuildSettings,
   withCappedPermissions,
 } from '../app.config';
-import { cachedPrebuild, RELEASE_ENV } from './native_check/project';
-import { checkCliRefusal, checkSettings, SETTINGS_CASES } from './native_check/settings';
+import { projectFiles, RELEASE_ENV } from './native_check/project';
 
 const ROOT = join(__dirname, '..');
 
@@ -25,7 +23,15 @@ describe('readBuildSettings', () => {
       'PLATFORM_ORIGIN must start with https:// in a production build: "http://admin.example.com".',
     ],
     [
+      { APP_VARIANT: 'preview', PLATFORM_ORIGIN: 'http://10.0.2.2:8790' },
+      'PLATFORM_ORIGIN must start with https:// in a preview build',
+    ],
+    [
       { APP_VARIANT: 'development', PLATFORM_ORIGIN: 'http://admin.example.com:8790' },
+      'PLATFORM_ORIGIN may use http:// only for the stand-in on this machine',
+    ],
+    [
+      { APP_VARIANT: 'development', PLATFORM_ORIGIN: 'http://admin.example.com' },
       'PLATFORM_ORIGIN may use http:// only for the stand-in on this machine',
     ],
     [{ PLATFORM_ORIGIN: 'ftp://admin.example.com' }, 'PLATFORM_ORIGIN must start with https://'],
@@ -62,30 +68,6 @@ describe('readBuildSettings', () => {
   ])('accepts %j as a %s build for %s', (env, variant, origin) => {
     expect(readBuildSettings(env)).toMatchObject({ variant, platformOrigin: origin });
   });
-
-  it('passes the settings check, whose every line fires for a reader that gets it wrong', () => {
-    expect(checkSettings(readBuildSettings)).toEqual([]);
-    const acceptsAnything = (env: Record<string, string | undefined>): BuildSettings => ({
-      variant: 'production',
-      release: true,
-      platformOrigin: env.PLATFORM_ORIGIN ?? '',
-    });
-    const refusesEverything = (): BuildSettings => {
-      throw new Error('no');
-    };
-    const refusals = SETTINGS_CASES.filter((c) => c.origin === null).map((c) => c.line);
-    const acceptances = SETTINGS_CASES.filter((c) => c.origin !== null).map((c) => c.line);
-    expect(checkSettings(acceptsAnything)).toEqual(expect.arrayContaining(refusals));
-    expect(checkSettings(refusesEverything)).toEqual(acceptances);
-  });
-
-  it.each([
-    [{ code: 1, stdout: '', stderr: 'PLATFORM_ORIGIN is not set' }, []],
-    [{ code: 0, stdout: '{}', stderr: '' }, ['accepted']],
-    [{ code: 1, stdout: '', stderr: 'some other failure' }, ['accepted']],
-  ])("reads the Expo CLI's answer %j", (result, lines) => {
-    expect(checkCliRefusal(result, 'accepted')).toEqual(lines);
-  });
 });
 
 describe('the Firebase files', () => {
@@ -98,9 +80,13 @@ describe('the Firebase files', () => {
     ).toThrow('GOOGLE_SERVICE_INFO_PLIST points to ./missing.plist, which does not exist.');
   });
 
-  it('in the repository are clearly fake', () => {
+  it('in the repository are clearly fake, and only those', () => {
     const file = readFileSync(join(ROOT, 'scripts/fixtures/fake-google-services.json'), 'utf8');
     expect(JSON.parse(file).project_info.project_id).toBe('fake-project-for-native-check');
+    const firebaseFiles = projectFiles().filter((f) =>
+      ['google-services.json', 'googleservice-info.plist'].includes(basename(f).toLowerCase()),
+    );
+    expect(firebaseFiles).toEqual([]);
   });
 });
 
@@ -135,13 +121,6 @@ describe('development and release builds', () => {
 });
 
 describe('editAppBuildGradle', () => {
-  it('edits the generated app/build.gradle once, however often prebuild runs', async () => {
-    const dir = await cachedPrebuild(RELEASE_ENV);
-    const gradle = readFileSync(join(dir, 'android', 'app', 'build.gradle'), 'utf8');
-    expect(editAppBuildGradle(gradle)).toBe(gradle);
-    expect(gradle.match(/kalvento-admin:/g)).toHaveLength(3);
-  }, 120_000);
-
   it('fails loudly when the template has no release build type to edit', () => {
     expect(() => editAppBuildGradle('android {\n    defaultConfig {\n    }\n}\n')).toThrow(
       'app/build.gradle: cannot find',

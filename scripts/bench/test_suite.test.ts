@@ -19,7 +19,10 @@ describe('suiteSteps', () => {
       2,
     ],
   ])('%s', (_, test, count) => {
-    const steps = suiteSteps({ test, 'check:native': 'tsx scripts/check_native.ts' }, []);
+    const steps = suiteSteps(
+      { test, 'check:native': 'jest --config scripts/native_check/jest.config.js' },
+      [],
+    );
     expect(steps).toHaveLength(count);
     expect(steps.filter((step) => step.name === 'check:native')).toHaveLength(1);
   });

@@ -1,569 +1,385 @@
-// The native checks against the real `expo prebuild` output (generated once and
-// cached under the temporary directory), and against copies of it with one fault
-// each, so every problem line is seen to fire.
+// The Android and iOS projects `expo prebuild` generates for a release and a
+// development build (fake Firebase files, a sample origin), checked for what an
+// app built from them would do on a phone. Part of `npm run check:native`.
+import { rmSync } from 'node:fs';
+import { basename, join } from 'node:path';
+
+import {
+  ANDROID_BLOCKED_PERMISSIONS,
+  ANDROID_CAMERA_QUERY_ACTIONS,
+  ANDROID_CAPPED_PERMISSIONS,
+  ANDROID_PERMISSIONS,
+  editAppBuildGradle,
+  ICON_FONT_FILE,
+  IOS_USAGE_DESCRIPTIONS,
+} from '../../app.config';
+import {
+  DENSITIES,
+  NOTIFICATION_ICON,
+  NOTIFICATION_ICON_SIZES,
+} from '../../plugins/notification_icon';
+import {
+  releaseBuildType,
+  releaseSigning,
+  resourceLocales,
+  SIGNED_FOR_RELEASE,
+  withoutComments,
+} from './gradle';
 import {
   type AndroidProject,
-  checkAndroid,
-  checkCleartext,
-  type LibraryPermissions,
-} from './android';
-import { checkIos, type IosProject } from './ios';
-import {
-  cachedPrebuild,
   DEVELOPMENT_ENV,
+  type IosProject,
+  type LibraryPermissions,
   libraryPermissions,
-  linkedAndroidLibraries,
+  type MetaData,
+  prebuild,
   readAndroidProject,
   readIosProject,
   RELEASE_ENV,
+  scratchDir,
 } from './project';
 
-const LIBRARIES: LibraryPermissions[] = [
-  {
-    library: '@react-native-firebase/messaging',
-    permissions: [
-      'android.permission.INTERNET',
-      'android.permission.WAKE_LOCK',
-      'android.permission.ACCESS_NETWORK_STATE',
-    ],
-  },
-  {
-    library: 'expo-file-system',
-    permissions: [
-      'android.permission.INTERNET',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.READ_EXTERNAL_STORAGE',
-    ],
-    maxSdkVersions: {
-      'android.permission.WRITE_EXTERNAL_STORAGE': '32',
-      'android.permission.READ_EXTERNAL_STORAGE': '32',
-    },
-  },
-  {
-    library: '@notifee/react-native (core.aar)',
-    permissions: [
-      'android.permission.POST_NOTIFICATIONS',
-      'android.permission.SCHEDULE_EXACT_ALARM',
-    ],
-  },
-];
+type Variant = 'release' | 'development';
 
-let release: { android: AndroidProject; ios: IosProject };
-let development: { android: AndroidProject; ios: IosProject };
+let work: string;
+let libraries: LibraryPermissions[];
+const built = {} as Record<Variant, { dir: string; android: AndroidProject; ios: IosProject }>;
 
 beforeAll(async () => {
-  const [releaseDir, developmentDir] = await Promise.all([
-    cachedPrebuild(RELEASE_ENV),
-    cachedPrebuild(DEVELOPMENT_ENV),
+  work = scratchDir('native-check');
+  const [release, development, linked] = await Promise.all([
+    prebuild(join(work, 'release'), RELEASE_ENV),
+    prebuild(join(work, 'development'), DEVELOPMENT_ENV),
+    libraryPermissions(),
   ]);
-  release = {
-    android: await readAndroidProject(releaseDir, LIBRARIES),
-    ios: readIosProject(releaseDir),
-  };
-  development = {
-    android: await readAndroidProject(developmentDir, LIBRARIES),
-    ios: readIosProject(developmentDir),
-  };
-}, 120_000);
-
-function mutatedAndroid(change: (p: AndroidProject) => void): AndroidProject {
-  const copy = structuredClone(release.android);
-  change(copy);
-  return copy;
-}
-
-function mutatedIos(change: (p: IosProject) => void): IosProject {
-  const copy = structuredClone(release.ios);
-  change(copy);
-  return copy;
-}
-
-const app = (p: AndroidProject) => p.manifest.manifest.application![0]!;
-const permissions = (p: AndroidProject) => p.manifest.manifest['uses-permission']!;
-const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
-const writeStorage = (p: AndroidProject): Record<string, string | undefined> =>
-  permissions(p).find((e) => e.$['android:name'] === WRITE_EXTERNAL_STORAGE)!.$;
-const mainActivity = (p: AndroidProject) =>
-  app(p).activity!.find((a) => a.$['android:name'] === '.MainActivity')!;
-const DEFAULT_ICON = 'com.google.firebase.messaging.default_notification_icon';
-const DEFAULT_CHANNEL = 'com.google.firebase.messaging.default_notification_channel_id';
-const iconMetaData = (p: AndroidProject) =>
-  app(p)['meta-data']!.find((m) => m.$['android:name'] === DEFAULT_ICON)!.$ as Record<
-    string,
-    string | undefined
-  >;
-
-type QueryIntent = NonNullable<
-  AndroidProject['manifest']['manifest']['queries'][number]['intent']
->[number];
-const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';
-const VIDEO_CAPTURE = 'android.media.action.VIDEO_CAPTURE';
-const intentAction = (intent: QueryIntent) => intent.action?.[0]?.$['android:name'];
-/** Takes the <queries> intents that `drop` picks out of the manifest. */
-function withoutQueryIntents(p: AndroidProject, drop: (intent: QueryIntent) => boolean): void {
-  for (const query of p.manifest.manifest.queries ?? []) {
-    query.intent = (query.intent ?? []).filter((intent) => !drop(intent));
+  libraries = linked;
+  for (const [variant, dir] of [
+    ['release', release],
+    ['development', development],
+  ] as const) {
+    built[variant] = { dir, android: await readAndroidProject(dir), ios: readIosProject(dir) };
   }
+}, 180_000);
+
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+const application = (p: AndroidProject) => p.manifest.manifest.application?.[0];
+const applicationAttributes = (p: AndroidProject): Record<string, string | undefined> =>
+  application(p)?.$ ?? {};
+const mainActivity = (p: AndroidProject) =>
+  application(p)?.activity?.find((a) => a.$['android:name'] === '.MainActivity');
+const queryIntents = (p: AndroidProject) =>
+  (p.manifest.manifest.queries ?? []).flatMap((q) => q.intent ?? []);
+const strings = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+
+/** The app's own <uses-permission> entries: those it asks for, and those it removes. */
+function usesPermissions(p: AndroidProject) {
+  const entries = (p.manifest.manifest['uses-permission'] ?? []).map(
+    (e): Record<string, string | undefined> => e.$,
+  );
+  return {
+    requested: entries.filter((e) => e['tools:node'] !== 'remove'),
+    blocked: entries.filter((e) => e['tools:node'] === 'remove').map((e) => e['android:name']),
+  };
 }
 
-describe('the generated release projects', () => {
-  it('pass every Android check', () => {
-    expect(checkAndroid(release.android, { release: true })).toEqual([]);
+/** Permissions a library may bring in: the app's own, and those Firebase Cloud Messaging needs. */
+const LIBRARY_PERMISSIONS_ALLOWED: readonly string[] = [
+  ...ANDROID_PERMISSIONS,
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.WAKE_LOCK',
+  'com.google.android.c2dm.permission.RECEIVE',
+];
+const CAPPED = ANDROID_CAPPED_PERMISSIONS.map((p) => p.name as string);
+const UNLOCKED_ORIENTATIONS = ['unspecified', 'user', 'fullUser', 'sensor', 'fullSensor'];
+
+/** The channel the app creates, which Firebase's own notifications must use too. */
+const PUSH_CHANNEL_ID = 'high_channel';
+const DEFAULT_CHANNEL = 'com.google.firebase.messaging.default_notification_channel_id';
+const DEFAULT_ICON = 'com.google.firebase.messaging.default_notification_icon';
+
+const appMetaData = (p: AndroidProject, name: string): MetaData | undefined =>
+  (application(p)?.['meta-data'] ?? [])
+    .map((m): MetaData => m.$)
+    .find((m) => m['android:name'] === name);
+
+/**
+ * The android:value the merged manifest gets for a meta-data that
+ * @react-native-firebase/messaging declares: the app's own entry when it has
+ * one, otherwise the library's, whose ${firebaseJsonNotificationChannelId} the
+ * library's android/build.gradle fills from firebase.json's "react-native"
+ * messaging_android_notification_channel_id ('' when missing or empty). Null
+ * when neither declares it.
+ */
+function mergedMessagingValue(p: AndroidProject, name: string): string | null {
+  const own = appMetaData(p, name);
+  if (own !== undefined) return own['android:value'] ?? null;
+  const theirs = p.messagingMetaData.find((m) => m['android:name'] === name)?.['android:value'];
+  if (theirs === undefined) return null;
+  return theirs.replace(/\$\{(\w+)\}/g, (placeholder, key: string) => {
+    if (key !== 'firebaseJsonNotificationChannelId') return placeholder;
+    const value = p.firebaseJson?.settings?.messaging_android_notification_channel_id;
+    return typeof value === 'string' ? value : '';
+  });
+}
+
+/** What in App Transport Security lets the app load plain http. */
+function cleartextExceptions(p: IosProject): string[] {
+  const ats = p.infoPlist.NSAppTransportSecurity;
+  if (ats === undefined) return [];
+  if (typeof ats !== 'object' || ats === null) return ['NSAppTransportSecurity is no dictionary'];
+  return Object.entries(ats).flatMap(([key, value]) => {
+    if (key === 'NSExceptionDomains' && typeof value === 'object' && value !== null) {
+      return Object.keys(value).map((domain) => `NSExceptionDomains ${domain}`);
+    }
+    return key.startsWith('NSAllows') && value !== false ? [key] : [];
+  });
+}
+
+const usageDescriptionKeys = (p: IosProject) =>
+  Object.keys(p.infoPlist).filter((key) => /^NS\w+UsageDescription$/.test(key));
+const unusedUsageDescriptions = (p: IosProject) =>
+  usageDescriptionKeys(p).filter((key) => !(key in IOS_USAGE_DESCRIPTIONS));
+
+describe('the release build', () => {
+  const android = () => built.release.android;
+  const ios = () => built.release.ios;
+
+  it('Android: no cleartext traffic', () => {
+    const app = applicationAttributes(android());
+    expect({
+      usesCleartextTraffic: app['android:usesCleartextTraffic'],
+      networkSecurityConfig: app['android:networkSecurityConfig'],
+    }).toStrictEqual({ usesCleartextTraffic: 'false', networkSecurityConfig: undefined });
   });
 
-  it('pass every iOS check', () => {
-    expect(checkIos(release.ios, { release: true })).toEqual([]);
+  it('Android: not debuggable', () => {
+    expect(applicationAttributes(android())['android:debuggable']).not.toBe('true');
+    const releaseType = releaseBuildType(android().appBuildGradle) ?? 'no release build type';
+    expect(releaseType).toMatch(/\bdebuggable\s*(=\s*)?false\b/);
+    expect(releaseType).not.toMatch(/\bdebuggable\s*(=\s*)?true\b/);
+  });
+
+  it('iOS: App Transport Security makes no exception to https', () => {
+    expect(cleartextExceptions(ios())).toEqual([]);
+  });
+
+  it('iOS: production push (aps-environment)', () => {
+    expect(ios().entitlements['aps-environment']).toBe('production');
+  });
+
+  it('iOS: no prompt text for anything the app does not use', () => {
+    expect(unusedUsageDescriptions(ios())).toEqual([]);
+  });
+
+  it('Android: app/build.gradle is edited once, however often prebuild runs', () => {
+    const gradle = android().appBuildGradle;
+    expect(editAppBuildGradle(gradle)).toBe(gradle);
+    expect(gradle.match(/kalvento-admin:/g)).toHaveLength(3);
   });
 });
 
-describe("the linked libraries' manifests", () => {
-  it('merge in only permissions the app uses or blocks, Notifee bringing the most', async () => {
-    const libraries = await libraryPermissions(await linkedAndroidLibraries());
-    const notifee = libraries.find((l) => l.library.startsWith('@notifee/react-native ('));
-    expect(notifee?.permissions).toEqual(
-      expect.arrayContaining([
-        'android.permission.SCHEDULE_EXACT_ALARM',
-        'android.permission.RECEIVE_BOOT_COMPLETED',
-        'android.permission.FOREGROUND_SERVICE',
+describe('the development build', () => {
+  it('Android: allows cleartext, to reach the stand-in', () => {
+    expect(applicationAttributes(built.development.android)['android:usesCleartextTraffic']).toBe(
+      'true',
+    );
+  });
+
+  it('iOS: allows local networking only, and uses the APNs sandbox', () => {
+    expect(cleartextExceptions(built.development.ios)).toEqual(['NSAllowsLocalNetworking']);
+    expect(built.development.ios.entitlements['aps-environment']).toBe('development');
+  });
+
+  it("iOS: no prompt text beyond the app's but the dev launcher's local network one", () => {
+    expect(unusedUsageDescriptions(built.development.ios)).toEqual([
+      'NSLocalNetworkUsageDescription',
+    ]);
+  });
+});
+
+describe.each<Variant>(['release', 'development'])('the %s build', (variant) => {
+  const android = () => built[variant].android;
+  const ios = () => built[variant].ios;
+
+  it('Android: asks for exactly the permissions the app uses, and blocks the unused ones', () => {
+    const { requested, blocked } = usesPermissions(android());
+    expect([...new Set(requested.map((e) => e['android:name']))].sort()).toEqual(
+      [...ANDROID_PERMISSIONS, ...CAPPED].sort(),
+    );
+    const notBlocked = ANDROID_BLOCKED_PERMISSIONS.filter((p) => !blocked.includes(p));
+    expect(notBlocked).toEqual([]);
+  });
+
+  it("Android: the libraries' manifests merge in no permission the app neither uses nor blocks", () => {
+    const { blocked } = usesPermissions(android());
+    const neitherUsedNorBlocked = libraries.flatMap(({ library, permissions }) =>
+      permissions
+        .filter(
+          (p) =>
+            !LIBRARY_PERMISSIONS_ALLOWED.includes(p) && !CAPPED.includes(p) && !blocked.includes(p),
+        )
+        .map((p) => `${p} from ${library}`),
+    );
+    expect(neitherUsedNorBlocked).toEqual([]);
+    // Notifee's core library, read out of its .aar, brings the most.
+    expect(libraries.map((l) => l.library)).toContainEqual(
+      expect.stringMatching(/^@notifee\/react-native \(.*\.aar\)$/),
+    );
+  });
+
+  it.each(ANDROID_CAPPED_PERMISSIONS)(
+    'Android: asks for $name only up to API $maxSdkVersion, for $usedFor, whatever the libraries declare',
+    ({ name, maxSdkVersion }) => {
+      const cap = String(maxSdkVersion);
+      const declared = usesPermissions(android()).requested.filter(
+        (e) => e['android:name'] === name,
+      );
+      expect(declared.map((e) => e['android:maxSdkVersion'])).toStrictEqual([cap]);
+      // Without tools:replace="android:maxSdkVersion", the manifest merger
+      // keeps a library's other cap, or none.
+      const replaces = (declared[0]?.['tools:replace'] ?? '').split(',').map((a) => a.trim());
+      const capsMergedIn = replaces.includes('android:maxSdkVersion')
+        ? []
+        : libraries
+            .filter((l) => l.permissions.includes(name) && l.maxSdkVersions[name] !== cap)
+            .map((l) => `${l.library} up to ${l.maxSdkVersions[name] ?? 'any version'}`);
+      expect(capsMergedIn).toEqual([]);
+    },
+  );
+
+  it("Android: no backups; the secure store's rules for device-to-device transfers kept", () => {
+    const app = applicationAttributes(android());
+    expect({
+      allowBackup: app['android:allowBackup'],
+      fullBackupContent: app['android:fullBackupContent'],
+      dataExtractionRules: app['android:dataExtractionRules'],
+    }).toStrictEqual({
+      allowBackup: 'false',
+      fullBackupContent: '@xml/secure_store_backup_rules',
+      dataExtractionRules: '@xml/secure_store_data_extraction_rules',
+    });
+  });
+
+  it('Android: a release is signed with the upload keystore from the build settings, never the debug key', () => {
+    expect(releaseSigning(android().appBuildGradle)).toEqual(SIGNED_FOR_RELEASE);
+  });
+
+  it('Android: the manifest locks no orientation (start-up does, the home screen widens it)', () => {
+    const activity = mainActivity(android());
+    expect(activity).toBeDefined();
+    expect([undefined, ...UNLOCKED_ORIENTATIONS]).toContain(
+      activity?.$['android:screenOrientation'],
+    );
+  });
+
+  it("Android: English resources only, so the toolkit's texts never follow the device's language", () => {
+    expect([...new Set(resourceLocales(android().appBuildGradle))]).toEqual(['en']);
+  });
+
+  it('Android 11+: the app may ask whether an https page can be opened (password reset)', () => {
+    const httpsViewIntents = queryIntents(android()).filter(
+      (intent) =>
+        (intent.action ?? []).some((a) => a.$['android:name'] === 'android.intent.action.VIEW') &&
+        (intent.data ?? []).some((d) => d.$['android:scheme'] === 'https'),
+    );
+    expect(httpsViewIntents).not.toHaveLength(0);
+  });
+
+  it('Android 11+: a console file input with capture finds the camera app', () => {
+    const actions = queryIntents(android()).flatMap((intent) =>
+      (intent.action ?? []).map((a) => a.$['android:name']),
+    );
+    expect(actions).toEqual(expect.arrayContaining([...ANDROID_CAMERA_QUERY_ACTIONS]));
+  });
+
+  it("Android: the launch screen is the splash screen's white", () => {
+    const color = /<color name="splashscreen_background">([^<]*)<\/color>/.exec(
+      android().colors,
+    )?.[1];
+    expect(color?.toUpperCase()).toBe('#FFFFFF');
+  });
+
+  it('Android: the bundle is made again when APP_VARIANT or PLATFORM_ORIGIN changes', () => {
+    const code = withoutComments(android().appBuildGradle);
+    expect(code).toContain('inputs.property("appVariant"');
+    expect(code).toContain('inputs.property("platformOrigin"');
+  });
+
+  it('Android: the icon font is built in, where Android finds a font by its file name', () => {
+    expect(android().assetFonts).toContain(basename(ICON_FONT_FILE));
+  });
+
+  it(`Android: Firebase's own notifications go to the app's channel "${PUSH_CHANNEL_ID}"`, () => {
+    // With none, Android puts them on its fallback channel "Miscellaneous".
+    expect(mergedMessagingValue(android(), DEFAULT_CHANNEL)).toBe(PUSH_CHANNEL_ID);
+  });
+
+  it("Android: Firebase's own notifications carry the app's small icon, in every density", () => {
+    expect(appMetaData(android(), DEFAULT_ICON)?.['android:resource']).toBe(
+      `@drawable/${NOTIFICATION_ICON}`,
+    );
+    const icons = Object.fromEntries(
+      DENSITIES.map((d) => [d, android().drawables[`drawable-${d}`]?.[`${NOTIFICATION_ICON}.png`]]),
+    );
+    const sizes = Object.fromEntries(
+      DENSITIES.map((d) => [
+        d,
+        { width: NOTIFICATION_ICON_SIZES[d], height: NOTIFICATION_ICON_SIZES[d] },
       ]),
     );
-    // The storage permission comes with a later cap than the app's, which is
-    // why the app's entry replaces it.
-    const fileSystem = libraries.find((l) => l.library.startsWith('expo-file-system'));
-    expect(fileSystem?.maxSdkVersions?.[WRITE_EXTERNAL_STORAGE]).toBe('32');
-    expect(
-      checkAndroid({ ...release.android, libraryPermissions: libraries }, { release: true }),
-    ).toEqual([]);
-  }, 60_000);
-});
-
-describe('the generated development projects', () => {
-  it('pass the development checks', () => {
-    expect(checkAndroid(development.android, { release: false })).toEqual([]);
-    expect(checkIos(development.ios, { release: false })).toEqual([]);
+    expect(icons).toEqual(sizes);
   });
 
-  it('allow what only a development build may: cleartext, local networking, the APNs sandbox', () => {
-    expect(checkCleartext(development.android, { release: true })).toEqual([
-      'android: release build allows cleartext traffic (android:usesCleartextTraffic is true, expected "false")',
+  it('iOS: push messages reach the app in the background (remote-notification)', () => {
+    expect(strings(ios().infoPlist.UIBackgroundModes)).toContain('remote-notification');
+  });
+
+  it("iOS: the console's file inputs ask with the app's camera, photo library and microphone texts", () => {
+    const shown = Object.fromEntries(
+      Object.keys(IOS_USAGE_DESCRIPTIONS).map((key) => [key, ios().infoPlist[key]]),
+    );
+    expect(shown).toEqual(IOS_USAGE_DESCRIPTIONS);
+  });
+
+  it('iOS: all four orientations allowed, portrait at start', () => {
+    expect(strings(ios().infoPlist.UISupportedInterfaceOrientations)).toEqual(
+      expect.arrayContaining([
+        'UIInterfaceOrientationPortrait',
+        'UIInterfaceOrientationPortraitUpsideDown',
+        'UIInterfaceOrientationLandscapeLeft',
+        'UIInterfaceOrientationLandscapeRight',
+      ]),
+    );
+    expect(ios().infoPlist.EXDefaultScreenOrientationMask).toBe(
+      'UIInterfaceOrientationMaskPortrait',
+    );
+  });
+
+  it('iOS: US English is the development region and the only localisation', () => {
+    expect(ios().infoPlist.CFBundleDevelopmentRegion).toBe('en_US');
+    expect(ios().infoPlist.CFBundleLocalizations).toEqual(['en_US']);
+  });
+
+  it('iOS: dynamic frameworks, which React Native Firebase needs', () => {
+    expect(ios().podfileProperties['ios.useFrameworks']).toBe('dynamic');
+  });
+
+  it("iOS: the launch screen is the splash screen's logo on white", () => {
+    expect(ios().infoPlist.UILaunchStoryboardName).toBe('SplashScreen');
+    const colorset = ios().launchBackground as {
+      colors?: { color?: { components?: Record<string, string> } }[];
+    } | null;
+    const components = colorset?.colors?.[0]?.color?.components ?? {};
+    expect(['red', 'green', 'blue', 'alpha'].map((c) => Number(components[c]))).toEqual([
+      1, 1, 1, 1,
     ]);
-    expect(checkIos(development.ios, { release: true })).toEqual([
-      'ios: push entitlement aps-environment is development, expected production',
-      'ios: release build allows cleartext traffic (NSAppTransportSecurity NSAllowsLocalNetworking)',
-      'ios: extra permission NSLocalNetworkUsageDescription: the app does not use it',
-    ]);
   });
-});
 
-describe('the Android checks', () => {
-  it.each<[string, (p: AndroidProject) => void, string]>([
-    [
-      'cleartext allowed',
-      (p) => (app(p).$['android:usesCleartextTraffic'] = 'true'),
-      'android: release build allows cleartext traffic (android:usesCleartextTraffic is true, expected "false")',
-    ],
-    [
-      'cleartext left to the platform default',
-      (p) => delete app(p).$['android:usesCleartextTraffic'],
-      'android: release build allows cleartext traffic (android:usesCleartextTraffic is not set, expected "false")',
-    ],
-    [
-      'a network security config',
-      (p) => (app(p).$['android:networkSecurityConfig'] = '@xml/network_security_config'),
-      'android: release build has a network security config (@xml/network_security_config) that may allow cleartext',
-    ],
-    [
-      'POST_NOTIFICATIONS missing',
-      (p) => {
-        p.manifest.manifest['uses-permission'] = permissions(p).filter(
-          (e) => e.$['android:name'] !== 'android.permission.POST_NOTIFICATIONS',
-        );
-      },
-      'android: permission android.permission.POST_NOTIFICATIONS is missing',
-    ],
-    [
-      'an extra permission',
-      (p) => permissions(p).push({ $: { 'android:name': 'android.permission.CAMERA' } }),
-      'android: extra permission android.permission.CAMERA: the app does not use it',
-    ],
-    [
-      'SYSTEM_ALERT_WINDOW no longer blocked',
-      (p) => {
-        p.manifest.manifest['uses-permission'] = permissions(p).filter(
-          (e) => e.$['android:name'] !== 'android.permission.SYSTEM_ALERT_WINDOW',
-        );
-      },
-      'android: permission android.permission.SYSTEM_ALERT_WINDOW is not blocked (tools:node="remove")',
-    ],
-    [
-      'CAMERA no longer blocked',
-      (p) => {
-        p.manifest.manifest['uses-permission'] = permissions(p).filter(
-          (e) => e.$['android:name'] !== 'android.permission.CAMERA',
-        );
-      },
-      'android: permission android.permission.CAMERA is not blocked (tools:node="remove")',
-    ],
-    [
-      'WRITE_EXTERNAL_STORAGE missing',
-      (p) => {
-        p.manifest.manifest['uses-permission'] = permissions(p).filter(
-          (e) => e.$['android:name'] !== WRITE_EXTERNAL_STORAGE,
-        );
-      },
-      'android: permission android.permission.WRITE_EXTERNAL_STORAGE is missing: console downloads on Android 7 to 9 need it (android:maxSdkVersion="28")',
-    ],
-    [
-      'WRITE_EXTERNAL_STORAGE blocked as before',
-      (p) => {
-        p.manifest.manifest['uses-permission'] = [
-          ...permissions(p).filter((e) => e.$['android:name'] !== WRITE_EXTERNAL_STORAGE),
-          { $: { 'android:name': WRITE_EXTERNAL_STORAGE, 'tools:node': 'remove' } },
-        ];
-      },
-      'android: permission android.permission.WRITE_EXTERNAL_STORAGE is missing: console downloads on Android 7 to 9 need it (android:maxSdkVersion="28")',
-    ],
-    [
-      'WRITE_EXTERNAL_STORAGE without its cap',
-      (p) => delete writeStorage(p)['android:maxSdkVersion'],
-      'android: permission android.permission.WRITE_EXTERNAL_STORAGE has no android:maxSdkVersion: it is asked for on every Android version, expected only up to 28',
-    ],
-    [
-      "WRITE_EXTERNAL_STORAGE with expo-file-system's cap",
-      (p) => (writeStorage(p)['android:maxSdkVersion'] = '32'),
-      'android: permission android.permission.WRITE_EXTERNAL_STORAGE has android:maxSdkVersion="32", expected "28"',
-    ],
-    [
-      'WRITE_EXTERNAL_STORAGE declared twice',
-      (p) => permissions(p).push({ $: { 'android:name': WRITE_EXTERNAL_STORAGE } }),
-      'android: permission android.permission.WRITE_EXTERNAL_STORAGE is declared 2 times, expected once',
-    ],
-    [
-      'a cap that does not replace the library’s',
-      (p) => delete writeStorage(p)['tools:replace'],
-      'android: expo-file-system declares android.permission.WRITE_EXTERNAL_STORAGE up to 32, and the app\'s entry has no tools:replace="android:maxSdkVersion" to keep 28',
-    ],
-    [
-      'a cap that does not replace an uncapped library declaration',
-      (p) => {
-        delete writeStorage(p)['tools:replace'];
-        p.libraryPermissions = [{ library: 'some-library', permissions: [WRITE_EXTERNAL_STORAGE] }];
-      },
-      'android: some-library declares android.permission.WRITE_EXTERNAL_STORAGE without a cap, and the app\'s entry has no tools:replace="android:maxSdkVersion" to keep 28',
-    ],
-    [
-      'a library merging in a permission nobody blocks',
-      (p) =>
-        p.libraryPermissions.push({
-          library: 'some-library',
-          permissions: ['android.permission.READ_CONTACTS'],
-        }),
-      'android: extra permission android.permission.READ_CONTACTS merged in from some-library: neither used nor blocked',
-    ],
-    [
-      'backups on',
-      (p) => (app(p).$['android:allowBackup'] = 'true'),
-      'android: backups are on (android:allowBackup is true, expected "false")',
-    ],
-    [
-      "the secure store's extraction rules gone",
-      (p) => delete app(p).$['android:dataExtractionRules'],
-      'android: backup rules missing (android:dataExtractionRules is not @xml/secure_store_data_extraction_rules)',
-    ],
-    [
-      "the secure store's backup rules gone",
-      (p) => delete app(p).$['android:fullBackupContent'],
-      'android: backup rules missing (android:fullBackupContent is not @xml/secure_store_backup_rules)',
-    ],
-    [
-      'a debuggable manifest',
-      (p) => (app(p).$['android:debuggable'] = 'true'),
-      'android: the manifest sets android:debuggable="true"',
-    ],
-    [
-      'a release build type without "debuggable false"',
-      (p) => (p.appBuildGradle = p.appBuildGradle.replace(/debuggable false/, '')),
-      'android: not-debuggable is not guaranteed in release (no "debuggable false")',
-    ],
-    [
-      'a debuggable release build type',
-      (p) => (p.appBuildGradle = p.appBuildGradle.replace(/debuggable false/, 'debuggable true')),
-      'android: not-debuggable is not guaranteed in release (no "debuggable false")',
-    ],
-    [
-      'the orientation locked by the manifest',
-      (p) => (mainActivity(p).$['android:screenOrientation'] = 'portrait'),
-      'android: orientations: MainActivity is locked to "portrait" by the manifest',
-    ],
-    [
-      'resources in every language',
-      (p) => (p.appBuildGradle = p.appBuildGradle.replace(/resourceConfigurations.*\n/, '')),
-      'android: locale: resources are not limited to English (no resourceConfigurations)',
-    ],
-    [
-      'resources in two languages',
-      (p) => (p.appBuildGradle = p.appBuildGradle.replace('["en"]', '["en", "fr"]')),
-      'android: locale: resources are limited to en, fr, expected en only',
-    ],
-    [
-      'no https query',
-      (p) => withoutQueryIntents(p, (intent) => intent.data !== undefined),
-      'android: no <queries> intent for https VIEW: the password-reset page cannot be checked',
-    ],
-    [
-      'no photo capture query',
-      (p) => withoutQueryIntents(p, (intent) => intentAction(intent) === IMAGE_CAPTURE),
-      `android: no <queries> intent for ${IMAGE_CAPTURE}: a console file input cannot open the camera on Android 11+`,
-    ],
-    [
-      'no video capture query',
-      (p) => withoutQueryIntents(p, (intent) => intentAction(intent) === VIDEO_CAPTURE),
-      `android: no <queries> intent for ${VIDEO_CAPTURE}: a console file input cannot open the camera on Android 11+`,
-    ],
-    [
-      'a dark launch screen',
-      (p) => (p.colors = p.colors.replace(/(splashscreen_background">)[^<]*/, '$1#000000')),
-      'android: launch screen background is #000000, expected #FFFFFF',
-    ],
-    [
-      'no built-in icon font',
-      (p) => (p.assetFonts = []),
-      'android: the icon font app_icons.ttf is not in app/src/main/assets/fonts/: the tab and login icons would be blank',
-    ],
-    [
-      'no firebase.json (what the project had before it named a channel)',
-      (p) => (p.firebaseJson = null),
-      `android: Firebase's own notifications name no channel, so Android puts them on its fallback "Miscellaneous": ${DEFAULT_CHANNEL} is empty, expected "high_channel" (firebase.json "react-native" messaging_android_notification_channel_id)`,
-    ],
-    [
-      'a firebase.json without a "react-native" section',
-      (p) => (p.firebaseJson = { file: 'firebase.json', settings: null }),
-      `android: Firebase's own notifications name no channel, so Android puts them on its fallback "Miscellaneous": ${DEFAULT_CHANNEL} is empty, expected "high_channel" (firebase.json "react-native" messaging_android_notification_channel_id)`,
-    ],
-    [
-      'firebase.json naming another channel',
-      (p) =>
-        (p.firebaseJson = {
-          file: 'firebase.json',
-          settings: { messaging_android_notification_channel_id: 'fcm_default' },
-        }),
-      'android: Firebase\'s own notifications go to channel "fcm_default", expected "high_channel"',
-    ],
-    [
-      "the app's manifest overriding the channel",
-      (p) =>
-        app(p)['meta-data']!.push({
-          $: {
-            'android:name': DEFAULT_CHANNEL,
-            'android:value': 'other',
-            ...{ 'tools:replace': 'android:value' },
-          },
-        }),
-      'android: Firebase\'s own notifications go to channel "other", expected "high_channel"',
-    ],
-    [
-      'a messaging library that no longer declares the default channel',
-      (p) =>
-        (p.messagingMetaData = p.messagingMetaData.filter(
-          (m) => m['android:name'] !== DEFAULT_CHANNEL,
-        )),
-      `android: Firebase's own notifications name no channel, so Android puts them on its fallback "Miscellaneous": ${DEFAULT_CHANNEL} is not declared, expected "high_channel" (firebase.json "react-native" messaging_android_notification_channel_id)`,
-    ],
-    [
-      'no default notification icon (what the project had before)',
-      (p) =>
-        (app(p)['meta-data'] = app(p)['meta-data']!.filter(
-          (m) => m.$['android:name'] !== DEFAULT_ICON,
-        )),
-      `android: Firebase's own notifications have no small icon set (no ${DEFAULT_ICON}), expected @drawable/notification_icon`,
-    ],
-    [
-      'the launcher icon as the default notification icon',
-      (p) => (iconMetaData(p)['android:resource'] = '@mipmap/ic_launcher'),
-      "android: Firebase's default notification icon is @mipmap/ic_launcher, expected @drawable/notification_icon",
-    ],
-    [
-      'a density without the notification icon',
-      (p) => delete p.drawables['drawable-xxhdpi']!['notification_icon.png'],
-      'android: the notification icon is missing from res/drawable-xxhdpi/ (notification_icon.png, 72×72 px)',
-    ],
-    [
-      'the notification icon at the wrong size',
-      (p) => (p.drawables['drawable-hdpi']!['notification_icon.png'] = { width: 48, height: 48 }),
-      'android: res/drawable-hdpi/notification_icon.png is 48×48 px, expected 36×36',
-    ],
-    [
-      'a bundle task blind to the settings',
-      (p) =>
-        (p.appBuildGradle = p.appBuildGradle.replace(/inputs\.property\("platformOrigin"/, '')),
-      'android: the bundle task does not take APP_VARIANT and PLATFORM_ORIGIN as inputs',
-    ],
-    [
-      "the template's debug key for the release build type",
-      (p) =>
-        (p.appBuildGradle = p.appBuildGradle.replace(
-          /signingConfig = signingConfigs\.release/,
-          'signingConfig signingConfigs.debug',
-        )),
-      'android: the release build type is signed with the debug key (signingConfigs.debug)',
-    ],
-    [
-      'a release build type that names no signing config',
-      (p) =>
-        (p.appBuildGradle = p.appBuildGradle.replace(
-          /signingConfig = signingConfigs\.release/,
-          '',
-        )),
-      'android: the release build type is not signed with signingConfigs.release (no signingConfig)',
-    ],
-    [
-      'no release signing config',
-      (p) =>
-        (p.appBuildGradle = p.appBuildGradle.replace(
-          /release \{ \/\/ kalvento-release-signing: config/,
-          'upload {',
-        )),
-      'android: app/build.gradle has no release signing config (signingConfigs { release })',
-    ],
-    [
-      'a key alias fixed in the project',
-      (p) =>
-        (p.appBuildGradle = p.appBuildGradle.replace(
-          "keyAlias = setting('KALVENTO_UPLOAD_KEY_ALIAS')",
-          "keyAlias = 'upload'",
-        )),
-      'android: the release signing config does not read KALVENTO_UPLOAD_KEY_ALIAS',
-    ],
-    [
-      'a password written into the release signing config',
-      (p) =>
-        (p.appBuildGradle = p.appBuildGradle.replace(
-          /(if \(keystore\) \{\n)/,
-          "$1                keyPassword = 'upload-key-password'\n",
-        )),
-      'android: the release signing config has a password written into the project',
-    ],
-    [
-      'no stop for a release build without an upload keystore',
-      (p) =>
-        (p.appBuildGradle = p.appBuildGradle.replaceAll(
-          'throw new GradleException(',
-          'logger.warn(',
-        )),
-      'android: a local release build without an upload keystore does not stop (no release signing check)',
-    ],
-  ])('a release project with %s fails with one line', (_fault, change, line) => {
-    expect(checkAndroid(mutatedAndroid(change), { release: true })).toEqual([line]);
-  });
-});
-
-describe('the iOS checks', () => {
-  const ats = (p: IosProject) => p.infoPlist.NSAppTransportSecurity as Record<string, unknown>;
-
-  it.each<[string, (p: IosProject) => void, string]>([
-    [
-      'no push entitlement',
-      (p) => delete p.entitlements['aps-environment'],
-      'ios: push entitlement missing (no aps-environment in the entitlements)',
-    ],
-    [
-      'the APNs sandbox',
-      (p) => (p.entitlements['aps-environment'] = 'development'),
-      'ios: push entitlement aps-environment is development, expected production',
-    ],
-    [
-      'no remote-notification background mode',
-      (p) => (p.infoPlist.UIBackgroundModes = ['fetch']),
-      'ios: background mode remote-notification missing (UIBackgroundModes)',
-    ],
-    [
-      'arbitrary loads',
-      (p) => (ats(p).NSAllowsArbitraryLoads = true),
-      'ios: release build allows cleartext traffic (NSAppTransportSecurity NSAllowsArbitraryLoads)',
-    ],
-    [
-      'local networking',
-      (p) => (ats(p).NSAllowsLocalNetworking = true),
-      'ios: release build allows cleartext traffic (NSAppTransportSecurity NSAllowsLocalNetworking)',
-    ],
-    [
-      'an exception domain',
-      (p) =>
-        (ats(p).NSExceptionDomains = {
-          'admin.example.com': { NSExceptionAllowsInsecureHTTPLoads: true },
-        }),
-      'ios: release build allows cleartext traffic (NSExceptionDomains admin.example.com)',
-    ],
-    [
-      'no camera prompt for file inputs',
-      (p) => delete p.infoPlist.NSCameraUsageDescription,
-      'ios: permission NSCameraUsageDescription is missing (file inputs)',
-    ],
-    [
-      "the template's photo library prompt",
-      (p) =>
-        (p.infoPlist.NSPhotoLibraryUsageDescription =
-          'Allow $(PRODUCT_NAME) to access your photos'),
-      'ios: permission NSPhotoLibraryUsageDescription reads "Allow $(PRODUCT_NAME) to access your photos"',
-    ],
-    [
-      'a Face ID prompt',
-      (p) => (p.infoPlist.NSFaceIDUsageDescription = 'Allow $(PRODUCT_NAME) to use Face ID.'),
-      'ios: extra permission NSFaceIDUsageDescription: the app does not use it',
-    ],
-    [
-      'portrait only',
-      (p) =>
-        (p.infoPlist.UISupportedInterfaceOrientations = [
-          'UIInterfaceOrientationPortrait',
-          'UIInterfaceOrientationPortraitUpsideDown',
-        ]),
-      'ios: orientations: UISupportedInterfaceOrientations lacks UIInterfaceOrientationLandscapeLeft, UIInterfaceOrientationLandscapeRight',
-    ],
-    [
-      'no portrait start',
-      (p) => delete p.infoPlist.EXDefaultScreenOrientationMask,
-      'ios: orientations: the app does not start in portrait (EXDefaultScreenOrientationMask is undefined)',
-    ],
-    [
-      "the template's development region",
-      (p) => (p.infoPlist.CFBundleDevelopmentRegion = '$(DEVELOPMENT_LANGUAGE)'),
-      'ios: development region is $(DEVELOPMENT_LANGUAGE), expected en_US',
-    ],
-    [
-      'a second localisation',
-      (p) => (p.infoPlist.CFBundleLocalizations = ['en_US', 'de']),
-      'ios: localizations are [en_US, de], expected en_US only (CFBundleLocalizations)',
-    ],
-    [
-      'static frameworks',
-      (p) => (p.podfileProperties['ios.useFrameworks'] = 'static'),
-      'ios: ios.useFrameworks is static; React Native Firebase needs "dynamic" frameworks',
-    ],
-    [
-      'no launch screen',
-      (p) => delete p.infoPlist.UILaunchStoryboardName,
-      'ios: no launch screen (UILaunchStoryboardName is not SplashScreen)',
-    ],
-    [
-      'a dark launch screen',
-      (p) =>
-        (p.launchBackground = {
-          colors: [{ color: { components: { red: '0', green: '0', blue: '0', alpha: '1' } } }],
-        }),
-      'ios: launch screen background is not white (SplashScreenBackground)',
-    ],
-    [
-      'the icon font not registered at launch',
-      (p) => delete p.infoPlist.UIAppFonts,
-      'ios: the icon font app_icons.ttf is not listed in UIAppFonts: the tab and login icons would be blank',
-    ],
-    [
-      'the icon font left out of the app',
-      (p) => (p.xcodeProject = p.xcodeProject.replaceAll('app_icons.ttf in Resources', '')),
-      "ios: the icon font app_icons.ttf is not among the app's resources in the Xcode project",
-    ],
-  ])('a release project with %s fails with one line', (_fault, change, line) => {
-    expect(checkIos(mutatedIos(change), { release: true })).toEqual([line]);
+  it('iOS: the icon font is in the app and registered at launch (UIAppFonts)', () => {
+    const font = basename(ICON_FONT_FILE);
+    expect(strings(ios().infoPlist.UIAppFonts)).toContain(font);
+    expect(ios().xcodeProject).toContain(`/* ${font} in Resources */`);
   });
 });

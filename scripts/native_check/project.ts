@@ -1,8 +1,6 @@
-// Generating and reading the native projects and bundles the checks look at.
-// Prebuild never runs in the working tree: it runs in a copy under the system's
-// temporary directory, with node_modules linked in.
-import { execFile } from 'node:child_process';
-import { createHash } from 'node:crypto';
+// Generating and reading the native projects and the release bundle that the
+// native checks look at. Prebuild never runs in the working tree: it runs in a
+// copy under the system's temporary directory, with node_modules linked in.
 import {
   cpSync,
   existsSync,
@@ -10,9 +8,6 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
-  renameSync,
-  rmSync,
-  statSync,
   symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,10 +15,9 @@ import { dirname, join, relative } from 'node:path';
 
 import plist from '@expo/plist';
 import { AndroidConfig, XML } from 'expo/config-plugins';
+import { unzipSync } from 'fflate';
 
-import type { AndroidProject, FirebaseJson, LibraryPermissions, MetaData } from './android';
-import type { IosProject } from './ios';
-import { readZipEntry } from './zip';
+import { type CommandResult, runCommand, runOrThrow } from '../run_command';
 
 export const ROOT = join(__dirname, '..', '..');
 export const APP_NAME = 'KalventoAdmin';
@@ -45,6 +39,57 @@ export const DEVELOPMENT_ENV = {
 
 export type Env = Record<string, string>;
 
+export type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+export interface AndroidProject {
+  /** android/app/src/main/AndroidManifest.xml */
+  manifest: AndroidManifest;
+  /** android/app/build.gradle */
+  appBuildGradle: string;
+  /** android/app/src/main/res/values/colors.xml, as text */
+  colors: string;
+  /** The files in android/app/src/main/assets/fonts/. */
+  assetFonts: string[];
+  /** The "react-native" section of the firebase.json React Native Firebase's Gradle script finds. */
+  firebaseJson: FirebaseJson | null;
+  /** The <meta-data> attributes in @react-native-firebase/messaging's own manifest. */
+  messagingMetaData: MetaData[];
+  /** Each res/drawable-<density>/ folder's files, with a PNG's size (null for other files). */
+  drawables: Record<string, Record<string, { width: number; height: number } | null>>;
+}
+
+export interface FirebaseJson {
+  file: string;
+  /** Its "react-native" section; null when it has none. */
+  settings: Record<string, unknown> | null;
+}
+
+/** A <meta-data> element's attributes (android:name, android:value, android:resource, tools:replace). */
+export type MetaData = Record<string, string | undefined>;
+
+/** The permissions one library's manifest merges into the app. */
+export interface LibraryPermissions {
+  library: string;
+  permissions: string[];
+  /** The android:maxSdkVersion of each of those permissions that has one. */
+  maxSdkVersions: Record<string, string>;
+}
+
+export type Plist = Record<string, unknown>;
+
+export interface IosProject {
+  /** ios/<App>/Info.plist */
+  infoPlist: Plist;
+  /** ios/<App>/<App>.entitlements */
+  entitlements: Plist;
+  /** ios/Podfile.properties.json */
+  podfileProperties: Record<string, string>;
+  /** ios/<App>/Images.xcassets/SplashScreenBackground.colorset/Contents.json, or null */
+  launchBackground: unknown;
+  /** ios/<App>.xcodeproj/project.pbxproj, as text */
+  xcodeProject: string;
+}
+
 const SKIPPED = new Set([
   'node_modules',
   '.git',
@@ -56,115 +101,50 @@ const SKIPPED = new Set([
   'coverage',
 ]);
 
-function baseEnv(env: Env): NodeJS.ProcessEnv {
-  const clean = { ...process.env };
-  for (const name of [
-    'APP_VARIANT',
-    'PLATFORM_ORIGIN',
-    'GOOGLE_SERVICES_JSON',
-    'GOOGLE_SERVICE_INFO_PLIST',
-  ]) {
-    delete clean[name];
-  }
-  return { ...clean, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1', ...env };
-}
-
-export interface RunResult {
-  code: number;
-  stdout: string;
-  stderr: string;
-}
-
-/** Runs the project's Expo CLI; resolves with its exit code and output. */
-export function expo(args: string[], cwd: string, env: Env): Promise<RunResult> {
+/**
+ * Runs the project's Expo CLI with exactly these build settings: the ones this
+ * shell may have set are left out. Resolves with its exit code and output.
+ */
+export function expo(args: readonly string[], cwd: string, env: Env): Promise<CommandResult> {
   const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
-  return new Promise((resolve) => {
-    execFile(
-      process.execPath,
-      [cli, ...args],
-      { cwd, env: baseEnv(env), maxBuffer: 64 * 1024 * 1024 },
-      (error, stdout, stderr) => {
-        const code = error ? (typeof error.code === 'number' ? error.code : 1) : 0;
-        resolve({ code, stdout, stderr });
-      },
-    );
+  return runCommand(process.execPath, [cli, ...args], {
+    cwd,
+    env: {
+      APP_VARIANT: undefined,
+      PLATFORM_ORIGIN: undefined,
+      GOOGLE_SERVICES_JSON: undefined,
+      GOOGLE_SERVICE_INFO_PLIST: undefined,
+      EXPO_NO_GIT_STATUS: '1',
+      ...env,
+    },
   });
 }
 
-/** A fresh temporary directory for one run. */
+/** A fresh temporary directory. */
 export function scratchDir(label: string): string {
   return mkdtempSync(join(tmpdir(), `kalvento-${label}-`));
 }
 
-/** Copies the project's sources (no node_modules, no native folders) and links node_modules. */
-export function copyProject(dest: string): void {
+/**
+ * Runs `expo prebuild --clean` for both platforms in a copy of the project's
+ * sources (node_modules linked in) at `dest`; returns `dest`. Throws with the
+ * CLI's output when prebuild fails.
+ */
+export async function prebuild(dest: string, env: Env): Promise<string> {
   mkdirSync(dest, { recursive: true });
   for (const entry of readdirSync(ROOT)) {
-    if (SKIPPED.has(entry)) continue;
-    cpSync(join(ROOT, entry), join(dest, entry), { recursive: true });
+    if (!SKIPPED.has(entry)) cpSync(join(ROOT, entry), join(dest, entry), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(dest, 'node_modules'), 'dir');
-}
-
-/** Runs `expo prebuild --clean` for both platforms in a copy; returns the copy's path. */
-export async function prebuild(dest: string, env: Env): Promise<string> {
-  copyProject(dest);
   const result = await expo(
     ['prebuild', '--no-install', '--clean', '--platform', 'all'],
     dest,
     env,
   );
-  if (result.code !== 0) {
+  if (result.exitCode !== 0) {
     throw new Error(`expo prebuild failed:\n${result.stdout}\n${result.stderr}`);
   }
   return dest;
-}
-
-function hashInputs(env: Env): string {
-  const hash = createHash('sha256').update(JSON.stringify(env));
-  const files = [
-    'app.config.ts',
-    'firebase.json',
-    'package.json',
-    'package-lock.json',
-    ...['assets', 'images', 'plugins', join('scripts', 'fixtures')].flatMap((dir) =>
-      readdirSync(join(ROOT, dir), { recursive: true, withFileTypes: true })
-        .filter((e) => e.isFile())
-        .map((e) => relative(ROOT, join(e.parentPath, e.name))),
-    ),
-  ].sort();
-  for (const file of files) hash.update(file).update(readFileSync(join(ROOT, file)));
-  return hash.digest('hex').slice(0, 16);
-}
-
-/**
- * Prebuild output for these settings, generated once and kept under the
- * temporary directory until the inputs (config, lock file, assets, fixtures)
- * change; for tests that read the real generated projects.
- */
-export async function cachedPrebuild(env: Env): Promise<string> {
-  const dir = join(tmpdir(), 'kalvento-native-check-cache', hashInputs(env));
-  if (existsSync(join(dir, 'android')) && existsSync(join(dir, 'ios'))) return dir;
-  const building = `${dir}.${process.pid}.${Date.now()}`;
-  await prebuild(building, env);
-  mkdirSync(dirname(dir), { recursive: true });
-  try {
-    renameSync(building, dir);
-  } catch {
-    // Another run got there first; its copy is as good as ours.
-    rmSync(building, { recursive: true, force: true });
-  }
-  pruneCache(dirname(dir));
-  return dir;
-}
-
-/** Keeps the most recently made cached projects, enough for a few sets of inputs. */
-function pruneCache(cache: string, kept = 6): void {
-  const entries = readdirSync(cache, { withFileTypes: true })
-    .filter((e) => e.isDirectory() && /^[0-9a-f]{16}$/.test(e.name))
-    .map((e) => ({ path: join(cache, e.name), made: statSync(join(cache, e.name)).mtimeMs }))
-    .sort((a, b) => b.made - a.made);
-  for (const { path } of entries.slice(kept)) rmSync(path, { recursive: true, force: true });
 }
 
 interface AutolinkedModules {
@@ -174,28 +154,22 @@ interface ReactNativeConfig {
   dependencies: Record<string, { root: string }>;
 }
 
-/** The Android library folders autolinking puts into the app. */
-export async function linkedAndroidLibraries(): Promise<{ name: string; dir: string }[]> {
+/** The Android library folders autolinking puts into the app, by name. */
+async function linkedAndroidLibraries(): Promise<{ name: string; dir: string }[]> {
   const cli = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking', {
     paths: [require.resolve('expo/package.json', { paths: [ROOT] })],
   });
-  const run = (args: string[]) =>
-    new Promise<string>((resolve, reject) =>
-      execFile(
-        process.execPath,
-        [cli, ...args],
-        { cwd: ROOT, maxBuffer: 64 * 1024 * 1024 },
-        (e, out) => (e ? reject(e) : resolve(out)),
-      ),
-    );
+  const run = async (args: string[]) =>
+    (await runOrThrow(process.execPath, [cli, ...args], { cwd: ROOT })).stdout;
   const [expoModules, reactNative] = await Promise.all([
     run(['resolve', '--platform', 'android', '--json']),
     run(['react-native-config', '--platform', 'android', '--json']),
   ]);
   const libraries = new Map<string, string>();
   for (const m of (JSON.parse(expoModules) as AutolinkedModules).modules) {
-    for (const p of m.projects)
+    for (const p of m.projects) {
       libraries.set(`${m.packageName} (${relative(ROOT, p.sourceDir)})`, p.sourceDir);
+    }
   }
   for (const [name, { root }] of Object.entries(
     (JSON.parse(reactNative) as ReactNativeConfig).dependencies,
@@ -206,12 +180,8 @@ export async function linkedAndroidLibraries(): Promise<{ name: string; dir: str
 }
 
 /** The permissions a manifest asks for, and the cap (android:maxSdkVersion) of those that have one. */
-async function permissionsIn(
-  manifestXml: string,
-): Promise<Pick<LibraryPermissions, 'permissions' | 'maxSdkVersions'>> {
-  const parsed = (await XML.parseXMLAsync(
-    manifestXml,
-  )) as unknown as AndroidConfig.Manifest.AndroidManifest;
+async function permissionsIn(manifestXml: string): Promise<Omit<LibraryPermissions, 'library'>> {
+  const parsed = (await XML.parseXMLAsync(manifestXml)) as unknown as AndroidManifest;
   const entries = (parsed.manifest['uses-permission'] ?? [])
     .filter((p) => p.$['tools:node'] !== 'remove')
     .map((p): Record<string, string | undefined> => p.$);
@@ -221,35 +191,35 @@ async function permissionsIn(
     const cap = entry['android:maxSdkVersion'];
     if (name !== undefined && cap !== undefined) maxSdkVersions[name] = cap;
   }
-  return {
-    permissions: entries.flatMap((e) => e['android:name'] ?? []),
-    maxSdkVersions,
-  };
+  return { permissions: entries.flatMap((e) => e['android:name'] ?? []), maxSdkVersions };
 }
 
-function aarsUnder(dir: string): string[] {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile() && e.name.endsWith('.aar'))
-    .map((e) => join(e.parentPath, e.name));
-}
-
-/** Permissions each linked library's manifests (sources and bundled .aar files) declare. */
-export async function libraryPermissions(
-  libraries: { name: string; dir: string }[],
-): Promise<LibraryPermissions[]> {
+/**
+ * The permissions each linked Android library's manifests declare: its sources'
+ * manifest, and the AndroidManifest.xml inside each .aar it bundles under libs/
+ * (Notifee ships its core library that way).
+ */
+export async function libraryPermissions(): Promise<LibraryPermissions[]> {
   const found: LibraryPermissions[] = [];
-  for (const { name, dir } of libraries) {
+  for (const { name, dir } of await linkedAndroidLibraries()) {
     const manifest = join(dir, 'src', 'main', 'AndroidManifest.xml');
     if (existsSync(manifest)) {
       found.push({ library: name, ...(await permissionsIn(readFileSync(manifest, 'utf8'))) });
     }
-    for (const aar of aarsUnder(join(dir, 'libs'))) {
-      const xml = readZipEntry(readFileSync(aar), 'AndroidManifest.xml');
-      if (xml) {
+    const libs = join(dir, 'libs');
+    const aars = existsSync(libs)
+      ? readdirSync(libs, { recursive: true, withFileTypes: true })
+          .filter((e) => e.isFile() && e.name.endsWith('.aar'))
+          .map((e) => join(e.parentPath, e.name))
+      : [];
+    for (const aar of aars) {
+      const xml = unzipSync(readFileSync(aar), {
+        filter: (entry) => entry.name === 'AndroidManifest.xml',
+      })['AndroidManifest.xml'];
+      if (xml !== undefined) {
         found.push({
           library: `${name} (${relative(dir, aar)})`,
-          ...(await permissionsIn(xml.toString('utf8'))),
+          ...(await permissionsIn(Buffer.from(xml).toString('utf8'))),
         });
       }
     }
@@ -287,7 +257,7 @@ async function messagingMetaData(): Promise<MetaData[]> {
   );
   const parsed = (await XML.parseXMLAsync(
     readFileSync(join(dir, 'android', 'src', 'main', 'AndroidManifest.xml'), 'utf8'),
-  )) as unknown as AndroidConfig.Manifest.AndroidManifest;
+  )) as unknown as AndroidManifest;
   return (parsed.manifest.application?.[0]?.['meta-data'] ?? []).map((m) => ({ ...m.$ }));
 }
 
@@ -300,7 +270,6 @@ export function pngSize(png: Buffer): { width: number; height: number } | null {
 /** The images in res/drawable-<density>/ folders, by folder and file name. */
 function densityDrawables(res: string): AndroidProject['drawables'] {
   const drawables: AndroidProject['drawables'] = {};
-  if (!existsSync(res)) return drawables;
   for (const folder of readdirSync(res).filter((f) => /^drawable-[a-z]+dpi$/.test(f))) {
     const images: Record<string, { width: number; height: number } | null> = {};
     for (const file of readdirSync(join(res, folder))) {
@@ -311,32 +280,28 @@ function densityDrawables(res: string): AndroidProject['drawables'] {
   return drawables;
 }
 
-/** Reads the generated Android project. */
-export async function readAndroidProject(
-  dir: string,
-  libraries: LibraryPermissions[],
-): Promise<AndroidProject> {
-  const app = join(dir, 'android', 'app');
-  const fonts = join(app, 'src', 'main', 'assets', 'fonts');
+/** Reads the Android project prebuild generated in `dir`. */
+export async function readAndroidProject(dir: string): Promise<AndroidProject> {
+  const main = join(dir, 'android', 'app', 'src', 'main');
+  const fonts = join(main, 'assets', 'fonts');
   return {
     manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(
-      join(app, 'src', 'main', 'AndroidManifest.xml'),
+      join(main, 'AndroidManifest.xml'),
     ),
-    appBuildGradle: readFileSync(join(app, 'build.gradle'), 'utf8'),
-    colors: readFileSync(join(app, 'src', 'main', 'res', 'values', 'colors.xml'), 'utf8'),
-    libraryPermissions: libraries,
+    appBuildGradle: readFileSync(join(dir, 'android', 'app', 'build.gradle'), 'utf8'),
+    colors: readFileSync(join(main, 'res', 'values', 'colors.xml'), 'utf8'),
     assetFonts: existsSync(fonts) ? readdirSync(fonts) : [],
     firebaseJson: firebaseJsonFor(join(dir, 'android')),
     messagingMetaData: await messagingMetaData(),
-    drawables: densityDrawables(join(app, 'src', 'main', 'res')),
+    drawables: densityDrawables(join(main, 'res')),
   };
 }
 
-function readPlist(file: string): Record<string, unknown> {
-  return plist.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+function readPlist(file: string): Plist {
+  return plist.parse(readFileSync(file, 'utf8')) as Plist;
 }
 
-/** Reads the generated iOS project. */
+/** Reads the iOS project prebuild generated in `dir`. */
 export function readIosProject(dir: string): IosProject {
   const app = join(dir, 'ios', APP_NAME);
   const colorset = join(app, 'Images.xcassets', 'SplashScreenBackground.colorset', 'Contents.json');
@@ -354,33 +319,39 @@ export function readIosProject(dir: string): IosProject {
   };
 }
 
-/** Exports the Android bundle (release unless `dev`) and returns its JavaScript. */
-export async function exportAndroidBundle(outDir: string, env: Env, dev: boolean): Promise<string> {
-  const args = ['export', '--platform', 'android', '--no-bytecode', '--output-dir', outDir];
-  const result = await expo(dev ? [...args, '--dev'] : args, ROOT, env);
-  if (result.code !== 0) {
-    throw new Error(
-      `expo export${dev ? ' --dev' : ''} failed:\n${result.stdout}\n${result.stderr}`,
-    );
-  }
-  const jsDir = join(outDir, '_expo', 'static', 'js', 'android');
-  return readdirSync(jsDir)
-    .filter((f) => f.endsWith('.js'))
-    .map((f) => readFileSync(join(jsDir, f), 'utf8'))
-    .join('\n');
+export interface ExportedBundle {
+  /** The bundle's JavaScript (minified, not compiled to Hermes bytecode). */
+  code: string;
+  /** The files the bundle was made from, as its source map names them (`src/…`, `node_modules/…`). */
+  sources: string[];
 }
 
-/** Every file under the project (sources only), relative to the root. */
-export function projectFiles(dir = ROOT): string[] {
-  const files: string[] = [];
-  const walk = (at: string) => {
-    for (const entry of readdirSync(at, { withFileTypes: true })) {
-      if (SKIPPED.has(entry.name)) continue;
-      const path = join(at, entry.name);
-      if (entry.isDirectory()) walk(path);
-      else files.push(relative(dir, path));
-    }
+/** Exports the app's Android release bundle into `outDir` and reads it with its source map. */
+export async function exportAndroidBundle(outDir: string, env: Env): Promise<ExportedBundle> {
+  const result = await expo(
+    ['export', '--platform', 'android', '--no-bytecode', '--source-maps', '--output-dir', outDir],
+    ROOT,
+    env,
+  );
+  if (result.exitCode !== 0) {
+    throw new Error(`expo export failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  const metadata = JSON.parse(readFileSync(join(outDir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: { android: { bundle: string } };
   };
-  walk(dir);
-  return files;
+  const bundle = join(outDir, metadata.fileMetadata.android.bundle);
+  const map = JSON.parse(readFileSync(`${bundle}.map`, 'utf8')) as { sources: string[] };
+  return {
+    code: readFileSync(bundle, 'utf8'),
+    sources: map.sources.map((source) => relative(ROOT, join(ROOT, source)).split('\\').join('/')),
+  };
+}
+
+/** Every file under `dir` (the project's root by default), relative to it, sources only. */
+export function projectFiles(dir = ROOT): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    if (SKIPPED.has(entry.name)) return [];
+    if (!entry.isDirectory()) return [entry.name];
+    return projectFiles(join(dir, entry.name)).map((file) => join(entry.name, file));
+  });
 }

@@ -1,7 +1,7 @@
 // Release signing: the edit of app/build.gradle that keeps the debug key out of
-// release builds, and the check of a generated project that proves it.
-import { editReleaseSigning, UPLOAD_KEYSTORE_SETTINGS } from '../../plugins/release_signing';
-import { checkReleaseSigning } from './android';
+// release builds (the native check finds it in the generated project).
+import { editReleaseSigning, UPLOAD_KEYSTORE_SETTINGS } from '../plugins/release_signing';
+import { releaseSigning, SIGNED_FOR_RELEASE } from './native_check/gradle';
 
 // The signing parts of the app/build.gradle that Expo's template generates.
 const TEMPLATE = `android {
@@ -30,20 +30,19 @@ const TEMPLATE = `android {
 }
 `;
 
-const lines = (gradle: string) => checkReleaseSigning({ appBuildGradle: gradle });
-
 describe('release signing', () => {
   it("finds the template's release build type signed with the debug key, and no way to sign it otherwise", () => {
-    expect(lines(TEMPLATE)).toEqual([
-      'android: the release build type is signed with the debug key (signingConfigs.debug)',
-      'android: app/build.gradle has no release signing config (signingConfigs { release })',
-      'android: a local release build without an upload keystore does not stop (no release signing check)',
-    ]);
+    expect(releaseSigning(TEMPLATE)).toEqual({
+      releaseSignedWith: 'signingConfigs.debug',
+      configReads: null,
+      passwordWrittenIn: false,
+      stopsWithoutKeystore: false,
+    });
   });
 
   it('signs the release with the release config, read from the build settings, and leaves debug builds on the debug key', () => {
     const edited = editReleaseSigning(TEMPLATE);
-    expect(lines(edited)).toEqual([]);
+    expect(releaseSigning(edited)).toEqual(SIGNED_FOR_RELEASE);
     expect(edited).toContain(
       '        debug {\n            signingConfig signingConfigs.debug\n        }\n        release {\n            signingConfig = signingConfigs.release',
     );
@@ -63,10 +62,8 @@ describe('release signing', () => {
       /( {12}\/\/.*\n)+ {12}signingConfig signingConfigs\.debug\n/,
       '',
     );
-    expect(lines(unsigned)[0]).toBe(
-      'android: the release build type is not signed with signingConfigs.release (no signingConfig)',
-    );
-    expect(lines(editReleaseSigning(unsigned))).toEqual([]);
+    expect(releaseSigning(unsigned).releaseSignedWith).toBe('no signingConfig');
+    expect(releaseSigning(editReleaseSigning(unsigned))).toEqual(SIGNED_FOR_RELEASE);
   });
 
   it.each([
