@@ -81,12 +81,14 @@ it.each([
   expect(nativeProps()[prop]).toEqual(value);
 });
 
-it('sets no scripts, message channel, user agent or layer type of its own', () => {
+it('sets no scripts, message channel, file access, user agent or layer type of its own', () => {
   renderWebView();
   for (const prop of [
     'injectedJavaScript',
     'injectedJavaScriptBeforeContentLoaded',
+    'injectedJavaScriptObject',
     'onMessage',
+    'allowingReadAccessToURL',
     'userAgent',
     'applicationNameForUserAgent',
     'androidLayerType',
