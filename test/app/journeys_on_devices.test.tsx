@@ -47,20 +47,12 @@ import {
 // The root the bundle registers is what the platform mounts when the app gets a screen.
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
-// The safe areas of the profile's device: its bottom inset (the home indicator
-// or the navigation bar), read when the root renders.
-jest.mock('react-native-safe-area-context', () => {
-  const library = jest.requireActual<Record<string, unknown>>(
-    'react-native-safe-area-context/jest/mock',
-  ).default as Record<string, unknown>;
-  const profiles = require('../fakes/device_profiles') as typeof import('../fakes/device_profiles');
-  return Object.defineProperty({ ...library }, 'initialWindowMetrics', {
-    get: () => ({
-      frame: { x: 0, y: 0, width: 390, height: 844 },
-      insets: { top: 47, left: 0, right: 0, bottom: profiles.deviceProfile().bottomInset },
-    }),
-  });
-});
+// The safe areas of the profile's device: its bottom inset, which the root's
+// SafeAreaProvider starts from. The profiles are the ones every fake reads
+// (requireActual would load a copy of their own).
+jest.mock('react-native-safe-area-context', () =>
+  (require('../fakes/safe_area') as typeof import('../fakes/safe_area')).safeAreaOfProfile(),
+);
 
 const { current, start, startOnLogin, startOnHome } = setUpAppTest();
 

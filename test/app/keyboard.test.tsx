@@ -17,24 +17,12 @@ import {
 import { fakeKeyboard } from '../fakes/keyboard';
 import { eventually, repliesHandled, setUpAppTest, step } from '../support/app_harness';
 
-type MockProfiles = typeof import('../fakes/device_profiles');
-
-// The safe areas of the profile's device: its bottom inset (the home indicator
-// or the navigation bar), which the root's SafeAreaProvider starts from.
-jest.mock('react-native-safe-area-context', () => {
-  const library = jest.requireActual<Record<string, unknown>>(
-    'react-native-safe-area-context/jest/mock',
-  ).default as Record<string, unknown>;
-  // The profiles every fake reads (requireActual would load a copy of their own).
-  const profiles = require('../fakes/device_profiles') as MockProfiles;
-  // A getter, read when the root renders (a spread would read it once, now).
-  return Object.defineProperty({ ...library }, 'initialWindowMetrics', {
-    get: () => ({
-      frame: { x: 0, y: 0, width: 390, height: 844 },
-      insets: { top: 47, left: 0, right: 0, bottom: profiles.deviceProfile().bottomInset },
-    }),
-  });
-});
+// The safe areas of the profile's device: its bottom inset, which the root's
+// SafeAreaProvider starts from. The profiles are the ones every fake reads
+// (requireActual would load a copy of their own).
+jest.mock('react-native-safe-area-context', () =>
+  (require('../fakes/safe_area') as typeof import('../fakes/safe_area')).safeAreaOfProfile(),
+);
 
 const { current, startOnLogin, startOnHome } = setUpAppTest();
 
