@@ -18,6 +18,7 @@ interface Report {
   steps: number;
   stepsCompared: number;
   faultsInjected: number;
+  stepsByKind: Record<string, number>;
   failures: { profile: string; seed: number; path: string; replayPath: string; report: string }[];
 }
 
@@ -103,6 +104,12 @@ function main(): void {
   }
   console.log(`sequences: ${report.sequences}`);
   console.log(`steps:     ${report.steps} (${report.stepsCompared} compared with the model)`);
+  console.log(
+    `           ${Object.entries(report.stepsByKind)
+      .sort(([, a], [, b]) => b - a)
+      .map(([kind, count]) => `${kind} ${count}`)
+      .join(', ')}`,
+  );
   console.log(`faults:    ${report.faultsInjected} injected`);
   console.log(`failures:  ${report.failures.length}`);
   for (const failure of report.failures) {

@@ -33,7 +33,13 @@ export type Fault =
   | { kind: 'success-false' }
   | { kind: 'not-json' }
   | { kind: 'charset'; contentType: string | null; readable: boolean }
-  | { kind: 'redirects'; firstStatus: 302 | 303 | 307; hops: number }
+  | {
+      kind: 'redirects';
+      firstStatus: 302 | 303 | 307;
+      hops: number;
+      /** What the page at the chain's end answers, if not the normal reply. */
+      then?: Fault;
+    }
   | { kind: 'delay'; ms: number }
   | { kind: 'drop'; when: 'before-reply' | 'mid-body' }
   | { kind: 'hang' }
@@ -73,6 +79,10 @@ export interface ScreenModel {
   suffix: string | null;
   inForeground: boolean;
   pane: PaneModel;
+  /** Home: the web view has reported its creation. */
+  created: boolean;
+  /** Home: the page due before the web view existed. */
+  heldPage: string | null;
   /** Home: an excursion of the app's own (a link to another app, the browser view) and whether the app left for it. */
   excursion: { endedAt: number | null; away: boolean } | null;
 }
@@ -110,6 +120,8 @@ export interface ModelSetup {
   signedIn: boolean;
   fcmToken: string;
   startedAt: number;
+  /** Each web view reports its creation only when a step says so. */
+  slowWebView: boolean;
 }
 
 const STORE_FIELD_NAMES = [
@@ -344,6 +356,29 @@ export class AppModel {
     if (granted) this.fcmToken = this.setup.pushToken;
   }
 
+  /** The orientations the app last asked for. */
+  orientation: 'portrait-only' | 'all' = 'portrait-only';
+
+  /**
+   * The user presses one of the app's own notifications: on Android it
+   * passes through notifee's activity, so the app is away as it arrives; on
+   * iOS the banner is over the app. Either way it counts as the app's own
+   * excursion for the return that follows (or, on iOS, for a return just
+   * before it).
+   */
+  ownNotificationPressed(): void {
+    const screen = this.screen;
+    if (screen.name !== 'home') return;
+    if (!screen.inForeground) {
+      screen.excursion = { endedAt: this.now, away: true };
+      return;
+    }
+    if (this.held.some((held) => held.screenId === screen.id && held.action === 'login_check')) {
+      this.notSure('a press on the app’s own notification while a check is held');
+    }
+    screen.excursion = { endedAt: this.now, away: false };
+  }
+
   /** "notification clicked" lines: one per tap handler, per tap. */
   tapsLogged = 0;
 
@@ -383,7 +418,10 @@ export class AppModel {
     tapsLogged: number;
     faults: Fault[];
     live: boolean[];
+    orientation: 'portrait-only' | 'all';
+    webViewCreated: boolean;
   }): void {
+    this.orientation = observed.orientation;
     if (this.screen.name !== observed.screen || this.navigations !== observed.navigations) {
       this.screen = this.newScreen(observed.screen, '');
       this.navigations = observed.navigations;
@@ -391,6 +429,11 @@ export class AppModel {
       this.pendingUnknown = true;
     }
     this.screen.tab = observed.tab;
+    if (this.screen.created !== observed.webViewCreated) {
+      this.screen.created = observed.webViewCreated;
+      // The page the screen holds for its web view is not known.
+      this.pendingUnknown = true;
+    }
     if (observed.suffix !== null) this.screen.suffix = observed.suffix;
     this.store = observed.store;
     this.fcmToken = observed.fcmToken;
@@ -426,6 +469,8 @@ export class AppModel {
       inForeground: true,
       pane: { address: '', viewGone: false, reloadWhenActive: false, reloadsWithoutFinish: 0 },
       excursion: null,
+      created: !(name === 'home' && this.setup.slowWebView),
+      heldPage: null,
     };
   }
 
@@ -437,7 +482,12 @@ export class AppModel {
   private navigate(name: ScreenName, pendingUrl = ''): void {
     this.navigations += 1;
     const screen = this.newScreen(name, pendingUrl);
+    const replaced = this.screen;
     this.screen = screen;
+    // The new screen starts before the one it replaces is disposed: a home
+    // screen allows every orientation, and its disposal narrows them again.
+    if (name === 'home') this.orientation = 'all';
+    if (replaced.name === 'home') this.orientation = 'portrait-only';
     this.pendingUnknown = false;
     if (name === 'login') {
       // A new login screen starts with empty fields.
@@ -469,8 +519,25 @@ export class AppModel {
 
   private appLoad(home: ScreenModel, url: string): void {
     if (this.screen !== home) return;
+    // Before the web view has reported its creation the screen holds the
+    // latest page, and loads it once the view exists.
+    if (!home.created) {
+      home.heldPage = url;
+      return;
+    }
     home.pane.reloadsWithoutFinish = 0;
     this.load(home, url, false);
+  }
+
+  /** The web view reports its creation. */
+  webViewCreated(): void {
+    const home = this.screen;
+    if (home.name !== 'home' || home.created) return;
+    home.created = true;
+    if (this.pendingUnknown) this.notSure('the page held for a web view created unseen');
+    const held = home.heldPage;
+    home.heldPage = null;
+    if (held !== null) this.appLoad(home, held);
   }
 
   private reloadShownPage(home: ScreenModel): void {
@@ -483,6 +550,7 @@ export class AppModel {
     const pane = home.pane;
     pane.address = url;
     pane.reloadWhenActive = false;
+    if (!home.created) return;
     this.loads.push({ url, newView: inNewView || pane.viewGone });
     pane.viewGone = false;
   }
@@ -699,7 +767,8 @@ export function applyFault(
     case 'redirects':
       // Only a 303 to the POST is followed; more than 5 redirects end the request.
       if (fault.firstStatus !== 303) return now({ kind: 'http-error' });
-      return now(fault.hops > 5 ? { kind: 'failed' } : normal);
+      if (fault.hops > 5) return now({ kind: 'failed' });
+      return applyFault(action, normal, fault.then);
     case 'delay':
       return { reply: normal, heldMs: fault.ms };
     case 'drop':

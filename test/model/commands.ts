@@ -14,6 +14,7 @@ import {
   uncoverApp,
 } from '../fakes/app_lifecycle';
 import { fakeBrowser } from '../fakes/browser';
+import { localNotificationsFake } from '../fakes/local_notifications';
 import { pushFake, type PushMessage } from '../fakes/push';
 import { fakeWebView } from '../fakes/web_view';
 import { advanceClock, step } from '../support/app_harness';
@@ -39,8 +40,15 @@ abstract class JourneyStep implements Step {
   /** Acts on the app and tells the model; the app settles afterwards. */
   protected abstract perform(model: AppModel, world: World): Promise<void>;
 
+  /** Acts as part of another step. */
+  act(model: AppModel, world: World): Promise<void> {
+    return this.perform(model, world);
+  }
+
   async run(model: AppModel, world: World): Promise<void> {
     world.figures.steps += 1;
+    const kind = this.constructor.name;
+    world.figures.stepsByKind[kind] = (world.figures.stepsByKind[kind] ?? 0) + 1;
     world.steps.push(this.toString());
     world.lifecycleHeard.length = 0;
     model.beginStep(Date.now());
@@ -122,6 +130,38 @@ class TapLogin extends JourneyStep {
   protected async perform(model: AppModel) {
     for (let i = 0; i < this.times; i++) fireEvent.press(screen.getByText('LOGIN'));
     model.tapLogin(this.times);
+  }
+}
+
+/** Typing both fields and tapping "LOGIN" at once: the way most sign-ins go. */
+class SignIn extends JourneyStep {
+  constructor(
+    private readonly typing: TypeCredentials,
+    private readonly tap: TapLogin,
+  ) {
+    super();
+  }
+  check = () => userCanAct() && shownScreen() === 'login';
+  toString = () => `${this.typing.toString()}, then ${this.tap.toString()}`;
+  protected async perform(model: AppModel, world: World) {
+    await this.typing.act(model, world);
+    await this.tap.act(model, world);
+  }
+}
+
+/** A sign-in the platform answers with a fault. */
+class SignInAgainstFault extends JourneyStep {
+  constructor(
+    private readonly fault: ForceReply,
+    private readonly signIn: SignIn,
+  ) {
+    super();
+  }
+  check = (model: Readonly<AppModel>) => this.fault.check(model) && this.signIn.check();
+  toString = () => `${this.fault.toString()}; ${this.signIn.toString()}`;
+  protected async perform(model: AppModel, world: World) {
+    await this.fault.act(model, world);
+    await this.signIn.act(model, world);
   }
 }
 
@@ -309,6 +349,29 @@ class ForegroundMessage extends JourneyStep {
   }
 }
 
+class PressOwnNotification extends JourneyStep {
+  check = () => userCanAct() && localNotificationsFake.shade.length > 0;
+  toString = () => 'the user presses the notification the app showed';
+  protected async perform(model: AppModel, world: World) {
+    const shown = localNotificationsFake.shade.at(-1);
+    const pressed = { id: shown?.id, title: shown?.title, body: shown?.body ?? undefined };
+    if (world.profile.os === 'android') {
+      // notifee's activity comes over the app's, then hands back to it.
+      await step(() => {
+        coverApp();
+        localNotificationsFake.press(pressed);
+      });
+      await world.settle();
+      hearLifecycle(model, world);
+      model.ownNotificationPressed();
+      await step(uncoverApp);
+    } else {
+      await step(() => localNotificationsFake.press(pressed));
+      model.ownNotificationPressed();
+    }
+  }
+}
+
 class TimePasses extends JourneyStep {
   constructor(private readonly ms: number) {
     super();
@@ -321,11 +384,20 @@ class TimePasses extends JourneyStep {
 }
 
 class WebContentGone extends JourneyStep {
-  check = () => shownScreen() === 'home';
+  check = () => shownScreen() === 'home' && fakeWebView.current().created;
   toString = () => "the web view's content process ends";
   protected async perform(model: AppModel) {
     await step(() => fakeWebView.fireContentGone());
     model.contentGone();
+  }
+}
+
+class WebViewCreated extends JourneyStep {
+  check = () => shownScreen() === 'home' && !fakeWebView.current().created;
+  toString = () => 'the web view reports its creation, late';
+  protected async perform(model: AppModel) {
+    await step(() => fakeWebView.create());
+    model.webViewCreated();
   }
 }
 
@@ -388,7 +460,10 @@ export function forcedReply(fault: Fault): ForcedReply {
         ),
       };
     case 'redirects':
-      return { redirectChain: { firstStatus: fault.firstStatus, hops: fault.hops } };
+      return {
+        ...(fault.then === undefined ? {} : forcedReply(fault.then)),
+        redirectChain: { firstStatus: fault.firstStatus, hops: fault.hops },
+      };
     case 'delay':
       return { delayMs: fault.ms };
     case 'drop':
@@ -417,8 +492,10 @@ function describeFault(fault: Fault): string {
       return 'a body that is not JSON';
     case 'charset':
       return `Content-Type ${JSON.stringify(fault.contentType)}${fault.readable ? '' : ' over a body it cannot be'}`;
-    case 'redirects':
-      return `a ${fault.firstStatus} and ${fault.hops} redirect${fault.hops === 1 ? '' : 's'} in all`;
+    case 'redirects': {
+      const chain = `a ${fault.firstStatus} and ${fault.hops} redirect${fault.hops === 1 ? '' : 's'} in all`;
+      return fault.then === undefined ? chain : `${chain}, ending in ${describeFault(fault.then)}`;
+    }
     case 'delay':
       return `a reply ${fault.ms / 1000} s late`;
     case 'drop':
@@ -485,6 +562,18 @@ const faultArb: fc.Arbitrary<Fault> = fc.oneof(
     firstStatus: fc.constantFrom<302 | 303 | 307>(303, 303, 302, 307),
     hops: fc.integer({ min: 1, max: 6 }),
   }),
+  fc.record({
+    kind: fc.constant('redirects' as const),
+    firstStatus: fc.constant<303>(303),
+    hops: fc.integer({ min: 1, max: 5 }),
+    then: fc.constantFrom<Fault>(
+      { kind: 'drop', when: 'mid-body' },
+      { kind: 'status', status: 503 },
+      { kind: 'not-json' },
+      { kind: 'delay', ms: 1500 },
+      { kind: 'success-false' },
+    ),
+  }),
   fc.record({ kind: fc.constant('delay' as const), ms: fc.constantFrom(1500, 6000) }),
   fc.record({
     kind: fc.constant('drop' as const),
@@ -497,7 +586,7 @@ const faultArb: fc.Arbitrary<Fault> = fc.oneof(
   }),
 );
 
-const typing = fc
+const credentials = fc
   .tuple(
     fc.oneof(
       { weight: 4, arbitrary: fc.constant(EMAILS[0]!) },
@@ -510,12 +599,28 @@ const typing = fc
   )
   .map(([email, password]) => new TypeCredentials(email, password));
 
+const signIn = fc
+  .tuple(
+    credentials,
+    fc.constantFrom(1 as const, 1 as const, 2 as const).map((times) => new TapLogin(times)),
+  )
+  .map(([typing, tap]) => new SignIn(typing, tap));
+
 /** Every kind of step, the commoner ones more than once. */
+const signInAgainstFault = fc
+  .tuple(faultArb, signIn)
+  .map(([fault, signing]) => new SignInAgainstFault(new ForceReply(fault), signing));
+
 export const JOURNEY_STEPS: fc.Arbitrary<Step>[] = [
-  typing,
-  typing,
+  signInAgainstFault,
+  signInAgainstFault,
+  credentials,
+  signIn,
+  signIn,
+  signIn,
   fc.constantFrom(1 as const, 1 as const, 2 as const).map((times) => new TapLogin(times)),
   fc.constantFrom(1 as const, 2 as const).map((times) => new TapLogin(times)),
+  fc.constantFrom(1 as const, 1 as const, 2 as const).map((times) => new TapLogin(times)),
   fc.constant(new TapForgotPassword()),
   fc.integer({ min: 0, max: 4 }).map((index) => new TapTab(index)),
   fc.integer({ min: 0, max: 4 }).map((index) => new TapTab(index)),
@@ -544,6 +649,8 @@ export const JOURNEY_STEPS: fc.Arbitrary<Step>[] = [
   fc.constantFrom(800, 2500, 4000, 10_000, 31_000).map((ms) => new TimePasses(ms)),
   fc.constantFrom(800, 2500, 4000, 10_000, 31_000).map((ms) => new TimePasses(ms)),
   fc.constant(new WebContentGone()),
+  fc.constant(new PressOwnNotification()),
+  fc.constant(new WebViewCreated()),
   fc.boolean().map((granted) => new AnswerPermission(granted)),
   fc.constant(new CloseBrowser()),
   faultArb.map((fault) => new ForceReply(fault)),

@@ -8,6 +8,7 @@ import { API_PATH } from '../../platform-standin/standin';
 import { UserSharedPreferences } from '../../src/app/session_manager';
 import { fakeBrowser } from '../fakes/browser';
 import { localNotificationsFake } from '../fakes/local_notifications';
+import { orientationCalls } from '../fakes/orientation';
 import { fakeSystemLinks } from '../fakes/system_links';
 import { fakeWebView } from '../fakes/web_view';
 import {
@@ -430,6 +431,14 @@ export function compareWithModel(world: World, model: AppModel): void {
     });
   }
 
+  const orientation = orientationCalls.at(-1) ?? 'portrait-only';
+  if (orientation !== model.orientation) {
+    fail(world, 'a home screen allows every orientation; the others keep portrait', {
+      expected: model.orientation,
+      observed: orientation,
+    });
+  }
+
   const shownTitles = localNotificationsFake.shown.map(
     (shownNotification) => shownNotification.title,
   );
@@ -472,6 +481,8 @@ export function resyncModel(world: World, model: AppModel): void {
     tapsLogged: world.logLines().filter((line) => line === CLICKED_LINE).length,
     faults: world.faultsStillQueued(),
     live: liveSessions(world),
+    orientation: orientationCalls.at(-1) ?? 'portrait-only',
+    webViewCreated: shownScreen() !== 'home' || fakeWebView.current().created,
   });
 }
 

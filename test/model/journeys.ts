@@ -54,6 +54,10 @@ const beginnings: fc.Arbitrary<Beginnings> = fc.record({
     'later' as const,
   ),
   earlierPushToken: fc.boolean(),
+  slowWebView: fc.oneof(
+    { weight: 3, arbitrary: fc.constant(false) },
+    { weight: 1, arbitrary: fc.constant(true) },
+  ),
   waitOutSplash: fc.oneof(
     { weight: 3, arbitrary: fc.constant(true) },
     { weight: 1, arbitrary: fc.constant(false) },
@@ -66,6 +70,7 @@ function describeBeginning(beginning: Beginnings): string {
     beginning.push ? 'with push' : 'without push',
     `notifications ${beginning.permission === 'later' ? 'asked, not yet answered' : beginning.permission}`,
     beginning.earlierPushToken ? 'a push token stored earlier' : 'no push token stored',
+    ...(beginning.slowWebView ? ['a web view slow to report its creation'] : []),
   ].join(', ');
 }
 
@@ -105,6 +110,7 @@ export async function runJourneys(options: JourneyOptions): Promise<JourneyFailu
         signedIn: beginning.signedIn,
         fcmToken: beginning.earlierPushToken ? 'earlier-push-token' : '',
         startedAt: Date.now(),
+        slowWebView: beginning.slowWebView,
       });
       try {
         await world.settle();

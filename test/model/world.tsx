@@ -36,6 +36,7 @@ import { requestsUnderWay } from './counting_http';
 
 // Taken when this module loads, before any test installs the fake clock.
 const realSetTimeout = globalThis.setTimeout;
+const realClearTimeout = globalThis.clearTimeout;
 const realNow = performance.now.bind(performance);
 const pause = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
 
@@ -52,6 +53,8 @@ export interface Beginning {
   permission: 'authorized' | 'denied' | 'later';
   /** A push token stored by an earlier start. */
   earlierPushToken: boolean;
+  /** The web view reports its creation only when a step says so. */
+  slowWebView: boolean;
 }
 
 /** Figures over every sequence a journey ran. */
@@ -61,10 +64,12 @@ export interface JourneyFigures {
   /** Steps after which the model was sure and the app was compared with it. */
   stepsCompared: number;
   faultsInjected: number;
+  /** Steps run, by kind. */
+  stepsByKind: Record<string, number>;
 }
 
 export function newFigures(): JourneyFigures {
-  return { sequences: 0, steps: 0, stepsCompared: 0, faultsInjected: 0 };
+  return { sequences: 0, steps: 0, stepsCompared: 0, faultsInjected: 0, stepsByKind: {} };
 }
 
 export class World {
@@ -175,7 +180,14 @@ export class World {
       this.unmount = null;
     } finally {
       // An open server would keep jest's process alive after the journeys.
-      await Promise.race([this.standin.close(), pause(2000)]);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        this.standin.close(),
+        new Promise<void>((resolve) => {
+          timer = realSetTimeout(resolve, 2000);
+        }),
+      ]);
+      realClearTimeout(timer);
     }
     // Requests cut by the stand-in's closing fail; let their handling end
     // before the next sequence opens a new session store.
@@ -290,6 +302,7 @@ function resetFakes(profile: DeviceProfile, beginning: Beginning): void {
   playDevice(profile);
   resetLifecycle();
   fakeWebView.reset();
+  fakeWebView.holdCreation = beginning.slowWebView;
   fakeBrowser.reset();
   fakeSystemLinks.reset();
   fakeDownloads.reset();
