@@ -43,7 +43,7 @@ type Variant = 'release' | 'development';
 
 let work: string;
 let libraries: LibraryPermissions[];
-const built = {} as Record<Variant, { dir: string; android: AndroidProject; ios: IosProject }>;
+const built = {} as Record<Variant, { android: AndroidProject; ios: IosProject }>;
 
 beforeAll(async () => {
   work = scratchDir('native-check');
@@ -57,7 +57,7 @@ beforeAll(async () => {
     ['release', release],
     ['development', development],
   ] as const) {
-    built[variant] = { dir, android: await readAndroidProject(dir), ios: readIosProject(dir) };
+    built[variant] = { android: await readAndroidProject(dir), ios: readIosProject(dir) };
   }
 }, 180_000);
 
@@ -137,10 +137,11 @@ function cleartextExceptions(p: IosProject): string[] {
   });
 }
 
-const usageDescriptionKeys = (p: IosProject) =>
-  Object.keys(p.infoPlist).filter((key) => /^NS\w+UsageDescription$/.test(key));
+/** The prompt texts (NS…UsageDescription) the app has beyond those of its file inputs. */
 const unusedUsageDescriptions = (p: IosProject) =>
-  usageDescriptionKeys(p).filter((key) => !(key in IOS_USAGE_DESCRIPTIONS));
+  Object.keys(p.infoPlist).filter(
+    (key) => /^NS\w+UsageDescription$/.test(key) && !(key in IOS_USAGE_DESCRIPTIONS),
+  );
 
 describe('the release build', () => {
   const android = () => built.release.android;
@@ -192,7 +193,7 @@ describe('the development build', () => {
     expect(built.development.ios.entitlements['aps-environment']).toBe('development');
   });
 
-  it("iOS: no prompt text beyond the app's but the dev launcher's local network one", () => {
+  it("iOS: one prompt text beyond the app's: the dev launcher's, for the local network", () => {
     expect(unusedUsageDescriptions(built.development.ios)).toEqual([
       'NSLocalNetworkUsageDescription',
     ]);
