@@ -71,6 +71,8 @@ export interface ForcedReply {
    * closes.
    */
   hang?: true;
+  /** Keep the reply, whatever the clock says, until `releaseHeldReplies()`. */
+  holdUntilReleased?: true;
 }
 
 export interface Standin {
@@ -92,6 +94,8 @@ export interface Standin {
   hangPath(pathname: string): void;
   /** Every token now answers login_check with success false. */
   revokeSessions(): void;
+  /** Sends the replies kept by `holdUntilReleased`, oldest first; says how many. */
+  releaseHeldReplies(): number;
   /** Forgets requests, forced replies and hanging paths. */
   reset(): void;
 }
@@ -130,6 +134,7 @@ interface PlannedReply {
   delayMs: number;
   drop?: 'before-reply' | 'mid-body';
   hang?: true;
+  holdUntilReleased?: true;
 }
 
 const now = () => performance.timeOrigin + performance.now();
@@ -153,6 +158,7 @@ function applyForced(normal: PlannedReply, forced: ForcedReply): PlannedReply {
     delayMs: forced.delayMs ?? 0,
     drop: forced.drop,
     hang: forced.hang,
+    holdUntilReleased: forced.holdUntilReleased,
   };
 }
 
@@ -213,6 +219,8 @@ export function createStandin(options: StandinOptions = {}): Standin & { dispose
   const hangingPaths = new Set<string>();
   /** Replies held open for ever, ended when the stand-in closes. */
   const hanging = new Set<ServerResponse>();
+  /** Replies kept until released. */
+  const kept: (() => void)[] = [];
   let nextChain = 1;
 
   function hold(res: ServerResponse): void {
@@ -242,6 +250,10 @@ export function createStandin(options: StandinOptions = {}): Standin & { dispose
       res.writeHead(reply.status, headers);
       res.end(reply.body);
     };
+    if (reply.holdUntilReleased) {
+      kept.push(send);
+      return;
+    }
     if (reply.delayMs <= 0) return send();
     const timer = setTimeout(() => {
       timers.delete(timer);
@@ -360,6 +372,11 @@ export function createStandin(options: StandinOptions = {}): Standin & { dispose
     },
     revokeSessions() {
       sessions.endAll();
+    },
+    releaseHeldReplies() {
+      const sends = kept.splice(0);
+      for (const send of sends) send();
+      return sends.length;
     },
     reset() {
       requests.length = 0;
