@@ -19,7 +19,14 @@ interface Report {
   stepsCompared: number;
   faultsInjected: number;
   stepsByKind: Record<string, number>;
-  failures: { profile: string; seed: number; path: string; replayPath: string; report: string }[];
+  failures: {
+    profile: string;
+    seed: number;
+    path: string;
+    replayPath: string;
+    report: string;
+    steps: number;
+  }[];
 }
 
 function usage(message: string): never {
@@ -113,7 +120,9 @@ function main(): void {
   console.log(`faults:    ${report.faultsInjected} injected`);
   console.log(`failures:  ${report.failures.length}`);
   for (const failure of report.failures) {
-    console.log(`\n${failure.profile}, seed ${failure.seed}:\n${failure.report}`);
+    console.log(
+      `\n${failure.profile}, seed ${failure.seed}, shrunk to ${failure.steps} steps:\n${failure.report}`,
+    );
     console.log(
       `  replay: JOURNEY_SEED=${failure.seed} JOURNEY_PATH=${failure.path} ` +
         `JOURNEY_STEPS_PATH=${failure.replayPath} JOURNEY_PROFILE="${failure.profile}" ` +

@@ -20,6 +20,8 @@ export const REQUEST_DEADLINE_MS = 30_000;
 const RELOADS_WITHOUT_FINISH = 2;
 /** How far the model's time for a held reply may be from the stand-in's. */
 const DUE_MARGIN_MS = 100;
+/** A reply kept until the platform releases it (its request's deadline still runs). */
+const KEPT = -1;
 /** How soon after an excursion's call answered the app must leave for the return to keep the page. */
 const EXCURSION_LEAVE_MS = 1000;
 
@@ -43,6 +45,8 @@ export type Fault =
   | { kind: 'delay'; ms: number }
   | { kind: 'drop'; when: 'before-reply' | 'mid-body' }
   | { kind: 'hang' }
+  /** The reply is kept until the platform releases it, whatever the app's clock says. */
+  | { kind: 'kept' }
   /** A login_app reply, accepted, whose session field at this index (0-4) is not text. */
   | { kind: 'field-not-text'; field: number };
 
@@ -97,6 +101,8 @@ interface HeldReply {
   action: Action;
   screenId: number;
   keepPage: boolean;
+  /** A kept reply: what lands when the platform releases it. */
+  released?: Reply;
   reply: Reply;
   dueAt: number;
 }
@@ -192,6 +198,11 @@ export class AppModel {
         this.permissionPending = true;
       }
     }
+  }
+
+  /** Whether the platform keeps back a reply it has not released yet. */
+  get keepsAReply(): boolean {
+    return this.held.some((held) => held.released !== undefined);
   }
 
   /** Replies the stand-in or the clock still holds. */
@@ -421,6 +432,8 @@ export class AppModel {
     orientation: 'portrait-only' | 'all';
     webViewCreated: boolean;
   }): void {
+    // A paused Android app still owes the navigations its timers hold.
+    if (this.work.length > 0) return;
     this.orientation = observed.orientation;
     if (this.screen.name !== observed.screen || this.navigations !== observed.navigations) {
       this.screen = this.newScreen(observed.screen, '');
@@ -586,7 +599,16 @@ export class AppModel {
     if (heldMs === null) {
       this.work.push({ replacement: false, run: () => this.land(action, screen, reply, keepPage) });
     } else {
-      this.held.push({ action, screenId: screen.id, keepPage, reply, dueAt: this.now + heldMs });
+      const kept = heldMs === KEPT;
+      this.held.push({
+        action,
+        screenId: screen.id,
+        keepPage,
+        // A kept reply not released within the request's deadline fails it.
+        reply: kept ? { kind: 'failed' } : reply,
+        dueAt: this.now + (kept ? REQUEST_DEADLINE_MS : heldMs),
+        released: kept ? reply : undefined,
+      });
       this.notSure('a reply held back');
     }
   }
@@ -668,8 +690,30 @@ export class AppModel {
     this.store = { flag: false, storeFields: 0, token: null };
   }
 
+  /**
+   * Runs what is due, in order. While an Android app is paused its timers
+   * wait: the replacements it schedules stay queued until it resumes.
+   */
   private drain(): void {
-    for (let next = this.work.shift(); next !== undefined; next = this.work.shift()) next.run();
+    const waiting: typeof this.work = [];
+    for (let next = this.work.shift(); next !== undefined; next = this.work.shift()) {
+      if (next.replacement && this.timersHeld) waiting.push(next);
+      else next.run();
+    }
+    this.work.push(...waiting);
+  }
+
+  /** The platform sends the replies it kept, oldest first; each reaches the screen that asked. */
+  releaseKeptReplies(): void {
+    for (const held of this.held.filter((h) => h.released !== undefined)) {
+      this.held.splice(this.held.indexOf(held), 1);
+      const screen = this.screen.id === held.screenId ? this.screen : this.goneScreen();
+      const reply = held.released as Reply;
+      this.work.push({
+        replacement: false,
+        run: () => this.land(held.action, screen, reply, held.keepPage),
+      });
+    }
   }
 
   /** A replacement a screen schedules for the next turn (zero-length delay). */
@@ -775,6 +819,8 @@ export function applyFault(
       return now({ kind: 'failed' });
     case 'hang':
       return { reply: { kind: 'failed' }, heldMs: REQUEST_DEADLINE_MS };
+    case 'kept':
+      return { reply: normal, heldMs: KEPT };
     case 'field-not-text':
       if (action !== 'login_app') return now({ kind: 'accepted', success: true });
       return now({ kind: 'accepted', success: true, cutAt: fault.field });

@@ -470,6 +470,8 @@ export function forcedReply(fault: Fault): ForcedReply {
       return { drop: fault.when };
     case 'hang':
       return { hang: true };
+    case 'kept':
+      return { holdUntilReleased: true };
     case 'field-not-text': {
       const data: Record<string, unknown> = { success: true };
       SESSION_FIELDS.forEach((name, i) => {
@@ -502,6 +504,8 @@ function describeFault(fault: Fault): string {
       return `the connection dropped ${fault.when === 'before-reply' ? 'before the reply' : 'mid-reply'}`;
     case 'hang':
       return 'no reply at all';
+    case 'kept':
+      return 'a reply it keeps back';
     case 'field-not-text':
       return `an accepted sign-in whose "${SESSION_FIELDS[fault.field]}" is not text`;
   }
@@ -519,6 +523,34 @@ class ForceReply extends JourneyStep {
     if (this.fault.kind === 'field-not-text') world.cutSignInInjected = true;
     world.figures.faultsInjected += 1;
     model.queueFault(this.fault);
+  }
+}
+
+class ReleaseKeptReplies extends JourneyStep {
+  check = () => true;
+  toString = () => 'the platform sends the replies it kept back';
+  protected async perform(model: AppModel, world: World) {
+    world.standin.releaseHeldReplies();
+    model.releaseKeptReplies();
+  }
+}
+
+/** The user leaves the app, the kept replies arrive while it is away, and the user comes back. */
+class RepliesArriveWhileAway extends JourneyStep {
+  check = (model: Readonly<AppModel>) =>
+    model.keepsAReply && lifecycleState() === 'active' && nothingOver();
+  toString = () => 'the user leaves the app, the kept replies arrive, the user comes back';
+  protected async perform(model: AppModel, world: World) {
+    await step(leaveApp);
+    await world.settle();
+    hearLifecycle(model, world);
+    world.standin.releaseHeldReplies();
+    model.releaseKeptReplies();
+    await world.settle();
+    model.endStep(Date.now());
+    checkRules(model, world);
+    model.beginStep(Date.now());
+    await step(returnToApp);
   }
 }
 
@@ -580,6 +612,7 @@ const faultArb: fc.Arbitrary<Fault> = fc.oneof(
     when: fc.constantFrom('before-reply' as const, 'mid-body' as const),
   }),
   fc.constant<Fault>({ kind: 'hang' }),
+  fc.constant<Fault>({ kind: 'kept' }),
   fc.record({
     kind: fc.constant('field-not-text' as const),
     field: fc.integer({ min: 0, max: 4 }),
@@ -657,4 +690,7 @@ export const JOURNEY_STEPS: fc.Arbitrary<Step>[] = [
   faultArb.map((fault) => new ForceReply(fault)),
   faultArb.map((fault) => new ForceReply(fault)),
   fc.constant(new RevokeSessions()),
+  fc.constant(new ReleaseKeptReplies()),
+  fc.constant(new RepliesArriveWhileAway()),
+  fc.constant(new RepliesArriveWhileAway()),
 ];

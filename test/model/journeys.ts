@@ -37,7 +37,10 @@ export interface JourneyFailure {
   replayPath: string;
   /** The shrunk sequence as a person reads it, with the rule it broke. */
   report: string;
+  /** Steps in the shrunk sequence. */
   steps: number;
+  /** Which of the sequences run first failed. */
+  sequence: number;
 }
 
 interface Beginnings extends Beginning {
@@ -85,7 +88,6 @@ function readable(beginning: Beginnings, steps: readonly string[]): string {
 export async function runJourneys(options: JourneyOptions): Promise<JourneyFailure | null> {
   const { profile, figures, logLines } = options;
   let lastReport = '';
-  let lastSteps = 0;
   const property = fc.asyncProperty(
     beginnings,
     fc.commands(JOURNEY_STEPS, {
@@ -125,7 +127,6 @@ export async function runJourneys(options: JourneyOptions): Promise<JourneyFailu
         checkRules(model, world);
         await fc.asyncModelRun(() => ({ model, real: world }), steps);
       } catch (error) {
-        lastSteps = world.steps.length;
         lastReport = `${readable(beginning, world.steps)}\n  broke: ${error instanceof Error ? error.message : String(error)}`;
         throw new Error(lastReport);
       } finally {
@@ -142,16 +143,16 @@ export async function runJourneys(options: JourneyOptions): Promise<JourneyFailu
     path: options.path,
     endOnFailure: false,
   });
-  if (process.env.JOURNEY_TRACE_SHRINKS !== undefined)
-    process.stderr.write(`shrinks: ${details.numShrinks} runs: ${details.numRuns}\n`);
   if (!details.failed) return null;
+  const report = lastReportOf(details) ?? lastReport;
   return {
     profile: profile.name,
     seed: details.seed,
     path: details.counterexamplePath ?? '',
     replayPath: /replayPath="([^"]*)"/.exec(String(details.counterexample?.[1]))?.[1] ?? '',
-    report: lastReportOf(details) ?? lastReport,
-    steps: lastSteps,
+    report,
+    steps: report.split('\n').filter((line) => /^ {3}\d+\. /.test(line)).length,
+    sequence: details.numRuns,
   };
 }
 
