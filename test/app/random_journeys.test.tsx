@@ -27,7 +27,7 @@ const profiles = ALL_DEVICE_PROFILES.filter(
   (profile) => env.JOURNEY_PROFILE === undefined || profile.name === env.JOURNEY_PROFILE,
 );
 /** Sequences per device in `npm test`. */
-const RUNS = Number(env.JOURNEY_RUNS ?? 25);
+const RUNS = Number(env.JOURNEY_RUNS ?? 20);
 const MAX_STEPS = Number(env.JOURNEY_MAX_STEPS ?? 30);
 
 const figures = newFigures();

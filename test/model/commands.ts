@@ -339,6 +339,8 @@ class ForegroundMessage extends JourneyStep {
   protected async perform(model: AppModel, world: World) {
     const { notification, android, title, body } = this.parts;
     if (title !== undefined) world.titlesSent.add(title);
+    if (!notification || !android || title === undefined)
+      world.causes.add('message without its parts');
     const message: PushMessage = {
       messageId: 'foreground',
       notification: notification ? { title, body, android: android ? {} : undefined } : undefined,
@@ -372,14 +374,29 @@ class PressOwnNotification extends JourneyStep {
   }
 }
 
+const TIME_SPELL_MS = 500;
+
 class TimePasses extends JourneyStep {
   constructor(private readonly ms: number) {
     super();
   }
   check = () => true;
   toString = () => `${this.ms / 1000} s pass`;
-  protected async perform() {
-    await advanceClock(this.ms);
+  protected async perform(_model: AppModel, world: World) {
+    // While the platform holds a reply back, time passes in short spells with
+    // the app settling in between, so that a reply sent on the way reaches
+    // the app before its request's deadline, as it would on a phone.
+    let left = this.ms;
+    while (left > 0) {
+      if (world.openAtStandin() === 0) {
+        await advanceClock(left);
+        return;
+      }
+      const spell = Math.min(left, TIME_SPELL_MS);
+      await advanceClock(spell);
+      left -= spell;
+      await world.settle();
+    }
   }
 }
 
@@ -519,6 +536,10 @@ class ForceReply extends JourneyStep {
   toString = () => `the platform answers the next request with ${describeFault(this.fault)}`;
   protected async perform(model: AppModel, world: World) {
     world.standin.forceNext(forcedReply(this.fault));
+    world.causes.add(this.fault.kind);
+    if (this.fault.kind === 'redirects' && this.fault.then !== undefined) {
+      world.causes.add(this.fault.then.kind);
+    }
     world.faultsQueued.push({ after: world.apiRequestsSoFar(), fault: this.fault });
     if (this.fault.kind === 'field-not-text') world.cutSignInInjected = true;
     world.figures.faultsInjected += 1;
@@ -640,8 +661,20 @@ const signIn = fc
   .map(([typing, tap]) => new SignIn(typing, tap));
 
 /** Every kind of step, the commoner ones more than once. */
+// A sign-in's own fault, a reply cut short at a field, is drawn more often here.
+const signInFault: fc.Arbitrary<Fault> = fc.oneof(
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('field-not-text' as const),
+      field: fc.integer({ min: 0, max: 4 }),
+    }),
+  },
+  { weight: 3, arbitrary: faultArb },
+);
+
 const signInAgainstFault = fc
-  .tuple(faultArb, signIn)
+  .tuple(signInFault, signIn)
   .map(([fault, signing]) => new SignInAgainstFault(new ForceReply(fault), signing));
 
 export const JOURNEY_STEPS: fc.Arbitrary<Step>[] = [

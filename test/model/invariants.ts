@@ -69,16 +69,34 @@ const ACTION_FIELDS: Record<Action, readonly string[]> = {
 /**
  * The failures the app lets pass silently (reported by the last-resort handler
  * and nothing more): transport failures, malformed replies, a sign-in reply cut
- * short, a foreground message without its parts, push on a device without it.
+ * short, a foreground message without its parts, push on a device without it;
+ * each only after the journey brought about its cause.
  */
-const SILENT_FAILURES: readonly RegExp[] = [
-  /^Error: admin API \w+: (reply is not JSON|more than 5 redirects|no reply within 30 s)$/,
-  /^Error: admin API \w+: reply has no first "data" element with a boolean "success"$/,
-  /^Error: reply (Content-Type is not a valid media type|body holds a byte above 127 under US-ASCII|body is not valid UTF-8)$/,
-  /^Error: (connection closed before the reply was complete|socket hang up|read ECONNRESET|write EPIPE)$/,
-  /^Error: login_app reply: "\w+" is not text$/,
-  /^Error: The (message has no notification part|notification has no Android section|notification has no title)$/,
-  /^Error: The push service has no default app: the build carries no Firebase configuration$/,
+const SILENT_FAILURES: readonly { error: RegExp; after: readonly string[] }[] = [
+  { error: /^Error: admin API \w+: reply is not JSON$/, after: ['not-json'] },
+  { error: /^Error: admin API \w+: more than 5 redirects$/, after: ['redirects'] },
+  { error: /^Error: admin API \w+: no reply within 30 s$/, after: ['hang', 'kept'] },
+  {
+    error:
+      /^Error: reply (Content-Type is not a valid media type|body holds a byte above 127 under US-ASCII)$/,
+    after: ['charset'],
+  },
+  {
+    error:
+      /^Error: (connection closed before the reply was complete|socket hang up|read ECONNRESET)$/,
+    after: ['drop'],
+  },
+  { error: /^Error: login_app reply: "\w+" is not text$/, after: ['field-not-text'] },
+  {
+    error:
+      /^Error: The (message has no notification part|notification has no Android section|notification has no title)$/,
+    after: ['message without its parts'],
+  },
+  {
+    error:
+      /^Error: The push service has no default app: the build carries no Firebase configuration$/,
+    after: ['no push'],
+  },
 ];
 
 const DEMO_FIELDS = ['1042', '77', 'demo-store.example.com', 'https://demo-store.example.com'];
@@ -270,8 +288,12 @@ export function checkAlways(world: World): void {
   for (const line of logLines) {
     if (!line.startsWith('Unhandled error: ')) continue;
     const error = line.slice('Unhandled error: '.length);
-    if (!SILENT_FAILURES.some((allowed) => allowed.test(error))) {
-      fail(world, 'no unhandled error but the silent failures', line);
+    const silent = SILENT_FAILURES.some(
+      (allowed) =>
+        allowed.error.test(error) && allowed.after.some((cause) => world.causes.has(cause)),
+    );
+    if (!silent) {
+      fail(world, 'no unhandled error but the silent failures of the faults injected', line);
     }
   }
 

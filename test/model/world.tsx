@@ -93,6 +93,8 @@ export class World {
   /** The "fcm_token" the last check found, for the rule that it is never lost. */
   lastFcm = '';
   beganSignedIn = false;
+  /** What the journey brought about that may end an operation silently: fault kinds and the like. */
+  readonly causes = new Set<string>();
   /** The journey injected a sign-in reply with a field that is not text. */
   cutSignInInjected = false;
   /** When the platform revoked every session: after how many admin API requests. */
@@ -160,6 +162,7 @@ export class World {
       logFrom: logLines().length,
     });
     world.beganSignedIn = beginning.signedIn;
+    if (!beginning.push) world.causes.add('no push');
     world.lastFcm = fcm ?? '';
     world.show();
     figures.sequences += 1;
