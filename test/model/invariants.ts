@@ -205,6 +205,41 @@ function textOf(node: Node): string {
 
 // --- the rules that always hold ---------------------------------------------
 
+const STORED_FIELD_KEYS = [
+  'brandstore_id',
+  'brandstore_user_id',
+  'brandstore_domain_name',
+  'brandstore_website_url',
+];
+
+/**
+ * A phone can end the app between any two writes, so the flag may only be
+ * written true once the stores already hold a whole session: the journal of
+ * writes is replayed from where the last check left it.
+ */
+function checkWriteOrder(world: World): void {
+  const { journal } = world.storage;
+  for (; world.journalReplayed < journal.length; world.journalReplayed += 1) {
+    const entry = /^(plain|protected) (set|remove|delete) ([^=]+)(?:=(.*))?$/.exec(
+      journal[world.journalReplayed] ?? '',
+    );
+    if (entry === null) continue;
+    const [, store, verb, key, value] = entry;
+    const replayed = store === 'plain' ? world.replayedPlain : world.replayedProtected;
+    if (verb === 'set') replayed.set(key!, JSON.parse(value!) as string);
+    else replayed.delete(key!);
+    if (store !== 'plain' || key !== 'is_logged_in' || replayed.get(key) !== 'true') continue;
+    const fields = STORED_FIELD_KEYS.map((name) => world.replayedPlain.get(name) ?? '');
+    const token = world.replayedProtected.get('auth_token') ?? '';
+    if (!fields.every((field, i) => field === DEMO_FIELDS[i]) || token === '') {
+      fail(world, '"is_logged_in" is written true only after the whole session', {
+        fields,
+        token: world.maskOne(token),
+      });
+    }
+  }
+}
+
 export function checkAlways(world: World): void {
   const origin = world.standin.origin;
   const tokens = world.standin.issuedTokens;
@@ -248,6 +283,7 @@ export function checkAlways(world: World): void {
     token: world.maskOne(world.storage.protected.entries.get('auth_token') ?? ''),
     fcm: world.storage.plain.entries.get('fcm_token') ?? '',
   };
+  checkWriteOrder(world);
   const inMemory = { ...store, flag: String(store.flag) };
   if (JSON.stringify(persisted) !== JSON.stringify(inMemory)) {
     fail(world, 'the stored session is the one the app reads', { persisted, inMemory });

@@ -100,6 +100,10 @@ export class World {
   /** When the platform revoked every session: after how many admin API requests. */
   readonly revokedAfter: number[] = [];
   firstScreenNumber = NaN;
+  /** The stores as replayed from the journal of writes, and how far it was replayed. */
+  readonly replayedPlain = new Map<string, string>();
+  readonly replayedProtected = new Map<string, string>();
+  journalReplayed = 0;
   private readonly allLogLines: () => string[];
   private readonly logFrom: number;
   private unmount: (() => void) | null;
@@ -162,6 +166,9 @@ export class World {
       logFrom: logLines().length,
     });
     world.beganSignedIn = beginning.signedIn;
+    for (const [key, value] of storage.plain.entries) world.replayedPlain.set(key, value);
+    for (const [key, value] of storage.protected.entries) world.replayedProtected.set(key, value);
+    world.journalReplayed = storage.journal.length;
     if (!beginning.push) world.causes.add('no push');
     world.lastFcm = fcm ?? '';
     world.show();
