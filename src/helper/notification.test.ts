@@ -8,10 +8,8 @@ import {
   resetDeviceProfile,
   useDeviceProfile,
 } from '../../test/fakes/device_profiles';
-import {
-  localNotificationsFake,
-  type NotificationChannel,
-} from '../../test/fakes/local_notifications';
+import { localNotificationsFake } from '../../test/fakes/local_notifications';
+import { HIGH_CHANNEL_SETTINGS } from '../../test/support/high_channel';
 import {
   ANDROID_DISPLAY_OPTIONS,
   createNotificationChannel,
@@ -33,18 +31,6 @@ async function send(body: string | null | undefined, title: string): Promise<voi
 
 let logSpy: jest.SpyInstance;
 const logged = (): string[] => logSpy.mock.calls.map((call) => String(call[0]));
-
-/** The channel as the app has always created it. */
-const HIGH_CHANNEL_SETTINGS: NotificationChannel = {
-  id: 'high_channel',
-  name: 'High Importance Notification',
-  description: 'This channel is for important notification',
-  showBadge: true,
-  importance: 'default',
-  sound: 'default',
-  vibration: true,
-  lights: false,
-};
 
 const android7: DeviceProfile = {
   ...DEVICE_PROFILES.android9,
@@ -140,18 +126,7 @@ describe('initialisation', () => {
 describe('the channel', () => {
   it('is created on the first notification with its texts and settings', async () => {
     await send('New order', 'Order 517');
-    expect(localNotificationsFake.createdChannels).toEqual([
-      {
-        id: 'high_channel',
-        name: 'High Importance Notification',
-        description: 'This channel is for important notification',
-        showBadge: true,
-        importance: 'default',
-        sound: 'default',
-        vibration: true,
-        lights: false,
-      },
-    ]);
+    expect(localNotificationsFake.createdChannels).toEqual([HIGH_CHANNEL_SETTINGS]);
     expect(localNotificationsFake.dropped).toEqual([]);
   });
 

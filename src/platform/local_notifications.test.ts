@@ -1,5 +1,6 @@
 // The local notification adapter against a stand-in for notifee: what reaches
 // notifee for a channel and a notification, and which presses come back.
+import { HIGH_CHANNEL_SETTINGS } from '../../test/support/high_channel';
 import {
   type AndroidDisplayOptions,
   createChannel,
@@ -92,16 +93,7 @@ afterEach(() => {
 
 describe('a channel', () => {
   it('reaches notifee with its texts, default importance, default sound, vibration and no lights', async () => {
-    await createChannel({
-      id: 'high_channel',
-      name: 'High Importance Notification',
-      description: 'This channel is for important notification',
-      showBadge: true,
-      importance: 'default',
-      sound: 'default',
-      vibration: true,
-      lights: false,
-    });
+    await createChannel(HIGH_CHANNEL_SETTINGS);
     // notifee gives a channel with a sound AudioAttributes USAGE_NOTIFICATION;
     // one without a sound would be silent.
     expect(notifee.default.createChannel).toHaveBeenCalledWith({

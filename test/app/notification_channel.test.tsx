@@ -7,6 +7,7 @@ import { registerRootComponent } from 'expo';
 import { DEVICE_PROFILES, useDeviceProfile } from '../fakes/device_profiles';
 import { localNotificationsFake } from '../fakes/local_notifications';
 import { setUpAppTest } from '../support/app_harness';
+import { HIGH_CHANNEL_SETTINGS } from '../support/high_channel';
 
 // This suite starts the app through index.ts; it must not register a root with
 // the platform, and with no root rendered it plays a start without a screen.
@@ -28,18 +29,7 @@ describe('a start of the JavaScript on Android 14', () => {
     jest.requireActual('../../index');
 
     expect(channelsWhenRootRegistered).toEqual([['high_channel']]);
-    expect([...localNotificationsFake.channels.values()]).toEqual([
-      {
-        id: 'high_channel',
-        name: 'High Importance Notification',
-        description: 'This channel is for important notification',
-        showBadge: true,
-        importance: 'default',
-        sound: 'default',
-        vibration: true,
-        lights: false,
-      },
-    ]);
+    expect([...localNotificationsFake.channels.values()]).toEqual([HIGH_CHANNEL_SETTINGS]);
     // Let start-up finish: nothing failed, nothing was shown.
     await new Promise((resolve) => setImmediate(resolve));
     expect(current.logLines.filter((line) => line.startsWith('Unhandled error'))).toEqual([]);
