@@ -431,6 +431,7 @@ export class AppModel {
     live: boolean[];
     orientation: 'portrait-only' | 'all';
     webViewCreated: boolean;
+    shownPage: string | null;
   }): void {
     // A paused Android app still owes the navigations its timers hold.
     if (this.work.length > 0) return;
@@ -461,8 +462,7 @@ export class AppModel {
     this.faults.splice(0, this.faults.length, ...observed.faults);
     this.live.splice(0, this.live.length, ...observed.live);
     this.held.length = 0;
-    const last = observed.loads.at(-1);
-    if (last !== undefined) this.screen.pane.address = last.url;
+    if (observed.shownPage !== null) this.screen.pane.address = observed.shownPage;
     this.sure = true;
     this.unsureBecause = '';
   }

@@ -541,6 +541,8 @@ export function resyncModel(world: World, model: AppModel): void {
     live: liveSessions(world),
     orientation: orientationCalls.at(-1) ?? 'portrait-only',
     webViewCreated: shownScreen() !== 'home' || fakeWebView.current().created,
+    // The page of the web view on screen: an earlier screen's view may have loaded the last page.
+    shownPage: shownScreen() === 'home' ? world.maskOne(fakeWebView.current().address) : null,
   });
 }
 
