@@ -34,6 +34,13 @@ function nothingOver(): boolean {
   return !fakeBrowser.isOpen && !pushFake.permissionPending;
 }
 
+/** A console page is on screen: only a page can follow a link or sign the console out. */
+function consolePageShown(): boolean {
+  if (shownScreen() !== 'home') return false;
+  const view = fakeWebView.current();
+  return view.created && view.address !== '';
+}
+
 abstract class JourneyStep implements Step {
   abstract check(model: Readonly<AppModel>): boolean;
   abstract toString(): string;
@@ -193,7 +200,7 @@ class TapTab extends JourneyStep {
 }
 
 class ConsoleSignsOut extends JourneyStep {
-  check = () => userCanAct() && shownScreen() === 'home';
+  check = () => userCanAct() && consolePageShown();
   toString = () => 'the console sends the web view to its signed-out page';
   protected async perform(model: AppModel, world: World) {
     await step(() => fakeWebView.firePageLoadThrough(`${world.standin.origin}/login.html`));
@@ -207,7 +214,7 @@ class ConsoleLink extends JourneyStep {
   constructor(private readonly kind: LinkKind) {
     super();
   }
-  check = () => userCanAct() && shownScreen() === 'home';
+  check = () => userCanAct() && consolePageShown();
   toString = () =>
     ({
       'platform window': 'a console page opens a new window on the platform',
