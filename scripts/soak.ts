@@ -8,10 +8,11 @@
 // Prints how many sequences and steps ran, how many platform faults were
 // injected, and, for every failure, its seed, the shrunk sequence and how to
 // replay it. Exits non-zero when a sequence broke a rule.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { runCommand } from './run_command';
 
 interface Report {
   sequences: number;
@@ -68,7 +69,7 @@ function parseArguments(args: readonly string[]): {
   return { seconds, sequences, seed };
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const { seconds, sequences, seed } = parseArguments(process.argv.slice(2));
   const folder = mkdtempSync(join(tmpdir(), 'soak-'));
   const reportFile = join(folder, 'report.json');
@@ -76,7 +77,7 @@ function main(): void {
   console.log(
     `Soaking the random journeys for ${budget}, seed ${seed}, on every device profile...`,
   );
-  const jest = spawnSync(
+  const jest = await runCommand(
     'npx',
     [
       'jest',
@@ -87,9 +88,7 @@ function main(): void {
     ],
     {
       cwd: join(__dirname, '..'),
-      stdio: ['ignore', 'ignore', 'pipe'],
       env: {
-        ...process.env,
         JOURNEY_SOAK_SECONDS: String(seconds),
         JOURNEY_SOAK_SEQUENCES: String(sequences),
         JOURNEY_SEED: String(seed),
@@ -105,7 +104,7 @@ function main(): void {
   }
   rmSync(folder, { recursive: true, force: true });
   if (report === null) {
-    console.error(jest.stderr?.toString() ?? '');
+    console.error(jest.stderr);
     console.error('The journeys did not run to the end.');
     process.exit(1);
   }
@@ -129,7 +128,7 @@ function main(): void {
         'npx jest --selectProjects screens -- test/app/random_journeys.test.tsx',
     );
   }
-  process.exit(report.failures.length > 0 || jest.status !== 0 ? 1 : 0);
+  process.exit(report.failures.length > 0 || jest.exitCode !== 0 ? 1 : 0);
 }
 
-main();
+void main();
