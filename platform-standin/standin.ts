@@ -18,6 +18,18 @@ import { ApiSessions, type DemoAccount, type Envelope, notAccepted } from './api
 import { ConsolePages, SIGNED_OUT_PATH } from './console_pages';
 import { decodeForm, MalformedForm, readBody } from './http_util';
 
+/** Forced replies' delays not yet over, in every stand-in running in this process. */
+const replyDelays = new Set<NodeJS.Timeout>();
+
+/**
+ * The timers of the replies the stand-ins are delaying. The platform's time
+ * runs on whatever the app does: a test whose fake clock holds the app's
+ * timers (an Android app paused) still fires these.
+ */
+export function pendingReplyDelays(): ReadonlySet<NodeJS.Timeout> {
+  return replyDelays;
+}
+
 export interface StandinOptions {
   /** Defaults to DEMO_EMAIL, else admin@example.com. */
   demoEmail?: string;
@@ -257,9 +269,11 @@ export function createStandin(options: StandinOptions = {}): Standin & { dispose
     if (reply.delayMs <= 0) return send();
     const timer = setTimeout(() => {
       timers.delete(timer);
+      replyDelays.delete(timer);
       send();
     }, reply.delayMs);
     timers.add(timer);
+    replyDelays.add(timer);
   }
 
   function serveApi(
@@ -385,7 +399,10 @@ export function createStandin(options: StandinOptions = {}): Standin & { dispose
       hangingPaths.clear();
     },
     dispose() {
-      for (const timer of timers) clearTimeout(timer);
+      for (const timer of timers) {
+        clearTimeout(timer);
+        replyDelays.delete(timer);
+      }
       timers.clear();
       for (const res of hanging) res.destroy();
       hanging.clear();

@@ -105,6 +105,11 @@ interface HeldReply {
   released?: Reply;
   reply: Reply;
   dueAt: number;
+  /**
+   * Due by the app's clock (the request's deadline), held with its timers while
+   * an Android app is paused; otherwise by the platform's, which runs on.
+   */
+  onAppClock: boolean;
 }
 
 export interface DemoValues {
@@ -595,7 +600,7 @@ export class AppModel {
 
     const normal = this.serverAnswer(action);
     const fault = this.faults.shift();
-    const { reply, heldMs } = applyFault(action, normal, fault);
+    const { reply, heldMs, byDeadline } = applyFault(action, normal, fault);
     if (heldMs === null) {
       this.work.push({ replacement: false, run: () => this.land(action, screen, reply, keepPage) });
     } else {
@@ -607,6 +612,7 @@ export class AppModel {
         // A kept reply not released within the request's deadline fails it.
         reply: kept ? { kind: 'failed' } : reply,
         dueAt: this.now + (kept ? REQUEST_DEADLINE_MS : heldMs),
+        onAppClock: kept || byDeadline,
         released: kept ? reply : undefined,
       });
       this.notSure('a reply held back');
@@ -733,12 +739,18 @@ export class AppModel {
     }
   }
 
-  /** Runs what falls due up to the clock's time, in order: the splash timer, held replies. */
+  /**
+   * Runs what falls due up to the clock's time, in order: the splash timer,
+   * held replies. While an Android app is paused only the platform's delayed
+   * replies arrive; the app's own timers wait.
+   */
   private advanceTo(clockNow: number): void {
-    if (this.timersHeld) return;
+    const paused = this.timersHeld;
     for (;;) {
-      const splash = this.splashDueAt;
-      const nextHeld = [...this.held].sort((a, b) => a.dueAt - b.dueAt)[0];
+      const splash = paused ? null : this.splashDueAt;
+      const nextHeld = this.held
+        .filter((held) => !(paused && held.onAppClock))
+        .sort((a, b) => a.dueAt - b.dueAt)[0];
       const splashDue = splash !== null && splash <= clockNow ? splash : Infinity;
       // A held reply's time runs from when the stand-in took the request, a
       // few turns after the step began: one due within that margin is not sure.
@@ -790,8 +802,8 @@ export function applyFault(
   action: Action,
   normal: Reply,
   fault: Fault | undefined,
-): { reply: Reply; heldMs: number | null } {
-  const now = (reply: Reply) => ({ reply, heldMs: null });
+): { reply: Reply; heldMs: number | null; byDeadline: boolean } {
+  const now = (reply: Reply) => ({ reply, heldMs: null, byDeadline: false });
   if (fault === undefined) return now(normal);
   switch (fault.kind) {
     case 'status':
@@ -814,13 +826,13 @@ export function applyFault(
       if (fault.hops > 5) return now({ kind: 'failed' });
       return applyFault(action, normal, fault.then);
     case 'delay':
-      return { reply: normal, heldMs: fault.ms };
+      return { reply: normal, heldMs: fault.ms, byDeadline: false };
     case 'drop':
       return now({ kind: 'failed' });
     case 'hang':
-      return { reply: { kind: 'failed' }, heldMs: REQUEST_DEADLINE_MS };
+      return { reply: { kind: 'failed' }, heldMs: REQUEST_DEADLINE_MS, byDeadline: true };
     case 'kept':
-      return { reply: normal, heldMs: KEPT };
+      return { reply: normal, heldMs: KEPT, byDeadline: true };
     case 'field-not-text':
       if (action !== 'login_app') return now({ kind: 'accepted', success: true });
       return now({ kind: 'accepted', success: true, cutAt: fault.field });

@@ -8,6 +8,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import {
+  pendingReplyDelays,
   type RecordedRequest,
   type RunningStandin,
   startStandin,
@@ -40,6 +41,8 @@ interface FakeTimer {
   id: number;
   callAt: number;
   createdAt: number;
+  func: (...args: unknown[]) => void;
+  args: unknown[];
 }
 interface FakeClock {
   now: number;
@@ -68,9 +71,26 @@ function appClock(): FakeClock {
 function moveClock(ms: number): void {
   if (timersHeld()) {
     heldMs += ms;
-    appClock().now += ms;
+    const clock = appClock();
+    clock.now += ms;
+    sendDelayedReplies(clock);
   } else {
     jest.advanceTimersByTime(ms);
+  }
+}
+
+/**
+ * The platform's servers are not on the phone: a reply the stand-in delays is
+ * sent when its time has come, also while the app's timers are held.
+ */
+function sendDelayedReplies(clock: FakeClock): void {
+  const delays = new Set([...pendingReplyDelays()].map(Number));
+  const due = Object.values(clock.timers ?? {})
+    .filter((timer) => delays.has(timer.id) && timer.callAt <= clock.now)
+    .sort((a, b) => a.callAt - b.callAt || a.id - b.id);
+  for (const timer of due) {
+    delete clock.timers?.[timer.id];
+    timer.func(...timer.args);
   }
 }
 
