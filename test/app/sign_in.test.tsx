@@ -9,7 +9,9 @@ import {
   EMPTY_PASSWORD_MESSAGE,
   SERVER_ERROR_MESSAGE,
 } from '../../src/ui/messages';
+import { leaveApp, returnToApp } from '../fakes/app_lifecycle';
 import { fakeBrowser } from '../fakes/browser';
+import { DEVICE_PROFILES, useDeviceProfile } from '../fakes/device_profiles';
 import { fakeWebView } from '../fakes/web_view';
 import {
   advanceClock,
@@ -20,6 +22,7 @@ import {
   onLogin,
   repliesHandled,
   setUpAppTest,
+  step,
 } from '../support/app_harness';
 
 const { current, startOnLogin } = setUpAppTest();
@@ -173,6 +176,40 @@ describe('signing in', () => {
     expect(currentScreenKey()).toBe(homeKey);
     expect(fakeWebView.mountedCount()).toBe(1);
     expect(current.standin.apiRequests('login_check')).toHaveLength(1);
+  });
+});
+
+describe('an Android app paused while its sign-in is under way', () => {
+  it('stores the session as the reply arrives, and shows the home screen when it returns, its deadline long past', async () => {
+    useDeviceProfile(DEVICE_PROFILES.android13);
+    await startOnLogin();
+    const loginKey = currentScreenKey();
+    current.standin.forceNext({ delayMs: 1500 });
+    type('admin@example.com', 'demo1234');
+    tapLogin();
+    await eventually(() => expect(current.standin.apiRequests('login_app')).toHaveLength(1));
+
+    // The app's timers wait while it is paused; the platform answers on time.
+    await step(leaveApp);
+    await advanceClock(31_000);
+    await repliesHandled(current.standin);
+    expect(UserSharedPreferences.isLoggedIn()).toBe(true);
+    expect(maskTokens(current.standin, [UserSharedPreferences.getAuthToken()])).toEqual([
+      '<token 1>',
+    ]);
+    expect(currentScreenKey()).toBe(loginKey);
+
+    await step(returnToApp);
+    await eventually(onHome);
+    await repliesHandled(current.standin);
+    // The sign-in did not fail at the return (the test build has no push service).
+    expect(current.logLines.filter((line) => line.startsWith('Unhandled error'))).toEqual([
+      'Unhandled error: Error: The push service has no default app: the build carries no Firebase configuration',
+    ]);
+    expect(current.standin.apiRequests().map((request) => request.action)).toEqual([
+      'login_app',
+      'login_check',
+    ]);
   });
 });
 
