@@ -81,7 +81,9 @@ function moveClock(ms: number): void {
 
 /**
  * The platform's servers are not on the phone: a reply the stand-in delays is
- * sent when its time has come, also while the app's timers are held.
+ * sent when its time has come, also while the app's timers are held. A paused
+ * Android app still hears it: expo/fetch's NativeResponse.kt emits from
+ * OkHttp's callback whatever the activity's state, and only timers wait.
  */
 function sendDelayedReplies(clock: FakeClock): void {
   const delays = new Set([...pendingReplyDelays()].map(Number));
