@@ -61,6 +61,9 @@ it.each([
   ['media only after a user action', 'mediaPlaybackRequiresUserAction', true],
   ['no inline media', 'allowsInlineMediaPlayback', false],
   ['no file access', 'allowFileAccess', false],
+  ['no file: page reading other files', 'allowFileAccessFromFileURLs', false],
+  ['no file: page reading any origin', 'allowUniversalAccessFromFileURLs', false],
+  ['no link preview on a long press (iOS)', 'allowsLinkPreview', false],
   ['no plain-HTTP content in HTTPS pages', 'mixedContentMode', 'never'],
 ])('configures the native view: %s', (_setting, prop, value) => {
   renderWebView();
