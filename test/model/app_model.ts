@@ -612,7 +612,7 @@ export class AppModel {
         // A kept reply not released within the request's deadline fails it.
         reply: kept ? { kind: 'failed' } : reply,
         dueAt: this.now + (kept ? REQUEST_DEADLINE_MS : heldMs),
-        onAppClock: kept || byDeadline,
+        onAppClock: byDeadline,
         released: kept ? reply : undefined,
       });
       this.notSure('a reply held back');

@@ -274,12 +274,7 @@ export function checkAlways(world: World): void {
   }
   const persisted = {
     flag: world.storage.plain.entries.get('is_logged_in') ?? 'false',
-    fields: [
-      'brandstore_id',
-      'brandstore_user_id',
-      'brandstore_domain_name',
-      'brandstore_website_url',
-    ].map((key) => world.storage.plain.entries.get(key) ?? ''),
+    fields: STORED_FIELD_KEYS.map((key) => world.storage.plain.entries.get(key) ?? ''),
     token: world.maskOne(world.storage.protected.entries.get('auth_token') ?? ''),
     fcm: world.storage.plain.entries.get('fcm_token') ?? '',
   };
