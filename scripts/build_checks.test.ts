@@ -19,7 +19,9 @@ afterEach(() => rmSync(project, { recursive: true, force: true }));
 function runPhase(script: string, env: Record<string, string>) {
   const result = spawnSync('/bin/sh', ['-c', script], {
     encoding: 'utf8',
+    // Only what Xcode would set, so no build setting of this shell leaks in.
     env: {
+      NODE_ENV: process.env.NODE_ENV,
       PATH: process.env.PATH,
       PODS_ROOT: join(project, 'ios', 'Pods'),
       PROJECT_DIR: join(project, 'ios'),

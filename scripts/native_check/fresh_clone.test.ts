@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import { XCODE_PATCH_CHECK, XCODE_RELEASE_CHECK } from '../../plugins/build_checks';
 import { runCommand, runOrThrow } from '../run_command';
+import { webDevEnv } from '../web_dev';
 import { APP_NAME, copyProject, expo, prebuild, ROOT, scratchDir } from './project';
 
 /** The settings a developer's shell may have set, all left out. */
@@ -91,39 +92,82 @@ it('expo config reads a development build against the stand-in', async () => {
   expect(config.ios.entitlements['aps-environment']).toBe('development');
 }, 60_000);
 
-it('expo start --web serves the app, takes no folder for Expo Router routes and changes no file', async () => {
+interface DevServer {
+  origin: string;
+  /** Stops it; resolves with everything it printed. */
+  stop(): Promise<string>;
+}
+
+/** Starts `expo start --web` in the clone with `env` on a free port, once it answers. */
+async function startWeb(env: (port: number) => NodeJS.ProcessEnv): Promise<DevServer> {
   const port = await freePort();
   const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  const childEnv: NodeJS.ProcessEnv = { ...env(port), CI: '1', EXPO_NO_TELEMETRY: '1' };
   // Jest's NODE_ENV=test would make React Native's dev middleware refuse to start.
-  for (const name of [...Object.keys(NOTHING_SET), 'NODE_ENV', 'JEST_WORKER_ID']) delete env[name];
+  for (const name of ['NODE_ENV', 'JEST_WORKER_ID']) delete childEnv[name];
   const server = spawn(process.execPath, [cli, 'start', '--web', '--port', String(port)], {
     cwd: clone,
-    env,
+    env: childEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
   server.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
   server.stderr.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
   const exited = new Promise((resolve) => server.on('close', resolve));
+  const stop = async () => {
+    server.kill('SIGTERM');
+    await exited;
+    return output;
+  };
+  const origin = `http://localhost:${port}`;
   try {
-    const origin = `http://127.0.0.1:${port}`;
-    const page = await waitForPage(`${origin}/`, Date.now() + 60_000).catch((error: Error) => {
-      throw new Error(`${error.message}; expo start printed:\n${output}`);
-    });
+    await waitForPage(`${origin}/`, Date.now() + 60_000);
+  } catch (error) {
+    throw new Error(`${(error as Error).message}; expo start printed:\n${await stop()}`);
+  }
+  return { origin, stop };
+}
+
+function withoutSettings(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const name of Object.keys(NOTHING_SET)) delete env[name];
+  return env;
+}
+
+it('expo start --web serves the app, takes no folder for Expo Router routes and changes no file', async () => {
+  const server = await startWeb(withoutSettings);
+  let output: string;
+  try {
+    const page = await (await fetch(`${server.origin}/`)).text();
     const bundle = /<script src="([^"]+)"/.exec(page)?.[1];
     expect(bundle).toContain('transform.routerRoot=app&');
-    const reply = await fetch(`${origin}${bundle}`);
+    const reply = await fetch(`${server.origin}${bundle}`);
     expect(reply.status).toBe(200);
     expect(await reply.text()).toContain('__BUNDLE_START_TIME__');
   } finally {
-    server.kill('SIGTERM');
-    await exited;
+    output = await server.stop();
   }
   expect(output).not.toContain('root directory for Expo Router');
   expect(output).not.toContain('tsconfig.json');
   const { stdout: status } = await git('status', '--porcelain', '--untracked-files=all');
   expect(status).toBe('');
+}, 120_000);
+
+it("npm run web:dev answers the platform addresses from the stand-in at the app's own origin", async () => {
+  const server = await startWeb((port) => webDevEnv(port, withoutSettings()));
+  try {
+    const signedOut = await fetch(`${server.origin}/login.html`);
+    expect(signedOut.status).toBe(200);
+    const reply = await fetch(`${server.origin}/kalvento-api/admin/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'action=login_app',
+    });
+    expect(reply.headers.get('content-type')).toContain('application/json');
+    expect(await reply.json()).toHaveProperty('response');
+  } finally {
+    await server.stop();
+  }
 }, 120_000);
 
 it('expo-doctor finds nothing wrong but what it cannot ask the network', async () => {
