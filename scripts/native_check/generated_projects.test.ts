@@ -174,6 +174,11 @@ describe('the release build', () => {
     expect(unusedUsageDescriptions(ios())).toEqual([]);
   });
 
+  it('Android and iOS: the release checks know the project was generated for a release', () => {
+    expect(android().appBuildGradle).toContain("def generatedFor = 'production'");
+    expect(ios().xcodeProject).toContain('case \\"production\\" in');
+  });
+
   it('Android: app/build.gradle is edited once, however often prebuild runs', () => {
     const gradle = android().appBuildGradle;
     expect(editAppBuildGradle(gradle)).toBe(gradle);
