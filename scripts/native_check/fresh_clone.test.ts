@@ -4,7 +4,7 @@
 // prebuild without the Firebase files makes an app without push. Part of
 // `npm run check:native`.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -214,3 +214,29 @@ describe('a development prebuild with nothing set', () => {
     expect(pbxproj).toContain(`name = "${XCODE_PATCH_CHECK}"`);
   });
 });
+
+it('prebuild stops, naming the patch and the file, while a fix in patches/ is not in node_modules', async () => {
+  const copy = copyProject(join(work, 'unpatched'));
+  const file = 'node_modules/react-native-webview/package.json';
+  writeFileSync(
+    join(copy, 'patches', 'react-native-webview+0.0.0-check.patch'),
+    [
+      `diff --git a/${file} b/${file}`,
+      `--- a/${file}`,
+      `+++ b/${file}`,
+      '@@ -1 +1,2 @@',
+      ' {',
+      '+  "a line no install has": true,',
+      '',
+    ].join('\n'),
+  );
+  const { exitCode, stdout, stderr } = await expo(
+    ['prebuild', '--no-install', '--clean', '--platform', 'android'],
+    copy,
+    {},
+  );
+  expect(exitCode).not.toBe(0);
+  expect(`${stdout}\n${stderr}`).toContain(
+    `patches/react-native-webview+0.0.0-check.patch: ${file} (not patched)`,
+  );
+}, 120_000);
