@@ -14,6 +14,8 @@ export class FakeKeyValueStore implements KeyValueBackend {
   readonly entries: Map<string, string>;
   /** When set, every call fails, as RNCAsyncStorage does before the first unlock. */
   lockedUntilFirstUnlock = false;
+  /** When set, removing an entry fails and leaves it stored. */
+  removalsFail = false;
 
   constructor(
     initial: Record<string, string> = {},
@@ -39,6 +41,9 @@ export class FakeKeyValueStore implements KeyValueBackend {
 
   async removeItem(key: string): Promise<void> {
     this.reachable();
+    // RNCAsyncStorage.mm multiRemove: the manifest file could not be rewritten
+    // (a full disk, say); the entry is still in the file.
+    if (this.removalsFail) throw new Error('Failed to write manifest file.');
     this.journal.push(`plain remove ${key}`);
     this.entries.delete(key);
   }
