@@ -86,3 +86,42 @@ describe.each(ALL_DEVICE_PROFILES.map((device) => [device.name, device] as const
     });
   },
 );
+
+describe('a token an earlier version of the app kept in the plain store', () => {
+  /** A signed-in device of that version: the whole session in the plain store. */
+  async function upgradedDevice(): Promise<Record<string, string>> {
+    const session = await issueSession(current.standin);
+    const { plain, protected: secure } = signedInEntries(session);
+    return { ...plain, ...secure };
+  }
+
+  it('is not sent when protected storage holds an entry it cannot read: the session ends', async () => {
+    const plain = await upgradedDevice();
+    await start({ plain, protected: { auth_token: 'unreadable-now' } }, (s) => {
+      s.protected.unreadable = true;
+    });
+    await advanceClock(4000);
+    await eventually(onLogin);
+    await repliesHandled(current.standin);
+
+    const [check] = current.standin.apiRequests('login_check');
+    expect(check?.form?.auth_token).toBe('');
+    expect(persisted()).toMatchObject({ is_logged_in: 'false' });
+    expect(current.storage.plain.entries.has('auth_token')).toBe(false);
+  });
+
+  it('that cannot be removed does not keep the console from signing out', async () => {
+    const plain = await upgradedDevice();
+    await start({ plain }, (s) => {
+      s.plain.removalsFail = true;
+    });
+    await advanceClock(4000);
+    await eventually(() => expect(fakeWebView.loads).toHaveLength(1));
+
+    await step(() => fakeWebView.firePageFinished(signedOutPageUrl()));
+    await eventually(onLogin);
+    await repliesHandled(current.standin);
+    expect(persisted()).toMatchObject({ ...SIGNED_OUT, auth_token: '' });
+    expect(current.logLines).toContain('Unhandled error: Error: Failed to write manifest file.');
+  });
+});

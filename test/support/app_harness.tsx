@@ -309,8 +309,11 @@ export function setUpAppTest() {
 
   async function start(
     entries: Parameters<typeof fakeStorage>[0] = {},
+    /** Sets the stores up before they are opened (a failing store, an unreadable entry). */
+    prepare?: (storage: ReturnType<typeof fakeStorage>) => void,
   ): Promise<ReturnType<typeof fakeStorage>> {
     current.storage = fakeStorage(entries);
+    prepare?.(current.storage);
     await UserSharedPreferences.init(current.storage.plain, current.storage.protected);
     // Requests made while seeding are not the app's.
     current.standin.reset();
