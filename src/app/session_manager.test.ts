@@ -58,6 +58,8 @@ describe('writers', () => {
 
       const written = write('v: é & +');
       expect(read()).toBe('v: é & +');
+      // The device's store has not answered yet.
+      expect(storage.plain.entries.has(key)).toBe(false);
       await expect(written).resolves.toBe(true);
       expect(storage.plain.entries.get(key)).toBe('v: é & +');
 
@@ -72,6 +74,7 @@ describe('writers', () => {
 
     const written = Prefs.setAuthToken('tok');
     expect(Prefs.getAuthToken()).toBe('tok');
+    expect(storage.journal).toEqual([]);
     await written;
     expect(storage.journal).toEqual(['protected set auth_token="tok"']);
 
