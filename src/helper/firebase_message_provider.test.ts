@@ -175,9 +175,9 @@ describe('a tapped notification', () => {
   it.each<[string, Record<string, unknown> | undefined, string]>([
     ['an order', { redirect_url: 'orders', order_id: '517' }, 'redirect_url=orders&order_id=517'],
     [
-      'values that need encoding',
-      { redirect_url: 'a&b', order_id: '5 1#7' },
-      'redirect_url=a%26b&order_id=5%201%237',
+      'values as the platform wrote them, but for what would break the address',
+      { redirect_url: 'order%2Fview&tab=notes', order_id: '5 1#7' },
+      'redirect_url=order%2Fview&tab=notes&order_id=5%201%237',
     ],
     [
       'a section without an order',

@@ -147,6 +147,20 @@ export function queryValue(text: string): string {
   return encodeURIComponent(text.toWellFormed());
 }
 
+/**
+ * A push message's value as the app inserts it into a console address: as it
+ * is, with "#", spaces and control characters percent-encoded, and a lone
+ * surrogate as U+FFFD, percent-encoded.
+ */
+export function pushValue(text: string): string {
+  return [...text]
+    .map((char) => {
+      if (!char.isWellFormed()) return '%EF%BF%BD';
+      return /^[# \p{Cc}]$/u.test(char) ? encodeURIComponent(char) : char;
+    })
+    .join('');
+}
+
 const tokenText = (token: number | null) => (token === null ? '' : `<token ${token + 1}>`);
 
 export class AppModel {
@@ -404,8 +418,8 @@ export class AppModel {
     const r = redirectUrl ?? 'null';
     if (r === '' || this.screen.name !== 'home' || this.tapHandlers === 0) return;
     const url =
-      `${this.setup.origin}/admin/login-check.php?redirect_url=${queryValue(r)}` +
-      `&order_id=${queryValue(orderId ?? 'null')}`;
+      `${this.setup.origin}/admin/login-check.php?redirect_url=${pushValue(r)}` +
+      `&order_id=${pushValue(orderId ?? 'null')}`;
     this.navigate('home', url);
   }
 
