@@ -61,6 +61,7 @@ describe('the notification shown', () => {
     ['showChronometer', false],
     ['colorized', false],
     ['groupAlertBehavior', 'all'],
+    ['lights', false],
     ['audioUsage', 'notification'],
     ['openAppOnPress', true],
   ])('has the Android option %s = %j', async (option, value) => {

@@ -66,6 +66,7 @@ export const ANDROID_DISPLAY_OPTIONS: AndroidDisplayOptions = {
   showChronometer: false,
   colorized: false,
   groupAlertBehavior: 'all',
+  lights: false,
   audioUsage: 'notification',
   openAppOnPress: true,
 };

@@ -7,6 +7,7 @@
 // presentation) and asks for iOS permissions only when the settings say so.
 import notifee, {
   type AndroidChannel as NotifeeChannel,
+  AndroidDefaults,
   AndroidGroupAlertBehavior,
   AndroidImportance,
   type Event,
@@ -130,6 +131,14 @@ function toNotifee(
       showChronometer: android.showChronometer,
       colorized: android.colorized,
       groupAlertBehavior: groupAlertBehaviors[android.groupAlertBehavior],
+      // Android 7 has no channels, so these flags decide how it alerts. notifee
+      // gives every notification DEFAULT_ALL unless told otherwise
+      // (validateAndroidNotification.ts), and DEFAULT_LIGHTS flashes the LED;
+      // its core clears that bit only for a notification with its own light
+      // pattern, which would light it too.
+      defaults: android.lights
+        ? [AndroidDefaults.ALL]
+        : [AndroidDefaults.SOUND, AndroidDefaults.VIBRATE],
       smallIcon: resourceName(settings.android.defaultSmallIcon),
       // notifee opens nothing on a press unless the notification has a press
       // action; the "default" one launches the app's main activity, which
