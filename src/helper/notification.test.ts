@@ -206,6 +206,28 @@ describe('the channel created at start', () => {
   });
 });
 
+describe('on iOS, a push message that arrives while the app is open', () => {
+  it('is presented by nothing but the app: firebase.json gives Firebase no foreground options', () => {
+    // With notifee's delegate on top, Firebase's completes the presentation
+    // with these options; any of them would show the message a second time
+    // beside the app's own notification.
+    expect(firebaseJson['react-native'].messaging_ios_foreground_presentation_options).toEqual([]);
+  });
+
+  it('is shown by the app as a banner and in the list, with sound and badge', async () => {
+    useDeviceProfile(DEVICE_PROFILES.iphoneHomeIndicator);
+    await send('New order', 'Order 517');
+    expect(localNotificationsFake.shade).toEqual([
+      expect.objectContaining({ id: '0', title: 'Order 517', body: 'New order' }),
+    ]);
+    expect(localNotificationsFake.initializations.at(-1)?.ios).toMatchObject({
+      presentAlert: true,
+      presentSound: true,
+      presentBadge: true,
+    });
+  });
+});
+
 describe('on Android 8+ without the channel', () => {
   it('a notification posted anyway is dropped by the system, which is why the channel comes first', async () => {
     await localNotificationsFake.initialize(NOTIFICATION_SETTINGS);

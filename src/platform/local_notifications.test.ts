@@ -179,11 +179,20 @@ describe('a notification', () => {
     expect(notification.title).toBe('Order');
   });
 
-  it('shows in the iOS foreground as a banner, in the list, with sound and badge', async () => {
+  it('shows in the iOS foreground as a banner, in the list, with the default sound and badge', async () => {
     const notification = await displayed('New order');
     expect(notification.ios).toEqual({
+      sound: 'default',
       foregroundPresentationOptions: { banner: true, list: true, sound: true, badge: true },
     });
+  });
+
+  it('names no sound on iOS when the settings present none', async () => {
+    await initialize({ ...settings, ios: { ...settings.ios, presentSound: false } });
+    await show({ id: '0', title: 'Order', android });
+    const notification = notifee.default.displayNotification.mock.calls.at(-1)?.[0];
+    expect(notification.ios).not.toHaveProperty('sound');
+    expect(notification.ios.foregroundPresentationOptions.sound).toBe(false);
   });
 
   it('opens nothing on a press when the options say so', async () => {

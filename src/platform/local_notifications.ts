@@ -146,6 +146,11 @@ function toNotifee(
       pressAction: android.openAppOnPress ? { id: 'default' } : undefined,
     },
     ios: {
+      // notifee gives the notification's content a sound only when it names
+      // one (NotifeeCore.m), and iOS plays nothing for content without one,
+      // whatever the presentation options say. notifee refuses a sound key
+      // that is not a text, so it is left out rather than set to undefined.
+      ...(settings.ios.presentSound ? { sound: 'default' } : {}),
       // notifee decides the foreground presentation per notification; "alert"
       // is its deprecated name for a banner plus an entry in the list.
       foregroundPresentationOptions: {

@@ -7,6 +7,7 @@ import {
   isDefaultAppInitialized,
   type PushMessage,
 } from './push';
+import { type FirebaseMessage, pushMessageFrom } from './push_messages';
 
 type Listener = (payload: unknown) => unknown;
 
@@ -228,24 +229,87 @@ describe('the background handler', () => {
   });
 });
 
+describe('a message as the app reads it', () => {
+  it.each<[string, FirebaseMessage, string, PushMessage]>([
+    [
+      'an Android message keeps its Android section',
+      {
+        messageId: 'm-1',
+        notification: { title: 'Order', body: 'New order', android: { channelId: 'x' } },
+        data: { order_id: '517' },
+      },
+      'android',
+      {
+        messageId: 'm-1',
+        notification: { title: 'Order', body: 'New order', android: { channelId: 'x' } },
+        data: { order_id: '517' },
+      },
+    ],
+    [
+      'an Android message without one has none',
+      { messageId: 'm-1', notification: { title: 'Order' } },
+      'android',
+      { messageId: 'm-1', notification: { title: 'Order', body: undefined, android: undefined } },
+    ],
+    [
+      'an iOS message counts as carrying one (Firebase sets it only on Android)',
+      {
+        messageId: 'm-1',
+        notification: { title: 'Order', body: 'New order', ios: { badge: '1' } },
+      },
+      'ios',
+      { messageId: 'm-1', notification: { title: 'Order', body: 'New order', android: {} } },
+    ],
+    [
+      'an iOS message without a notification part still has none',
+      { messageId: 'm-1', data: { redirect_url: 'orders' } },
+      'ios',
+      { messageId: 'm-1', notification: undefined, data: { redirect_url: 'orders' } },
+    ],
+    [
+      'odd fields are dropped',
+      { messageId: 7, notification: { title: 5, body: null, android: 'x' }, data: 'x' },
+      'android',
+      {
+        messageId: undefined,
+        notification: { title: undefined, body: undefined, android: undefined },
+      },
+    ],
+  ])('%s', (_case, message, os, expected) => {
+    expect(pushMessageFrom(message, os)).toEqual(expected);
+  });
+});
+
 describe('the foreground stream', () => {
-  it('delivers the title, body, Android section and data of a message', () => {
+  it('delivers the title, body and data of a message, marked as carrying an Android section on iOS', () => {
     const received: PushMessage[] = [];
     getMessaging().onMessage((message) => {
       received.push(message);
     });
     firebase.__emit('message', {
       messageId: 'm-1',
-      notification: { title: 'Order', body: 'New order', android: { channelId: 'x' } },
+      notification: { title: 'Order', body: 'New order' },
       data: { order_id: '517' },
     });
     expect(received).toEqual([
       {
         messageId: 'm-1',
-        notification: { title: 'Order', body: 'New order', android: { channelId: 'x' } },
+        notification: { title: 'Order', body: 'New order', android: {} },
         data: { order_id: '517' },
       },
     ]);
+  });
+
+  it('delivers a message Firebase sends twice once to each listener', () => {
+    const first: PushMessage[] = [];
+    const second: PushMessage[] = [];
+    getMessaging().onMessage((message) => void first.push(message));
+    getMessaging().onMessage((message) => void second.push(message));
+    for (const id of ['m-1', 'm-1', 'm-2', 'm-1']) {
+      firebase.__emit('message', { messageId: id, notification: { title: 'Order' } });
+    }
+    expect(first.map((message) => message.messageId)).toEqual(['m-1', 'm-2']);
+    expect(second.map((message) => message.messageId)).toEqual(['m-1', 'm-2']);
   });
 
   it.each([

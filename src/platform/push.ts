@@ -25,10 +25,12 @@ import {
   type RemoteMessage,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
+import { Platform } from 'react-native';
 
 import { reportUnhandled } from './debug_log';
 import { detach } from './detach';
 import { onNotificationPressed, type PressedNotification } from './local_notifications';
+import { pushMessageFrom } from './push_messages';
 import { requestNotificationPermission } from './push_permission';
 import type { MessageListener, PushMessage, PushMessaging } from './push_types';
 
@@ -69,19 +71,7 @@ function text(value: unknown): string | undefined {
 
 /** The app's view of a Firebase message. */
 function fromRemoteMessage(message: RemoteMessage): PushMessage {
-  const notification = message.notification;
-  return {
-    messageId: text(message.messageId),
-    notification:
-      notification == null
-        ? undefined
-        : {
-            title: text(notification.title),
-            body: text(notification.body),
-            android: notification.android ?? undefined,
-          },
-    data: message.data ?? undefined,
-  };
+  return pushMessageFrom(message, Platform.OS);
 }
 
 /** The app's view of a push notification that notifee reports pressed (iOS). */
@@ -102,8 +92,24 @@ function deliverTo(listener: MessageListener, message: PushMessage): void {
   }
 }
 
-// How many tapped message identifiers are remembered for the duplicate check.
-const REMEMBERED_TAPS = 100;
+// How many message identifiers are remembered for the duplicate checks.
+const REMEMBERED_MESSAGES = 100;
+
+/** The identifiers of the last messages seen, for delivering each message once. */
+class RecentMessages {
+  private readonly ids = new Set<string>();
+
+  /** Records the identifier; false when it was seen already. */
+  firstTime(messageId: string): boolean {
+    if (this.ids.has(messageId)) return false;
+    this.ids.add(messageId);
+    if (this.ids.size > REMEMBERED_MESSAGES) {
+      const oldest = this.ids.values().next().value;
+      if (oldest !== undefined) this.ids.delete(oldest);
+    }
+    return true;
+  }
+}
 
 /**
  * The one process-wide tapped-message stream.
@@ -137,7 +143,7 @@ const REMEMBERED_TAPS = 100;
 class TappedMessages {
   // One entry per subscription: a function subscribed twice is called twice.
   private readonly subscriptions = new Set<{ listener: MessageListener }>();
-  private readonly seen = new Set<string>();
+  private readonly seen = new RecentMessages();
   private started = false;
 
   constructor(private readonly messaging: Messaging) {}
@@ -159,7 +165,7 @@ class TappedMessages {
       reportUnhandled(error);
       return null;
     });
-    if (initial?.messageId !== undefined) this.remember(initial.messageId);
+    if (initial?.messageId !== undefined) this.seen.firstTime(initial.messageId);
 
     onNotificationOpenedApp(this.messaging, (message) => this.deliver(fromRemoteMessage(message)));
     onNotificationPressed((pressed) => {
@@ -168,18 +174,8 @@ class TappedMessages {
     });
   }
 
-  private remember(messageId: string): boolean {
-    if (this.seen.has(messageId)) return false;
-    this.seen.add(messageId);
-    if (this.seen.size > REMEMBERED_TAPS) {
-      const oldest = this.seen.values().next().value;
-      if (oldest !== undefined) this.seen.delete(oldest);
-    }
-    return true;
-  }
-
   private deliver(message: PushMessage): void {
-    if (message.messageId !== undefined && !this.remember(message.messageId)) return;
+    if (message.messageId !== undefined && !this.seen.firstTime(message.messageId)) return;
     for (const { listener } of [...this.subscriptions]) deliverTo(listener, message);
   }
 }
@@ -194,8 +190,19 @@ function wrap(messaging: Messaging): PushMessaging {
       const token = await getToken(messaging);
       return typeof token === 'string' && token !== '' ? token : null;
     },
-    onMessage: (listener) =>
-      onMessage(messaging, (message) => deliverTo(listener, fromRemoteMessage(message))),
+    // Firebase's iOS module sends a message received in the foreground from
+    // willPresentNotification, or from didReceiveRemoteNotification when it
+    // asks for background time (RNFBMessaging+UNUserNotificationCenter.m,
+    // RNFBMessaging+AppDelegate.m); each identifier is delivered once, so no
+    // message alerts twice.
+    onMessage: (listener) => {
+      const seen = new RecentMessages();
+      return onMessage(messaging, (message) => {
+        const received = fromRemoteMessage(message);
+        if (received.messageId !== undefined && !seen.firstTime(received.messageId)) return;
+        deliverTo(listener, received);
+      });
+    },
     onNotificationTapped: (listener) => tapped.subscribe(listener),
   };
 }

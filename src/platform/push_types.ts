@@ -20,7 +20,11 @@ export interface PermissionOptions {
 export interface PushNotification {
   title?: string;
   body?: string;
-  /** The Android display settings; Firebase sets it on every Android message and never on iOS. */
+  /**
+   * The Android display settings: Firebase sets them on every Android message;
+   * every iOS message with a notification part counts as carrying them
+   * (push_messages.ts), so it is shown in the foreground too.
+   */
   android?: object;
 }
 

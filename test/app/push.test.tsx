@@ -261,6 +261,7 @@ describe('a message that arrives in the foreground', () => {
     onHome();
   });
 
+  // Only Firebase's Android messages may lack the Android section.
   it.each<[string, PushMessage]>([
     ['without a title', { messageId: 'm-1', notification: { body: 'A new order', android: {} } }],
     [
@@ -268,7 +269,8 @@ describe('a message that arrives in the foreground', () => {
       { messageId: 'm-1', notification: { title: 'Order 516', body: 'A new order' } },
     ],
     ['without a notification part', { messageId: 'm-1', data: { redirect_url: 'orders' } }],
-  ])('%s shows nothing, and the next good message is shown', async (_case, message) => {
+  ])('%s shows nothing on Android, and the next good message is shown', async (_case, message) => {
+    useDeviceProfile(DEVICE_PROFILES.android13);
     withPushService();
     await startOnHome();
 
@@ -292,6 +294,86 @@ describe('a message that arrives in the foreground', () => {
     await eventually(() => expect(localNotificationsFake.shade).toHaveLength(1));
     expect(localNotificationsFake.shade[0]).toMatchObject({ title: 'Order 517' });
     onLogin();
+  });
+});
+
+describe('a message that arrives in the foreground on an iPhone', () => {
+  const IPHONES = [
+    DEVICE_PROFILES.iphoneHomeIndicator,
+    DEVICE_PROFILES.iphoneHomeButton,
+    DEVICE_PROFILES.ipad,
+  ];
+  const cases = IPHONES.flatMap((device) =>
+    (['notifee', 'firebase'] as const).map((onTop) => [device.name, onTop, device] as const),
+  );
+
+  /** A message as Firebase's iOS module hands it over: no Android section. */
+  const fromApns = (title: string, body?: string): PushMessage => ({
+    messageId: `apns-${title}`,
+    notification: { title, body },
+    data: { redirect_url: 'orders', order_id: '517' },
+  });
+
+  it.each(cases)(
+    'on an %s with the %s delegate on top shows one notification with its title and body, sound and badge',
+    async (_name, onTop, device) => {
+      useDeviceProfile(device);
+      withPushService();
+      pushFake.delegateOnTop = onTop;
+      await startOnHome();
+
+      await step(() => pushFake.emitForegroundMessage(fromApns('Order 517', 'A new order')));
+      await eventually(() => expect(localNotificationsFake.shown).toHaveLength(1));
+      await advanceClock(1);
+
+      // The app's own notification is the only one: the system presents none itself.
+      expect(pushFake.presentedBySystem).toEqual([]);
+      expect(localNotificationsFake.shade).toEqual([
+        expect.objectContaining({ id: '0', title: 'Order 517', body: 'A new order' }),
+      ]);
+      expect(localNotificationsFake.initializations.at(-1)?.ios).toMatchObject({
+        presentAlert: true,
+        presentSound: true,
+        presentBadge: true,
+      });
+      expect(unhandledErrors()).toEqual([]);
+      onHome();
+    },
+  );
+
+  it('a message without a title still shows nothing, and one without a notification part too', async () => {
+    withPushService();
+    await startOnHome();
+
+    await step(() =>
+      pushFake.emitForegroundMessage({ messageId: 'm-1', notification: { body: 'A new order' } }),
+    );
+    await step(() => pushFake.emitForegroundMessage({ messageId: 'm-2', data: {} }));
+    await eventually(() => expect(unhandledErrors()).toHaveLength(2));
+    expect(localNotificationsFake.shown).toEqual([]);
+    expect(pushFake.presentedBySystem).toEqual([]);
+  });
+
+  it('a tap on the notification it showed keeps the page and opens nothing', async () => {
+    withPushService();
+    await startOnHome();
+    fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
+    const key = currentScreenKey();
+    await step(() => pushFake.emitForegroundMessage(fromApns('Order 517', 'A new order')));
+    await eventually(() => expect(localNotificationsFake.shade).toHaveLength(1));
+
+    // notifee's own notification carries no Firebase message identifier, so
+    // Firebase reports no tap; notifee reports a press on the app's own.
+    await step(() => localNotificationsFake.tapInShade('0'));
+    await advanceClock(1500);
+    await repliesHandled(current.standin);
+
+    expect(currentScreenKey()).toBe(key);
+    expect(linesEqualTo('notification clicked')).toEqual([]);
+    expect(loads()).toEqual([
+      sectionPageUrl('home') + suffix(),
+      sectionPageUrl('orders') + suffix(),
+    ]);
   });
 });
 

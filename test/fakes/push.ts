@@ -20,8 +20,10 @@
 //   (ReactActivityDelegate keeps it for onResume). The prompt knows only
 //   "granted" and "denied".
 // - Android 12 and older: no prompt; notifications are allowed.
+import firebaseJson from '../../firebase.json';
 import { reportUnhandled } from '../../src/platform/debug_log';
 import type * as PushAdapter from '../../src/platform/push';
+import { type FirebaseMessage, pushMessageFrom } from '../../src/platform/push_messages';
 import { coverApp, resetLifecycle, uncoverApp } from './app_lifecycle';
 import { deviceProfile } from './device_profiles';
 
@@ -120,6 +122,31 @@ const ANDROID_ANSWERS: ReadonlySet<PermissionStatus> = new Set(['authorized', 'd
 
 const FIRST_ANDROID_API_WITH_NOTIFICATION_PROMPT = 33;
 
+/** Whose UNUserNotificationCenter delegate is on top (iOS): the library whose module started last. */
+export type DelegateOnTop = 'notifee' | 'firebase';
+
+/**
+ * Whether iOS itself presents a push notification that arrives while the app
+ * is in the foreground. Whichever delegate is on top hears it first:
+ * - notifee's passes a notification it did not make to the delegate it found
+ *   (Firebase's), which completes with firebase.json's
+ *   "messaging_ios_foreground_presentation_options" (none when absent);
+ * - Firebase's hands it, with the completion, to the delegate it found
+ *   (notifee's), which has no delegate below it and never completes: the
+ *   system presents nothing.
+ * (RNFBMessaging+UNUserNotificationCenter.m, NotifeeCore+UNUserNotificationCenter.m,
+ * willPresentNotification.)
+ */
+function systemPresents(onTop: DelegateOnTop): boolean {
+  if (onTop === 'firebase') return false;
+  const settings: Record<string, unknown> = firebaseJson['react-native'];
+  const options = settings['messaging_ios_foreground_presentation_options'];
+  return (
+    Array.isArray(options) &&
+    options.some((option) => option === 'alert' || option === 'banner' || option === 'list')
+  );
+}
+
 export class PushFake {
   /** False: the build has no Firebase configuration. */
   configured = true;
@@ -130,6 +157,10 @@ export class PushFake {
   /** When set, reading the token fails this way. */
   tokenFailure: TokenFailure | null = null;
   tokenReads = 0;
+  /** iOS: which library's notification-centre delegate hears a notification first. */
+  delegateOnTop: DelegateOnTop = 'notifee';
+  /** iOS: push notifications the system presented by itself while the app was in the foreground. */
+  readonly presentedBySystem: PushMessage[] = [];
   /** The options of every permission request, in order. */
   readonly permissionRequests: PermissionOptions[] = [];
   private pending: PendingPrompt[] = [];
@@ -147,6 +178,8 @@ export class PushFake {
     this.tokenFailure = null;
     this.tokenReads = 0;
     this.permissionRequests.length = 0;
+    this.delegateOnTop = 'notifee';
+    this.presentedBySystem.length = 0;
     this.pending = [];
     this.messagingInstance = new FakeMessaging(this);
   }
@@ -213,10 +246,25 @@ export class PushFake {
     prompt.answer(status);
   }
 
-  /** A message arriving while the app is in the foreground. */
-  emitForegroundMessage(message: PushMessage): void {
+  /**
+   * A message arriving while the app is in the foreground, as Firebase hands
+   * it over on the current device (Firebase sets no Android section on iOS),
+   * read through the adapter's own conversion. On iOS the system may present
+   * its notification itself (see `systemPresents`); on Android Firebase shows
+   * nothing for a message in the foreground.
+   */
+  emitForegroundMessage(message: FirebaseMessage): void {
+    const { os } = deviceProfile();
+    const delivered: FirebaseMessage =
+      os === 'ios' && message.notification != null
+        ? { ...message, notification: { ...message.notification, android: undefined } }
+        : message;
+    const received = pushMessageFrom(delivered, os);
+    if (os === 'ios' && received.notification !== undefined && systemPresents(this.delegateOnTop)) {
+      this.presentedBySystem.push(received);
+    }
     for (const { listener } of [...this.messaging.foregroundListeners]) {
-      deliverTo(listener, message);
+      deliverTo(listener, received);
     }
   }
 

@@ -346,7 +346,10 @@ class ForegroundMessage extends JourneyStep {
   protected async perform(model: AppModel, world: World) {
     const { notification, android, title, body } = this.parts;
     if (title !== undefined) world.titlesSent.add(title);
-    if (!notification || !android || title === undefined)
+    // Firebase's iOS messages carry no Android section; the app counts every
+    // one as carrying it.
+    const androidSection = android || world.profile.os === 'ios';
+    if (!notification || !androidSection || title === undefined)
       world.causes.add('message without its parts');
     const message: PushMessage = {
       messageId: 'foreground',
@@ -354,7 +357,7 @@ class ForegroundMessage extends JourneyStep {
       data: { redirect_url: 'orders', order_id: '517' },
     };
     await step(() => pushFake.emitForegroundMessage(message));
-    model.foregroundMessage({ notification, android, title });
+    model.foregroundMessage({ notification, android: androidSection, title });
   }
 }
 
