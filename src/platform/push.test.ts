@@ -1,7 +1,10 @@
 // The push adapter against stand-ins for the two native libraries: Firebase
 // messaging (with its app module) and notifee, each able to emit the events
 // its native side sends.
+import { Platform } from 'react-native';
+
 import {
+  ApnsTokenPending,
   getMessaging,
   initializeDefaultApp,
   isDefaultAppInitialized,
@@ -10,12 +13,13 @@ import {
 import { type FirebaseMessage, pushMessageFrom } from './push_messages';
 
 type Listener = (payload: unknown) => unknown;
+type Stream = 'message' | 'opened' | 'token';
 
 interface FirebaseMessagingMock {
   AuthorizationStatus: Record<string, number>;
   __reset(): void;
-  __emit(event: 'message' | 'opened', message: unknown): void;
-  __listenerCount(event: 'message' | 'opened'): number;
+  __emit(event: Stream, message: unknown): void;
+  __listenerCount(event: Stream): number;
   getMessaging: jest.Mock;
   getInitialNotification: jest.Mock;
   getToken: jest.Mock;
@@ -51,8 +55,12 @@ jest.mock('@react-native-firebase/app', () => {
 
 jest.mock('@react-native-firebase/messaging', () => {
   let instance = {};
-  const listeners = { message: new Set<Listener>(), opened: new Set<Listener>() };
-  const subscribe = (event: 'message' | 'opened') => (_messaging: unknown, listener: Listener) => {
+  const listeners = {
+    message: new Set<Listener>(),
+    opened: new Set<Listener>(),
+    token: new Set<Listener>(),
+  };
+  const subscribe = (event: Stream) => (_messaging: unknown, listener: Listener) => {
     listeners[event].add(listener);
     return () => listeners[event].delete(listener);
   };
@@ -68,11 +76,12 @@ jest.mock('@react-native-firebase/messaging', () => {
       instance = {};
       listeners.message.clear();
       listeners.opened.clear();
+      listeners.token.clear();
     },
-    __emit: (event: 'message' | 'opened', message: unknown) => {
+    __emit: (event: Stream, message: unknown) => {
       for (const listener of [...listeners[event]]) listener(message);
     },
-    __listenerCount: (event: 'message' | 'opened') => listeners[event].size,
+    __listenerCount: (event: Stream) => listeners[event].size,
     getMessaging: jest.fn(() => instance),
     getInitialNotification: jest.fn(async () => null),
     getToken: jest.fn(async () => 'device-token'),
@@ -80,6 +89,7 @@ jest.mock('@react-native-firebase/messaging', () => {
     setBackgroundMessageHandler: jest.fn(),
     onMessage: subscribe('message'),
     onNotificationOpenedApp: subscribe('opened'),
+    onTokenRefresh: subscribe('token'),
   };
 });
 
@@ -194,6 +204,78 @@ describe('the device token', () => {
   ])('Firebase answering %j gives %j', async (answer, token) => {
     firebase.getToken.mockImplementation(async () => answer);
     await expect(getMessaging().getToken()).resolves.toBe(token);
+  });
+});
+
+describe('a token that cannot be read yet', () => {
+  /** An error as React Native Firebase rejects with: "[code] message", with the code beside. */
+  const nativeError = (code: string, message: string) =>
+    Object.assign(new Error(`[${code}] ${message}`), { code });
+  const UNREGISTERED = nativeError(
+    'messaging/unregistered',
+    'You must be registered for remote messages before calling getToken, see registerDeviceForRemoteMessages(getMessaging()).',
+  );
+  const NO_APNS_TOKEN = nativeError(
+    'messaging/unknown',
+    'The operation couldn’t be completed. No APNS token specified before fetching FCM Token',
+  );
+  const OFFLINE = nativeError(
+    'messaging/unknown',
+    'The Internet connection appears to be offline.',
+  );
+
+  it.each([
+    ['UIKit not yet registered with APNs', UNREGISTERED],
+    ['Firebase without the APNs token yet', NO_APNS_TOKEN],
+  ])('on iOS, %s, fails as pending, worth asking again', async (_case, error) => {
+    firebase.getToken.mockImplementation(async () => {
+      throw error;
+    });
+    const failure = await getMessaging()
+      .getToken()
+      .catch((caught: unknown) => caught);
+    expect(failure).toBeInstanceOf(ApnsTokenPending);
+    expect((failure as Error).message).toBe(error.message);
+  });
+
+  it('on iOS, no network is a plain failure', async () => {
+    firebase.getToken.mockImplementation(async () => {
+      throw OFFLINE;
+    });
+    await expect(getMessaging().getToken()).rejects.toBe(OFFLINE);
+  });
+
+  it('on Android nothing is pending', async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'android');
+    firebase.getToken.mockImplementation(async () => {
+      throw UNREGISTERED;
+    });
+    await expect(getMessaging().getToken()).rejects.toBe(UNREGISTERED);
+    os.restore();
+  });
+});
+
+describe('a refreshed token', () => {
+  it('reaches the listener; an empty or odd one does not', () => {
+    const tokens: string[] = [];
+    getMessaging().onTokenRefresh((token) => void tokens.push(token));
+    for (const token of ['new-token', '', null, 7, 'newer-token']) firebase.__emit('token', token);
+    expect(tokens).toEqual(['new-token', 'newer-token']);
+  });
+
+  it('a listener that rejects is reported and keeps receiving', async () => {
+    const listener = jest.fn(async () => {
+      throw new Error('storage full');
+    });
+    getMessaging().onTokenRefresh(listener);
+    firebase.__emit('token', 'a');
+    firebase.__emit('token', 'b');
+    await settle();
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(logged()).toEqual([
+      'Unhandled error: Error: storage full',
+      'Unhandled error: Error: storage full',
+    ]);
   });
 });
 

@@ -11,9 +11,14 @@
 //
 // getToken (android/.../NativeRNFBTurboMessaging.java, ios/RNFBMessaging/RNFBMessagingHelper.m)
 // fails without network ("[messaging/unknown] java.io.IOException:
-// SERVICE_NOT_AVAILABLE" on Android, the SDK's error on iOS) and, on iOS,
-// with "[messaging/unregistered]" until the registration with APNs that
-// Firebase starts at launch has completed; either ends the registration.
+// SERVICE_NOT_AVAILABLE" on Android, the SDK's error on iOS). On iOS it also
+// fails while the APNs token is on its way: with "[messaging/unregistered]"
+// until the registration Firebase starts at launch has completed, and with
+// the SDK's "No APNS token specified before fetching FCM Token" (code
+// "unknown") until the token has reached Firebase. Those two come out as
+// ApnsTokenPending, worth asking again. Once the APNs token is in, Firebase
+// tells its delegate the FCM token, which arrives as a token refresh
+// (RNFBMessaging+FIRMessagingDelegate.m; Android: onNewToken).
 import { getApp, getApps } from '@react-native-firebase/app';
 import {
   getInitialNotification,
@@ -22,6 +27,7 @@ import {
   type Messaging,
   onMessage,
   onNotificationOpenedApp,
+  onTokenRefresh,
   type RemoteMessage,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
@@ -32,8 +38,14 @@ import { detach } from './detach';
 import { onNotificationPressed, type PressedNotification } from './local_notifications';
 import { pushMessageFrom } from './push_messages';
 import { requestNotificationPermission } from './push_permission';
-import type { MessageListener, PushMessage, PushMessaging } from './push_types';
+import {
+  ApnsTokenPending,
+  type MessageListener,
+  type PushMessage,
+  type PushMessaging,
+} from './push_types';
 
+export { ApnsTokenPending } from './push_types';
 export type {
   BackgroundMessageHandler,
   MessageListener,
@@ -180,6 +192,16 @@ class TappedMessages {
   }
 }
 
+/** Whether a failed getToken on iOS only waits for the APNs token (see the top of this file). */
+function waitsForApnsToken(error: unknown): boolean {
+  if (Platform.OS !== 'ios' || !(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  return (
+    code === 'messaging/unregistered' ||
+    error.message.includes('No APNS token specified before fetching FCM Token')
+  );
+}
+
 function wrap(messaging: Messaging): PushMessaging {
   const tapped = new TappedMessages(messaging);
   return {
@@ -187,9 +209,24 @@ function wrap(messaging: Messaging): PushMessaging {
       setBackgroundMessageHandler(messaging, (message) => handler(fromRemoteMessage(message))),
     requestPermission: (options) => requestNotificationPermission(messaging, options),
     getToken: async () => {
-      const token = await getToken(messaging);
+      let token: unknown;
+      try {
+        token = await getToken(messaging);
+      } catch (error) {
+        if (waitsForApnsToken(error)) throw new ApnsTokenPending((error as Error).message);
+        throw error;
+      }
       return typeof token === 'string' && token !== '' ? token : null;
     },
+    onTokenRefresh: (listener) =>
+      onTokenRefresh(messaging, (token: unknown) => {
+        if (typeof token !== 'string' || token === '') return;
+        try {
+          Promise.resolve(listener(token)).catch(reportUnhandled);
+        } catch (error) {
+          reportUnhandled(error);
+        }
+      }),
     // Firebase's iOS module sends a message received in the foreground from
     // willPresentNotification, or from didReceiveRemoteNotification when it
     // asks for background time (RNFBMessaging+UNUserNotificationCenter.m,

@@ -38,6 +38,17 @@ export interface PushMessage {
 export type MessageListener = (message: PushMessage) => unknown;
 export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
 
+/**
+ * The device token could not be read yet because iOS has not handed the app
+ * its APNs token: asking again later may succeed.
+ */
+export class ApnsTokenPending extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApnsTokenPending';
+  }
+}
+
 /** The messaging instance of the default app. */
 export interface PushMessaging {
   /**
@@ -48,8 +59,14 @@ export interface PushMessaging {
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
   /** Asks for notification permission; on Android 13+ this is the system prompt. */
   requestPermission(options: PermissionOptions): Promise<PermissionStatus>;
-  /** The device's push token, or null when the service gave none. */
+  /**
+   * The device's push token, or null when the service gave none. Fails with
+   * ApnsTokenPending while an iPhone waits for its APNs token, and otherwise
+   * as the service does (no network).
+   */
   getToken(): Promise<string | null>;
+  /** Every new device token the service hands out from now on. Returns the unsubscribe. */
+  onTokenRefresh(listener: (token: string) => unknown): () => void;
   /** Messages received while the app is in the foreground. Returns the unsubscribe. */
   onMessage(listener: MessageListener): () => void;
   /**

@@ -10,7 +10,12 @@ import { UserSharedPreferences } from '../../src/app/session_manager';
 import { _firebaseMessagingBackgroundHandler, SPLASH_DURATION_MS } from '../../src/splash_screen';
 import { TABS } from '../../src/ui/tabs';
 import { emitLifecycle, leaveApp, returnToApp } from '../fakes/app_lifecycle';
-import { DEVICE_PROFILES, type DeviceProfile, useDeviceProfile } from '../fakes/device_profiles';
+import {
+  ALL_DEVICE_PROFILES,
+  DEVICE_PROFILES,
+  type DeviceProfile,
+  useDeviceProfile,
+} from '../fakes/device_profiles';
 import { localNotificationsFake } from '../fakes/local_notifications';
 import {
   type PermissionStatus,
@@ -190,12 +195,6 @@ describe('registration at the start', () => {
       '[messaging/unknown] The Internet connection appears to be offline.',
     ],
     [
-      'an iPhone not registered with APNs',
-      DEVICE_PROFILES.iphoneHomeButton,
-      'not-registered-with-apns',
-      '[messaging/unregistered] You must be registered for remote messages',
-    ],
-    [
       'an offline Android phone',
       DEVICE_PROFILES.android13,
       'offline',
@@ -231,6 +230,105 @@ describe('registration at the start', () => {
     // Only the registration failed, and it was reported.
     expect(unhandledErrors()).toHaveLength(1);
     expect(loads()).toEqual([sectionPageUrl('home') + suffix()]);
+  });
+});
+
+describe('a token that comes later', () => {
+  const backToTheApp = () =>
+    step(() => {
+      leaveApp();
+      returnToApp();
+    });
+
+  it.each(ALL_DEVICE_PROFILES.map((device) => [device.name, device] as const))(
+    'on an %s, a refreshed token is stored as it comes and the next check sends it',
+    async (_name, device) => {
+      useDeviceProfile(device);
+      withPushService();
+      const { storage } = await startOnHome({ fcmToken: EARLIER_TOKEN });
+      expect(pushFake.tokenRefreshSubscriptions).toBe(1);
+
+      await step(() => pushFake.emitTokenRefresh('refreshed-push-token'));
+      await eventually(() =>
+        expect(storage.plain.entries.get('fcm_token')).toBe('refreshed-push-token'),
+      );
+      await backToTheApp();
+      await repliesHandled(current.standin);
+
+      expect(tokensSent()).toEqual([DEVICE_TOKEN, 'refreshed-push-token']);
+      expect(current.logLines.join('\n')).not.toContain('refreshed-push-token');
+    },
+  );
+
+  it('a refused permission listens for no new token', async () => {
+    withPushService();
+    pushFake.permissionAnswer = 'denied';
+    await startOnHome({ fcmToken: EARLIER_TOKEN });
+    expect(pushFake.tokenRefreshSubscriptions).toBe(0);
+  });
+
+  it.each<[string, TokenFailure]>([
+    ['UIKit has not finished registering with APNs', 'not-registered-with-apns'],
+    ['the APNs token has not reached Firebase', 'no-apns-token-yet'],
+  ])(
+    'on an iPhone where %s, the token is asked for again and stored once it can be read',
+    async (_case, failure) => {
+      withPushService();
+      pushFake.tokenFailure = failure;
+      const { storage } = await startOnHome({ fcmToken: EARLIER_TOKEN });
+      expect(tokensSent()).toEqual([EARLIER_TOKEN]);
+      const readsSoFar = pushFake.tokenReads;
+
+      // The APNs token comes in; Firebase tells the app nothing, so only
+      // asking again finds the token.
+      pushFake.tokenFailure = null;
+      await advanceClock(16000);
+      await eventually(() => expect(storage.plain.entries.get('fcm_token')).toBe(DEVICE_TOKEN));
+      expect(pushFake.tokenReads).toBeGreaterThan(readsSoFar);
+      await backToTheApp();
+      await repliesHandled(current.standin);
+
+      expect(tokensSent()).toEqual([EARLIER_TOKEN, DEVICE_TOKEN]);
+      expect(linesEqualTo(`The token is ${DEVICE_TOKEN}`)).toHaveLength(1);
+      expect(unhandledErrors()).toEqual([]);
+    },
+  );
+
+  it('on an iPhone whose APNs token arrives, Firebase hands the token over at once', async () => {
+    withPushService();
+    pushFake.tokenFailure = 'no-apns-token-yet';
+    const { storage } = await startOnHome({ fcmToken: EARLIER_TOKEN });
+
+    await step(() => pushFake.apnsTokenArrives());
+    await eventually(() => expect(storage.plain.entries.get('fcm_token')).toBe(DEVICE_TOKEN));
+    await backToTheApp();
+    await repliesHandled(current.standin);
+    expect(tokensSent()).toEqual([EARLIER_TOKEN, DEVICE_TOKEN]);
+  });
+
+  it('on an iPhone that never gets its APNs token, the asking ends, the earlier token stays, and the failure is reported once', async () => {
+    withPushService();
+    pushFake.tokenFailure = 'not-registered-with-apns';
+    const { storage } = await startOnHome({ fcmToken: EARLIER_TOKEN });
+    // 1 + 2 + 4 + 8 + 16 seconds between the six attempts, each timer set once
+    // the attempt before has failed.
+    for (const seconds of [1, 2, 4, 8, 16]) {
+      expect(unhandledErrors()).toEqual([]);
+      await advanceClock(seconds * 1000);
+    }
+    await eventually(() => expect(unhandledErrors()).toHaveLength(1));
+
+    expect(pushFake.tokenReads).toBe(6);
+    expect(unhandledErrors()).toEqual([
+      expect.stringContaining(
+        '[messaging/unregistered] You must be registered for remote messages',
+      ),
+    ]);
+    expect(storage.plain.entries.get('fcm_token')).toBe(EARLIER_TOKEN);
+    await backToTheApp();
+    await repliesHandled(current.standin);
+    expect(tokensSent()).toEqual([EARLIER_TOKEN, EARLIER_TOKEN]);
+    onHome();
   });
 });
 

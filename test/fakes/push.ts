@@ -24,6 +24,7 @@ import firebaseJson from '../../firebase.json';
 import { reportUnhandled } from '../../src/platform/debug_log';
 import type * as PushAdapter from '../../src/platform/push';
 import { type FirebaseMessage, pushMessageFrom } from '../../src/platform/push_messages';
+import { ApnsTokenPending } from '../../src/platform/push_types';
 import { coverApp, resetLifecycle, uncoverApp } from './app_lifecycle';
 import { deviceProfile } from './device_profiles';
 
@@ -36,6 +37,7 @@ export type {
   PushMessaging,
   PushNotification,
 } from '../../src/platform/push';
+export { ApnsTokenPending } from '../../src/platform/push_types';
 
 type BackgroundMessageHandler = PushAdapter.BackgroundMessageHandler;
 type MessageListener = PushAdapter.MessageListener;
@@ -57,6 +59,7 @@ class FakeMessaging implements PushMessaging {
   // function subscribed twice is called twice.
   readonly foregroundListeners = new Set<{ listener: MessageListener }>();
   readonly tapListeners = new Set<{ listener: MessageListener }>();
+  readonly tokenListeners = new Set<{ listener: (token: string) => unknown }>();
   readonly backgroundHandlers: BackgroundMessageHandler[] = [];
 
   constructor(private readonly push: PushFake) {}
@@ -87,6 +90,12 @@ class FakeMessaging implements PushMessaging {
     this.tapListeners.add(subscription);
     return () => this.tapListeners.delete(subscription);
   }
+
+  onTokenRefresh(listener: (token: string) => unknown): () => void {
+    const subscription = { listener };
+    this.tokenListeners.add(subscription);
+    return () => this.tokenListeners.delete(subscription);
+  }
 }
 
 interface PendingPrompt {
@@ -94,18 +103,26 @@ interface PendingPrompt {
   answer(status: PermissionStatus): void;
 }
 
-/** Why Firebase gives no token: no network, or (iOS) no registration with APNs. */
-export type TokenFailure = 'offline' | 'not-registered-with-apns';
+/**
+ * Why Firebase gives no token: no network, or (iOS) no APNs token yet, either
+ * because UIKit has not finished registering with APNs or because the token
+ * has not reached Firebase.
+ */
+export type TokenFailure = 'offline' | 'not-registered-with-apns' | 'no-apns-token-yet';
 
-/** The error the messaging library rejects getToken with on the current device. */
+/** The error the adapter rejects getToken with on the current device. */
 function tokenError(failure: TokenFailure): Error {
   const ios = deviceProfile().os === 'ios';
-  if (failure === 'not-registered-with-apns') {
-    if (!ios) throw new Error('Android has no APNs registration');
-    // RNFBMessagingHelper.m getTokenWithSenderId.
-    return new Error(
-      '[messaging/unregistered] You must be registered for remote messages before calling ' +
-        'getToken, see registerDeviceForRemoteMessages(getMessaging()).',
+  if (failure === 'not-registered-with-apns' || failure === 'no-apns-token-yet') {
+    if (!ios) throw new Error('Android has no APNs token');
+    // RNFBMessagingHelper.m getTokenWithSenderId; the SDK's MissingDeviceToken,
+    // passed on with the code "unknown". The adapter marks both as pending.
+    return new ApnsTokenPending(
+      failure === 'not-registered-with-apns'
+        ? '[messaging/unregistered] You must be registered for remote messages before calling ' +
+            'getToken, see registerDeviceForRemoteMessages(getMessaging()).'
+        : '[messaging/unknown] The operation couldn’t be completed. No APNS token specified ' +
+            'before fetching FCM Token',
     );
   }
   // The Firebase SDKs' errors, passed on with the code "unknown" (SharedUtils.getExceptionMap,
@@ -164,6 +181,8 @@ export class PushFake {
   /** The options of every permission request, in order. */
   readonly permissionRequests: PermissionOptions[] = [];
   private pending: PendingPrompt[] = [];
+  private moduleCreated = false;
+  private held: (() => void)[] = [];
   private messagingInstance = new FakeMessaging(this);
 
   /**
@@ -181,6 +200,8 @@ export class PushFake {
     this.delegateOnTop = 'notifee';
     this.presentedBySystem.length = 0;
     this.pending = [];
+    this.moduleCreated = false;
+    this.held = [];
     this.messagingInstance = new FakeMessaging(this);
   }
 
@@ -199,6 +220,10 @@ export class PushFake {
 
   get tapSubscriptions(): number {
     return this.messaging.tapListeners.size;
+  }
+
+  get tokenRefreshSubscriptions(): number {
+    return this.messaging.tokenListeners.size;
   }
 
   /** Whether a permission prompt is waiting for `answerPermission`. */
@@ -247,6 +272,30 @@ export class PushFake {
   }
 
   /**
+   * iOS: the APNs token reaches Firebase. Reading the token works from now on,
+   * and Firebase tells its delegate the FCM token, which the app hears as a
+   * token refresh (RNFBMessaging+FIRMessagingDelegate.m).
+   */
+  apnsTokenArrives(): void {
+    if (deviceProfile().os !== 'ios') throw new Error('Android has no APNs token');
+    this.tokenFailure = null;
+    if (this.token !== null) this.emitTokenRefresh(this.token);
+  }
+
+  /** The service handing out a new device token (Firebase's onNewToken / delegate). */
+  emitTokenRefresh(token: string): void {
+    this.raise(() => {
+      for (const { listener } of [...this.messaging.tokenListeners]) {
+        try {
+          Promise.resolve(listener(token)).catch(reportUnhandled);
+        } catch (error) {
+          reportUnhandled(error);
+        }
+      }
+    });
+  }
+
+  /**
    * A message arriving while the app is in the foreground, as Firebase hands
    * it over on the current device (Firebase sets no Android section on iOS),
    * read through the adapter's own conversion. On iOS the system may present
@@ -263,14 +312,47 @@ export class PushFake {
     if (os === 'ios' && received.notification !== undefined && systemPresents(this.delegateOnTop)) {
       this.presentedBySystem.push(received);
     }
-    for (const { listener } of [...this.messaging.foregroundListeners]) {
-      deliverTo(listener, received);
-    }
+    this.raise(() => {
+      for (const { listener } of [...this.messaging.foregroundListeners]) {
+        deliverTo(listener, received);
+      }
+    });
   }
 
   /** The user tapping a push notification (the adapter has already removed duplicates). */
   emitTap(message: PushMessage): void {
-    for (const { listener } of [...this.messaging.tapListeners]) deliverTo(listener, message);
+    this.raise(() => {
+      for (const { listener } of [...this.messaging.tapListeners]) deliverTo(listener, message);
+    });
+  }
+
+  /**
+   * An event of the native side reaching JavaScript. Firebase's emitters
+   * (ReactNativeFirebaseEventEmitter.kt, RNFBRCTEventEmitterCore.swift) keep
+   * an event no JavaScript listener has asked for and hand it over when one
+   * does; the listener is the library's own module, which asks for every
+   * messaging event as it is created, at the app's first getMessaging(), and
+   * passes each on to whoever listens in JavaScript at that moment. So an
+   * event raised before that is delivered when it happens (a turn later, as
+   * the queued events are posted), and one raised after it with no listener
+   * is lost.
+   */
+  private raise(deliver: () => void): void {
+    if (this.moduleCreated) deliver();
+    else this.held.push(deliver);
+  }
+
+  /** The library's module is created: the events held until now go to JavaScript. */
+  createModule(): void {
+    if (this.moduleCreated) return;
+    this.moduleCreated = true;
+    const held = this.held.splice(0);
+    if (held.length > 0) void Promise.resolve().then(() => held.forEach((deliver) => deliver()));
+  }
+
+  /** Events raised before the library's module was created, not yet handed over. */
+  get heldEvents(): number {
+    return this.held.length;
   }
 
   /** Firebase running the background handler, as it would for a message in the background. */
@@ -299,11 +381,13 @@ export function getMessaging(): PushMessaging {
   if (!pushFake.configured) {
     throw new Error("No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()");
   }
+  pushFake.createModule();
   return pushFake.messaging;
 }
 
 // Fails to compile when the adapter gains an export this stand-in lacks.
 export const pushAdapterShape: typeof PushAdapter = {
+  ApnsTokenPending,
   isDefaultAppInitialized,
   initializeDefaultApp,
   getMessaging,
