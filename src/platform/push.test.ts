@@ -60,8 +60,13 @@ jest.mock('@react-native-firebase/messaging', () => {
     opened: new Set<Listener>(),
     token: new Set<Listener>(),
   };
+  // As the native emitters do (ReactNativeFirebaseEventEmitter.kt,
+  // RNFBRCTEventEmitterCore.swift): an event nobody listens to yet is kept and
+  // handed to the first listener.
+  const queued = { message: [] as unknown[], opened: [] as unknown[], token: [] as unknown[] };
   const subscribe = (event: Stream) => (_messaging: unknown, listener: Listener) => {
     listeners[event].add(listener);
+    for (const payload of queued[event].splice(0)) listener(payload);
     return () => listeners[event].delete(listener);
   };
   return {
@@ -74,11 +79,13 @@ jest.mock('@react-native-firebase/messaging', () => {
     },
     __reset: () => {
       instance = {};
-      listeners.message.clear();
-      listeners.opened.clear();
-      listeners.token.clear();
+      for (const stream of ['message', 'opened', 'token'] as const) {
+        listeners[stream].clear();
+        queued[stream].length = 0;
+      }
     },
     __emit: (event: Stream, message: unknown) => {
+      if (listeners[event].size === 0) queued[event].push(message);
       for (const listener of [...listeners[event]]) listener(message);
     },
     __listenerCount: (event: Stream) => listeners[event].size,
@@ -480,6 +487,37 @@ describe('the tapped stream', () => {
     await subscribeTaps();
     await subscribeTaps();
     expect(firebase.__listenerCount('opened')).toBe(1);
+  });
+
+  it.each([
+    ['before the messaging instance existed', false],
+    ['while nobody listened', true],
+  ])(
+    'never delivers a tap made %s (the login screen), even where the library kept it for its first listener',
+    async (_when, instanceFirst) => {
+      if (instanceFirst) getMessaging();
+      viaFirebase('m-on-login');
+      const taps = await subscribeTaps();
+      viaFirebase('m-on-login');
+      viaFirebase('m-on-home');
+      expect(taps.map((tap) => tap.messageId)).toEqual(['m-on-home']);
+    },
+  );
+
+  it('holds a tap back until the tap that started the app is known', async () => {
+    let answer: (message: unknown) => void = () => {};
+    firebase.getInitialNotification.mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const taps: PushMessage[] = [];
+    getMessaging().onNotificationTapped((tap) => void taps.push(tap));
+    viaFirebase('m-launch');
+    viaFirebase('m-later');
+    await settle();
+    expect(taps).toEqual([]);
+    answer(firebaseTap('m-launch'));
+    await settle();
+    expect(taps.map((tap) => tap.messageId)).toEqual(['m-later']);
   });
 
   it('does not deliver the tap that started the app', async () => {

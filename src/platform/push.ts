@@ -45,7 +45,6 @@ import {
   type PushMessaging,
 } from './push_types';
 
-export { ApnsTokenPending } from './push_types';
 export type {
   BackgroundMessageHandler,
   MessageListener,
@@ -55,6 +54,7 @@ export type {
   PushMessaging,
   PushNotification,
 } from './push_types';
+export { ApnsTokenPending } from './push_types';
 
 const DEFAULT_APP_NAME = '[DEFAULT]';
 
@@ -146,47 +146,63 @@ class RecentMessages {
  * So both are listened to, and a message identifier is delivered only once.
  *
  * Both libraries keep events that arrive before a JavaScript listener exists
- * and hand them over to the first one (RNFBRCTEventEmitterCore's queue, notifee's
- * pendingCoreEvents). A tap that started the app, or one made before any home
- * screen listened, would then open its page long after the app came up; the
- * message behind the app's start is therefore marked as seen before the
- * libraries are listened to.
+ * and hand them over to the first one (ReactNativeFirebaseEventEmitter.kt and
+ * RNFBRCTEventEmitterCore.swift sendEvent / addListener, notifee's
+ * pendingCoreEvents). So that a tap made while no home screen listened (the
+ * login screen) never opens its page later, both are listened to as soon as
+ * the messaging instance exists and such a tap is dropped. Both platforms also
+ * keep the last tapped message for getInitialNotification (Android's
+ * onNewIntent, iOS's didReceiveNotificationResponse); the one it gives at the
+ * first subscription, the tap that started the app among them, is marked as
+ * seen before any tap is delivered.
  */
 class TappedMessages {
   // One entry per subscription: a function subscribed twice is called twice.
   private readonly subscriptions = new Set<{ listener: MessageListener }>();
   private readonly seen = new RecentMessages();
-  private started = false;
+  /** Set while the tap that started the app is being asked for, at the first subscription. */
+  private initialCheck: Promise<void> | null = null;
+  private checkedInitial = false;
 
-  constructor(private readonly messaging: Messaging) {}
-
-  subscribe(listener: MessageListener): () => void {
-    const subscription = { listener };
-    this.subscriptions.add(subscription);
-    if (!this.started) {
-      this.started = true;
-      detach(this.start());
-    }
-    return () => {
-      this.subscriptions.delete(subscription);
-    };
-  }
-
-  private async start(): Promise<void> {
-    const initial = await getInitialNotification(this.messaging).catch((error: unknown) => {
-      reportUnhandled(error);
-      return null;
-    });
-    if (initial?.messageId !== undefined) this.seen.firstTime(initial.messageId);
-
-    onNotificationOpenedApp(this.messaging, (message) => this.deliver(fromRemoteMessage(message)));
+  constructor(private readonly messaging: Messaging) {
+    // Listened to from the first getMessaging() on (the entry point), so the
+    // libraries never keep a tap for a later listener: one that arrives
+    // while no home screen listens is dropped here.
+    onNotificationOpenedApp(messaging, (message) => this.deliver(fromRemoteMessage(message)));
     onNotificationPressed((pressed) => {
       if (pressed.remote === undefined) return; // the app's own notification
       this.deliver(fromPressedPush(pressed));
     });
   }
 
+  subscribe(listener: MessageListener): () => void {
+    const subscription = { listener };
+    this.subscriptions.add(subscription);
+    if (!this.checkedInitial) {
+      this.checkedInitial = true;
+      this.initialCheck = this.markInitialSeen();
+    }
+    return () => {
+      this.subscriptions.delete(subscription);
+    };
+  }
+
+  private async markInitialSeen(): Promise<void> {
+    const initial = await getInitialNotification(this.messaging).catch((error: unknown) => {
+      reportUnhandled(error);
+      return null;
+    });
+    if (initial?.messageId !== undefined) this.seen.firstTime(initial.messageId);
+    this.initialCheck = null;
+  }
+
   private deliver(message: PushMessage): void {
+    const check = this.initialCheck;
+    if (check !== null) {
+      // Not before the tap that started the app is known, so that it is never delivered.
+      detach(check.then(() => this.deliver(message)));
+      return;
+    }
     if (message.messageId !== undefined && !this.seen.firstTime(message.messageId)) return;
     for (const { listener } of [...this.subscriptions]) deliverTo(listener, message);
   }

@@ -43,7 +43,7 @@ import {
 // register a root with the platform.
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
-const { current, start, startOnHome } = setUpAppTest();
+const { current, start, startOnHome, startOnLogin } = setUpAppTest();
 
 const LISTENER_LINE = 'dkfjkdfjkdfjdfdfd :::::::::::::::::::::::::::';
 const DEVICE_TOKEN = 'device-push-token';
@@ -537,6 +537,33 @@ describe('a tapped push notification', () => {
     expect(tokensSent()).toHaveLength(1);
     expect(fakeWebView.loads.length).toBe(1);
   });
+
+  it.each(ALL_DEVICE_PROFILES.map((device) => [device.name, device] as const))(
+    'on an %s, one made on the login screen before any home screen opens nothing, not even after the next sign-in',
+    async (_name, device) => {
+      useDeviceProfile(device);
+      withPushService();
+      // A tap as the app starts, before Firebase's module exists: the library keeps it.
+      pushFake.emitTap(tapOn({ redirect_url: 'orders', order_id: '516' }));
+      expect(pushFake.heldEvents).toBe(1);
+      await startOnLogin();
+      expect(pushFake.heldEvents).toBe(0);
+      await step(() => pushFake.emitTap(tapOn({ redirect_url: 'orders', order_id: '517' })));
+      await advanceClock(1000);
+
+      fireEvent.changeText(screen.getByPlaceholderText('Enter Email'), 'admin@example.com');
+      fireEvent.changeText(screen.getByPlaceholderText('Enter Password'), 'demo1234');
+      fireEvent.press(screen.getByText('LOGIN'));
+      await eventually(onHome);
+      await eventually(() => expect(fakeWebView.loads.length).toBe(1));
+      await advanceClock(1000);
+      await repliesHandled(current.standin);
+
+      expect(loads()).toEqual([sectionPageUrl('home') + suffix()]);
+      expect(linesEqualTo('notification clicked')).toEqual([]);
+      expect(pushFake.tapSubscriptions).toBe(1);
+    },
+  );
 
   it('after several home screens, logs once per home screen started and opens exactly one more', async () => {
     withPushService();
