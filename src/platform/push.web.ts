@@ -9,7 +9,6 @@ import type {
   PushMessaging,
 } from './push_types';
 
-export { ApnsTokenPending } from './push_types';
 export type {
   BackgroundMessageHandler,
   MessageListener,
@@ -19,6 +18,7 @@ export type {
   PushMessaging,
   PushNotification,
 } from './push_types';
+export { ApnsTokenPending } from './push_types';
 
 export function isDefaultAppInitialized(): boolean {
   return false;
