@@ -40,7 +40,7 @@ const android7: DeviceProfile = {
 
 beforeEach(() => {
   localNotificationsFake.reset();
-  // Foreground messages are shown on Android only (they need an Android section).
+  // Most cases play an Android phone, where the channel matters.
   useDeviceProfile(DEVICE_PROFILES.android13);
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -187,6 +187,13 @@ describe('a notification', () => {
     });
   });
 
+  it('sets the iOS badge number only when the notification has one', async () => {
+    await initialize(settings);
+    await show({ id: '0', title: 'Order', android, badgeCount: 4 });
+    expect(notifee.default.displayNotification.mock.calls.at(-1)?.[0].ios.badgeCount).toBe(4);
+    expect((await displayed('New order')).ios).not.toHaveProperty('badgeCount');
+  });
+
   it('names no sound on iOS when the settings present none', async () => {
     await initialize({ ...settings, ios: { ...settings.ios, presentSound: false } });
     await show({ id: '0', title: 'Order', android });

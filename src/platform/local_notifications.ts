@@ -151,6 +151,8 @@ function toNotifee(
       // whatever the presentation options say. notifee refuses a sound key
       // that is not a text, so it is left out rather than set to undefined.
       ...(settings.ios.presentSound ? { sound: 'default' } : {}),
+      // The badge is applied only while presenting the badge is allowed.
+      ...(notification.badgeCount !== undefined ? { badgeCount: notification.badgeCount } : {}),
       // notifee decides the foreground presentation per notification; "alert"
       // is its deprecated name for a banner plus an entry in the list.
       foregroundPresentationOptions: {

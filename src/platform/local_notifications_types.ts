@@ -69,6 +69,8 @@ export interface LocalNotification {
   /** Absent: the title is shown alone. */
   body?: string | null;
   android: AndroidDisplayOptions;
+  /** iOS: the app icon's badge number to set; absent leaves the badge as it is. */
+  badgeCount?: number;
 }
 
 /** A notification the user pressed, as notifee reports it. */

@@ -344,11 +344,25 @@ describe('a message as the app reads it', () => {
       'an iOS message counts as carrying one (Firebase sets it only on Android)',
       {
         messageId: 'm-1',
-        notification: { title: 'Order', body: 'New order', ios: { badge: '1' } },
+        notification: { title: 'Order', body: 'New order', ios: { badge: '3' } },
       },
       'ios',
-      { messageId: 'm-1', notification: { title: 'Order', body: 'New order', android: {} } },
+      {
+        messageId: 'm-1',
+        notification: { title: 'Order', body: 'New order', android: {}, badge: 3 },
+      },
     ],
+    ...(['x', '-1', '1.5', '', 'NaN'] as const).map(
+      (badge): [string, FirebaseMessage, string, PushMessage] => [
+        `an iOS badge ${JSON.stringify(badge)} is none`,
+        { notification: { title: 'Order', ios: { badge } } },
+        'ios',
+        {
+          messageId: undefined,
+          notification: { title: 'Order', body: undefined, android: {} },
+        },
+      ],
+    ),
     [
       'an iOS message without a notification part still has none',
       { messageId: 'm-1', data: { redirect_url: 'orders' } },

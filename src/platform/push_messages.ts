@@ -24,6 +24,14 @@ function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** The APNs badge, which Firebase passes on as text ("3"); anything but a whole number ≥ 0 is none. */
+function badgeNumber(ios: unknown): number | undefined {
+  if (typeof ios !== 'object' || ios === null) return undefined;
+  const badge: unknown = (ios as { badge?: unknown }).badge;
+  const digits = typeof badge === 'number' ? String(badge) : badge;
+  return typeof digits === 'string' && /^\d{1,9}$/.test(digits) ? Number(digits) : undefined;
+}
+
 function section(value: unknown): object | undefined {
   return typeof value === 'object' && value !== null ? value : undefined;
 }
@@ -32,16 +40,17 @@ function section(value: unknown): object | undefined {
 export function pushMessageFrom(message: FirebaseMessage, os: string): PushMessage {
   const notification = message.notification;
   const data = section(message.data) as Readonly<Record<string, unknown>> | undefined;
+  if (notification == null)
+    return { messageId: text(message.messageId), notification: undefined, data };
+  const badge = os === 'ios' ? badgeNumber(notification.ios) : undefined;
   return {
     messageId: text(message.messageId),
-    notification:
-      notification == null
-        ? undefined
-        : {
-            title: text(notification.title),
-            body: text(notification.body),
-            android: os === 'ios' ? {} : section(notification.android),
-          },
+    notification: {
+      title: text(notification.title),
+      body: text(notification.body),
+      android: os === 'ios' ? {} : section(notification.android),
+      ...(badge !== undefined ? { badge } : {}),
+    },
     data,
   };
 }

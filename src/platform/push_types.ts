@@ -26,6 +26,8 @@ export interface PushNotification {
    * (push_messages.ts), so it is shown in the foreground too.
    */
   android?: object;
+  /** iOS: the app icon's badge number the message sets (the APNs "badge"). */
+  badge?: number;
 }
 
 export interface PushMessage {

@@ -7,6 +7,7 @@ import { registerRootComponent } from 'expo';
 
 import { notificationPageUrl, sectionPageUrl, signedOutPageUrl } from '../../src/app/console_urls';
 import { UserSharedPreferences } from '../../src/app/session_manager';
+import type { FirebaseMessage } from '../../src/platform/push_messages';
 import { _firebaseMessagingBackgroundHandler, SPLASH_DURATION_MS } from '../../src/splash_screen';
 import { TABS } from '../../src/ui/tabs';
 import { emitLifecycle, leaveApp, returnToApp } from '../fakes/app_lifecycle';
@@ -405,10 +406,10 @@ describe('a message that arrives in the foreground on an iPhone', () => {
     (['notifee', 'firebase'] as const).map((onTop) => [device.name, onTop, device] as const),
   );
 
-  /** A message as Firebase's iOS module hands it over: no Android section. */
-  const fromApns = (title: string, body?: string): PushMessage => ({
+  /** A message as Firebase's iOS module hands it over: no Android section, the badge as text. */
+  const fromApns = (title: string, body?: string): FirebaseMessage => ({
     messageId: `apns-${title}`,
-    notification: { title, body },
+    notification: { title, body, ios: { badge: '4' } },
     data: { redirect_url: 'orders', order_id: '517' },
   });
 
@@ -427,7 +428,12 @@ describe('a message that arrives in the foreground on an iPhone', () => {
       // The app's own notification is the only one: the system presents none itself.
       expect(pushFake.presentedBySystem).toEqual([]);
       expect(localNotificationsFake.shade).toEqual([
-        expect.objectContaining({ id: '0', title: 'Order 517', body: 'A new order' }),
+        expect.objectContaining({
+          id: '0',
+          title: 'Order 517',
+          body: 'A new order',
+          badgeCount: 4,
+        }),
       ]);
       expect(localNotificationsFake.initializations.at(-1)?.ios).toMatchObject({
         presentAlert: true,
