@@ -6,9 +6,14 @@
 //
 // It records permission requests and the background handler, answers the
 // permission prompt at once or when the test says so, hands out a token (or
-// fails to, as Firebase does offline), and emits foreground messages and taps
-// to every subscriber. Like the adapter, it reports a listener that throws or
-// rejects through the last-resort handler and keeps the subscription.
+// fails to, as Firebase does offline or, on an iPhone, before its APNs token
+// has come), hands out refreshed tokens, and emits foreground messages and
+// taps to every subscriber. Events raised before the app's first
+// getMessaging() are held as Firebase's native emitters hold them (see
+// `raise`). On iOS it also plays which library's notification-centre delegate
+// is on top, and records what the system presents by itself. Like the
+// adapter, it reports a listener that throws or rejects through the
+// last-resort handler and keeps the subscription.
 //
 // The notification prompt behaves as on the device the test plays (see
 // src/platform/push_permission.ts and push_permission.android.ts):
