@@ -18,6 +18,7 @@ import {
   NOTIFICATION_ICON,
   NOTIFICATION_ICON_SIZES,
 } from '../../plugins/notification_icon';
+import { IN_PLACE_CONFIG_CHANGES } from '../../plugins/config_changes';
 import {
   releaseBuildType,
   releaseSigning,
@@ -275,6 +276,20 @@ describe.each<Variant>(['release', 'development'])('the %s build', (variant) => 
     );
   });
 
+  it('Android: font size, bold text and language changes keep the activity (and the console page); display size does not', () => {
+    const changes = (mainActivity(android())?.$['android:configChanges'] ?? '').split('|');
+    expect(changes).toEqual(
+      expect.arrayContaining(['fontScale', 'fontWeightAdjustment', 'locale', 'layoutDirection']),
+    );
+    expect(changes).toEqual(expect.arrayContaining([...IN_PLACE_CONFIG_CHANGES]));
+    // Still taken in place, as before: rotation, the keyboard, dark mode, window size.
+    expect(changes).toEqual(
+      expect.arrayContaining(['orientation', 'screenSize', 'keyboardHidden', 'uiMode']),
+    );
+    expect(changes).not.toContain('density');
+    expect(new Set(changes).size).toBe(changes.length);
+  });
+
   it("Android: English resources only, so the toolkit's texts never follow the device's language", () => {
     expect([...new Set(resourceLocales(android().appBuildGradle))]).toEqual(['en']);
   });
@@ -342,6 +357,11 @@ describe.each<Variant>(['release', 'development'])('the %s build', (variant) => 
       Object.keys(IOS_USAGE_DESCRIPTIONS).map((key) => [key, ios().infoPlist[key]]),
     );
     expect(shown).toEqual(IOS_USAGE_DESCRIPTIONS);
+  });
+
+  it('iOS: saving an exported image to Photos from the share sheet asks with the adding text', () => {
+    expect(ios().infoPlist.NSPhotoLibraryAddUsageDescription).toEqual(expect.any(String));
+    expect(String(ios().infoPlist.NSPhotoLibraryAddUsageDescription)).not.toBe('');
   });
 
   it('iOS: all four orientations allowed, portrait at start', () => {
