@@ -68,11 +68,16 @@ type Startup = 'starting' | 'ready' | 'storage-unavailable';
  * session store, then MyApp, whose first screen is the splash screen. A store
  * that could not be opened (an iPhone not unlocked since it restarted, when a
  * push started the app in the background) is tried again when the app comes
- * to the foreground.
+ * to the foreground, also when it came back while the failed attempt was
+ * still under way.
  */
 class StartupRoot extends Component<object, { startup: Startup }> {
   state = { startup: 'starting' as Startup };
   private mounted = false;
+  // An "active" heard before the start-up steps ended: the user came back
+  // while an attempt (begun in the background) was under way, so a failed
+  // attempt is tried once more.
+  private returnedDuringAttempt = false;
   private stopObservingLifecycle: (() => void) | null = null;
 
   componentDidMount(): void {
@@ -98,11 +103,20 @@ class StartupRoot extends Component<object, { startup: Startup }> {
     const opened = await openSessionStore();
     if (!this.mounted) return;
     if (opened) this.stopObserving();
+    else if (this.returnedDuringAttempt) {
+      this.returnedDuringAttempt = false;
+      return this.openStore();
+    }
     this.setState({ startup: opened ? 'ready' : 'storage-unavailable' });
   }
 
   private didChangeAppLifecycleState(state: LifecycleState): void {
-    if (state !== 'active' || this.state.startup !== 'storage-unavailable') return;
+    if (state !== 'active') return;
+    if (this.state.startup === 'starting') {
+      this.returnedDuringAttempt = true;
+      return;
+    }
+    if (this.state.startup !== 'storage-unavailable') return;
     this.setState({ startup: 'starting' });
     detach(this.openStore());
   }

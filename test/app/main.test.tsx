@@ -255,3 +255,47 @@ it('a store that could not be opened before the first unlock opens when the app 
   expect(UserSharedPreferences.getAuthToken()).toBe('stored-token');
   expect(orientation.orientationCalls).toEqual(['portrait-only']);
 });
+
+it('a return to the foreground while the background attempt to open the store is still under way opens it once that attempt fails', async () => {
+  // An iPhone not unlocked since it restarted: a push started the app in the
+  // background, and the attempt to open the store, begun before the unlock, is
+  // still under way (the app suspended) when the user unlocks and opens the app.
+  keyValueBackend.entries.set('is_logged_in', 'true');
+  protectedBackend.entries.set('auth_token', 'stored-token');
+  const held = deferred();
+  const attempts = jest.spyOn(keyValueBackend, 'loadAll').mockImplementationOnce(async () => {
+    await held.promise;
+    throw new Error('Failed to read storage file.');
+  });
+
+  await startApp();
+  await act(async () => emitLifecycle('background'));
+  await settle();
+  await act(async () => emitLifecycle('active'));
+  await settle();
+  held.resolve();
+  await settle();
+
+  expect(screen.queryByText(STORAGE_UNAVAILABLE_TEXT)).toBeNull();
+  expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
+  expect(attempts).toHaveBeenCalledTimes(2);
+  expect(UserSharedPreferences.getAuthToken()).toBe('stored-token');
+  expect(logLines).toEqual(['Unhandled error: Error: Failed to read storage file.']);
+});
+
+it('a store that keeps failing while the app is in the foreground is not tried again until the next return', async () => {
+  const attempts = jest
+    .spyOn(keyValueBackend, 'loadAll')
+    .mockRejectedValue(new Error('storage is full'));
+
+  await startApp();
+  await settle();
+  await settle();
+  expect(attempts).toHaveBeenCalledTimes(1);
+  expect(screen.getByText(STORAGE_UNAVAILABLE_TEXT)).toBeOnTheScreen();
+
+  await act(async () => emitLifecycle('active'));
+  await settle();
+  expect(attempts).toHaveBeenCalledTimes(2);
+  expect(screen.getByText(STORAGE_UNAVAILABLE_TEXT)).toBeOnTheScreen();
+});
