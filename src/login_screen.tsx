@@ -137,6 +137,7 @@ class StartState extends Component implements ScreenPlace {
         <KeyboardAvoidingView behavior="padding" style={styles.screen}>
           <ScrollView
             contentContainerStyle={styles.column}
+            testID="login-column"
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="none"
           >
@@ -208,9 +209,22 @@ function Field({ glyph, children }: { glyph: GlyphText; children: ReactNode }) {
   );
 }
 
+/** The widest the sign-in column gets, in points, whatever the window's width. */
+const LOGIN_COLUMN_MAX_WIDTH = 480;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  // A tablet's window may be wide (Android 16 turns the login screen with the
+  // device on a large screen): the column keeps a phone's readable width.
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+    width: '100%',
+    maxWidth: LOGIN_COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   logo: { alignSelf: 'center', width: 120, height: 120, marginBottom: 40 },
   field: {
     flexDirection: 'row',

@@ -127,12 +127,14 @@ it('shows the splash screen first even when a session is stored', async () => {
   expect(orientation.orientationCalls).toEqual(['portrait-only']);
 });
 
-const PORTRAIT_LOCKS: [DeviceProfile, AppliedLock][] = [
+const PORTRAIT_LOCKS: [DeviceProfile, AppliedLock | null][] = [
   [DEVICE_PROFILES.iphoneHomeIndicator, { ios: ['PORTRAIT_UP'] }],
   [DEVICE_PROFILES.iphoneHomeButton, { ios: ['PORTRAIT_UP', 'PORTRAIT_DOWN'] }],
   [DEVICE_PROFILES.ipad, { ios: ['PORTRAIT_UP', 'PORTRAIT_DOWN'] }],
   [DEVICE_PROFILES.android13, { android: 'USER_PORTRAIT' }],
   [DEVICE_PROFILES.android9, { android: 'USER_PORTRAIT' }],
+  // Android 16 takes the call but ignores it on a large screen: the splash turns.
+  [DEVICE_PROFILES.android16Tablet, null],
 ];
 
 it('plays every device profile', () => {
@@ -150,7 +152,7 @@ it.each(PORTRAIT_LOCKS.map(([device, lock]) => [device.name, device, lock] as co
     await settle();
 
     expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
-    expect(orientation.appliedLocks()).toEqual([lock]);
+    expect(orientation.appliedLocks()).toEqual(lock === null ? [] : [lock]);
     // Android 9 shows no notification prompt, so its registration goes on and logs.
     expect(
       logLines.filter((line) => !/^(User granted permission|The token is )/.test(line)),

@@ -74,6 +74,7 @@ describe('the console turns with the device', () => {
     // Only as far as the user's auto-rotate setting allows.
     [DEVICE_PROFILES.android13, { android: 'FULL_USER' }],
     [DEVICE_PROFILES.android9, { android: 'FULL_USER' }],
+    [DEVICE_PROFILES.android16Tablet, { android: 'FULL_USER' }],
   ];
 
   it('plays every device profile', () => {
