@@ -13,12 +13,12 @@ import {
   ICON_FONT_FILE,
   IOS_USAGE_DESCRIPTIONS,
 } from '../../app.config';
+import { IN_PLACE_CONFIG_CHANGES } from '../../plugins/config_changes';
 import {
   DENSITIES,
   NOTIFICATION_ICON,
   NOTIFICATION_ICON_SIZES,
 } from '../../plugins/notification_icon';
-import { IN_PLACE_CONFIG_CHANGES } from '../../plugins/config_changes';
 import {
   releaseBuildType,
   releaseSigning,
