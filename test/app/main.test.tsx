@@ -8,6 +8,7 @@ import type { ComponentType } from 'react';
 
 import { resetSessionStoreForTests, UserSharedPreferences } from '../../src/app/session_manager';
 import { main, STORAGE_UNAVAILABLE_TEXT } from '../../src/main';
+import { resetKeptPlaceForTests } from '../../src/navigation/kept_place';
 import { emitLifecycle } from '../fakes/app_lifecycle';
 import {
   ALL_DEVICE_PROFILES,
@@ -72,6 +73,7 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   registered.mockClear();
   resetSessionStoreForTests();
+  resetKeptPlaceForTests();
   resetDeviceStorage();
   resetDeviceProfile();
   orientation.resetOrientationFake();
