@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { loginApp, SESSION_FIELDS, type StoredSession } from './app/admin_api';
 import { passwordResetPageUrl } from './app/console_urls';
 import { UserSharedPreferences } from './app/session_manager';
+import { keepLoginPlace } from './navigation/kept_place';
 import { replaceScreen, type ScreenPlace } from './navigation/replace';
 import { canOpenUrl, openInAppBrowser } from './platform/browser';
 import { debugLog, reportUnhandled } from './platform/debug_log';
@@ -71,6 +72,8 @@ class StartState extends Component implements ScreenPlace {
   }
 
   componentWillUnmount(): void {
+    // Still shown: the root itself is going away (a recreated activity).
+    if (this.inPlace) keepLoginPlace();
     this.inPlace = false;
     this.emailController.dispose();
     this.passwordController.dispose();

@@ -2,11 +2,12 @@
 // the app's activity and creates it again for a change it does not take in
 // place (the display size), and the new activity mounts a new root in the same
 // process: without this, the administrator would see the splash screen again
-// and lose the console's page. A home screen whose root goes away while it is
-// still shown keeps its place here; a root mounted right after takes it and
-// starts at a home screen on that page (which checks the session as any home
-// screen does). A root mounted later (the app opened again after Back closed
-// its activity) starts at the splash screen, as a start does.
+// and lose the console's page. A home or login screen whose root goes away
+// while it is still shown keeps its place here; a root mounted right after
+// takes it and starts at that screen again: a home screen on the same page and
+// tab (which checks the session as any home screen does), or the login screen
+// (the typed texts are not kept). A root mounted later (the app opened again
+// after Back closed its activity) starts at the splash screen, as a start does.
 import type { HomeArguments, Replacement } from './replace';
 
 /**
@@ -15,23 +16,26 @@ import type { HomeArguments, Replacement } from './replace';
  */
 export const REMOUNT_WINDOW_MS = 2000;
 
-let kept: { place: HomeArguments; at: number } | null = null;
+let kept: { screen: Replacement; at: number } | null = null;
 
-/** A home screen still shown when its root goes away keeps where it was. */
+/** A home screen still shown when its root goes away keeps its page and tab. */
 export function keepHomePlace(place: HomeArguments): void {
-  kept = { place, at: Date.now() };
+  kept = { screen: ['Home', place], at: Date.now() };
+}
+
+/** A login screen still shown when its root goes away is shown again. */
+export function keepLoginPlace(): void {
+  kept = { screen: ['Login'], at: Date.now() };
 }
 
 /**
- * The screen a new root starts with: the home screen kept by the root just
- * gone, taken once, or else the splash screen.
+ * The screen a new root starts with: the one kept by the root just gone,
+ * taken once, or else the splash screen.
  */
 export function takeFirstScreen(): Replacement {
   const taken = kept;
   kept = null;
-  if (taken !== null && Date.now() - taken.at <= REMOUNT_WINDOW_MS) {
-    return ['Home', taken.place];
-  }
+  if (taken !== null && Date.now() - taken.at <= REMOUNT_WINDOW_MS) return taken.screen;
   return ['Splash'];
 }
 

@@ -20,6 +20,7 @@ import {
   onHome,
   onLogin,
   onSplash,
+  repliesHandled,
   setUpAppTest,
   signedInEntries,
   step,
@@ -141,12 +142,28 @@ describe('a root mounted again in the same process (Android recreates its activi
     expect(selectedTab()).toEqual(['Home']);
   });
 
-  it('starts at the splash once the console has signed out and the home screen has given way to the login screen', async () => {
+  it('shows the login screen again, without the splash, when it was on the login screen', async () => {
+    await start();
+    await advanceClock(SPLASH_DURATION_MS);
+    await eventually(onLogin);
+    fireEvent.changeText(screen.getByPlaceholderText('Enter Email'), 'admin@example.com');
+    screen.unmount();
+    render(<MyApp />);
+    expect(screen.queryByTestId('splash-logo')).toBeNull();
+    await eventually(onLogin);
+    expect(current.standin.apiRequests()).toHaveLength(0);
+  });
+
+  it('shows the login screen, not the console, once the console has signed out', async () => {
     await startOnHome();
     await step(() => fakeWebView.firePageStarted(signedOutPageUrl()));
     await eventually(onLogin);
+    await repliesHandled(current.standin);
+    current.standin.reset();
     screen.unmount();
     render(<MyApp />);
-    onSplash();
+    await eventually(onLogin);
+    expect(screen.queryByTestId('console-web-view')).toBeNull();
+    expect(current.standin.apiRequests()).toHaveLength(0);
   });
 });
