@@ -28,6 +28,7 @@ import { onOwnNotificationPressed } from './helper/notification';
 import { keepHomePlace } from './navigation/kept_place';
 import {
   type HomeArguments,
+  noStackShown,
   replaceScreen,
   replaceScreenNow,
   type ScreenPlace,
@@ -122,12 +123,14 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
   }
 
   componentWillUnmount(): void {
-    // Still shown: the root itself is going away (a recreated activity).
-    if (this.inPlace) keepHomePlace({ url: this.placeUrl, tab: this.state.selectedIndex });
+    // Still shown: the root itself is going away (a recreated activity), and
+    // the next one goes on here, with the orientations as they are.
+    const rootGoing = this.inPlace && noStackShown();
+    if (rootGoing) keepHomePlace({ url: this.placeUrl, tab: this.state.selectedIndex });
     this.inPlace = false;
     this.stopObservingLifecycle?.();
     this.stopHearingOwnNotifications?.();
-    detach(allowPortraitOnly());
+    if (!rootGoing) detach(allowPortraitOnly());
   }
 
   /**

@@ -17,7 +17,7 @@ import { loginApp, SESSION_FIELDS, type StoredSession } from './app/admin_api';
 import { passwordResetPageUrl } from './app/console_urls';
 import { UserSharedPreferences } from './app/session_manager';
 import { keepLoginPlace } from './navigation/kept_place';
-import { replaceScreen, type ScreenPlace } from './navigation/replace';
+import { noStackShown, replaceScreen, type ScreenPlace } from './navigation/replace';
 import { canOpenUrl, openInAppBrowser } from './platform/browser';
 import { debugLog, reportUnhandled } from './platform/debug_log';
 import { detach } from './platform/detach';
@@ -73,7 +73,7 @@ class StartState extends Component implements ScreenPlace {
 
   componentWillUnmount(): void {
     // Still shown: the root itself is going away (a recreated activity).
-    if (this.inPlace) keepLoginPlace();
+    if (this.inPlace && noStackShown()) keepLoginPlace();
     this.inPlace = false;
     this.emailController.dispose();
     this.passwordController.dispose();

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { UserSharedPreferences } from './app/session_manager';
+import { resumesHomeScreen } from './navigation/kept_place';
 import { RootStack } from './navigation/root_stack';
 import { type LifecycleState, observeLifecycle } from './platform/app_lifecycle';
 import { installLastResortHandler, reportUnhandled } from './platform/debug_log';
@@ -93,9 +94,12 @@ class StartupRoot extends Component<object, { startup: Startup }> {
     this.stopObserving();
   }
 
-  /** Portrait (which never fails), then the session store. */
+  /**
+   * Portrait (which never fails), then the session store. A root that goes on
+   * at the home screen of the one just gone keeps every orientation.
+   */
   private async start(): Promise<void> {
-    await allowPortraitOnly();
+    if (!resumesHomeScreen()) await allowPortraitOnly();
     await this.openStore();
   }
 

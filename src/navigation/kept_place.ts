@@ -28,6 +28,16 @@ export function keepLoginPlace(): void {
   kept = { screen: ['Login'], at: Date.now() };
 }
 
+const inWindow = (at: number) => Date.now() - at <= REMOUNT_WINDOW_MS;
+
+/**
+ * Whether a new root mounted now goes on at a home screen, which turns with
+ * the device: the activity made again kept the orientations the last one had.
+ */
+export function resumesHomeScreen(): boolean {
+  return kept !== null && kept.screen[0] === 'Home' && inWindow(kept.at);
+}
+
 /**
  * The screen a new root starts with: the one kept by the root just gone,
  * taken once, or else the splash screen.
@@ -35,7 +45,7 @@ export function keepLoginPlace(): void {
 export function takeFirstScreen(): Replacement {
   const taken = kept;
   kept = null;
-  if (taken !== null && Date.now() - taken.at <= REMOUNT_WINDOW_MS) return taken.screen;
+  if (taken !== null && inWindow(taken.at)) return taken.screen;
   return ['Splash'];
 }
 

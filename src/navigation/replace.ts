@@ -107,6 +107,15 @@ export function showStack(stack: ScreenStackModel): () => void {
   };
 }
 
+/**
+ * Whether no stack is on the screen: while the root unmounts, its stack goes
+ * before its screens do (a parent's layout effects are cleaned up before its
+ * children's unmount).
+ */
+export function noStackShown(): boolean {
+  return shownStack === null;
+}
+
 /** The screens of the stack on the screen, bottom first (for tests). */
 export function currentScreens(): readonly StackedScreen[] {
   return shownStack?.getScreens() ?? [];

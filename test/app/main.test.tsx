@@ -8,7 +8,7 @@ import type { ComponentType } from 'react';
 
 import { resetSessionStoreForTests, UserSharedPreferences } from '../../src/app/session_manager';
 import { main, STORAGE_UNAVAILABLE_TEXT } from '../../src/main';
-import { resetKeptPlaceForTests } from '../../src/navigation/kept_place';
+import { keepHomePlace, resetKeptPlaceForTests } from '../../src/navigation/kept_place';
 import { emitLifecycle } from '../fakes/app_lifecycle';
 import {
   ALL_DEVICE_PROFILES,
@@ -221,6 +221,27 @@ it('a root mounted again (a recreated activity) keeps portrait again and shows a
   expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
   expect(orientation.orientationCalls).toEqual(['portrait-only', 'portrait-only']);
   expect(loadAll).toHaveBeenCalledTimes(1);
+});
+
+it('a root mounted again in place of a home screen keeps the orientations as they were', async () => {
+  useDeviceProfile(DEVICE_PROFILES.android13);
+  // The root just gone showed the console, which turns with the device.
+  keepHomePlace({ url: '', tab: 0 });
+
+  await startApp();
+  await settle();
+
+  // No portrait first: the home screen widens them again.
+  expect(orientation.orientationCalls).toEqual(['all']);
+  expect(screen.queryByTestId('splash-logo')).toBeNull();
+
+  // With no session stored, it gives way to the login screen, which is portrait.
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+  });
+  await settle();
+  expect(screen.getByPlaceholderText('Enter Email')).toBeOnTheScreen();
+  expect(orientation.orientationCalls).toEqual(['all', 'portrait-only']);
 });
 
 it('shows a plain failure text instead of the app when the session store cannot be opened', async () => {

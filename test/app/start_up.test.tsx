@@ -122,6 +122,8 @@ describe('a root mounted again in the same process (Android recreates its activi
 
   it('goes on at the console section the administrator was on, with a session check and no splash', async () => {
     await recreateOnOrders(0);
+    // The console's orientations stay as they were: no turn to portrait and back.
+    expect(orientationCalls).toEqual(['all', 'all']);
     expect(screen.queryByTestId('splash-logo')).toBeNull();
     await eventually(onHome);
     await eventually(() => expect(fakeWebView.loads.length).toBe(1));
