@@ -21,10 +21,7 @@ export type NavigationSource = 'page' | 'frame' | 'unknown';
 /** A navigation a page starts: a link, a form, a script, a redirect. */
 export interface PageNavigation {
   url: string;
-  /**
-   * Who started it: iOS names the page or a frame; Android names neither,
-   * and its new windows arrive here too ('unknown').
-   */
+  /** Who started it: iOS names the page or a frame; Android names neither ('unknown'). */
   source: NavigationSource;
 }
 
