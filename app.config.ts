@@ -139,7 +139,7 @@ export const ANDROID_CAPPED_PERMISSIONS = [
     // no permission; capped here, it is gone from Android 10 on.
     name: 'android.permission.WRITE_EXTERNAL_STORAGE',
     maxSdkVersion: 28,
-    usedFor: 'console downloads on Android 7 to 9',
+    usedFor: 'expo-file-system, which declares it (the app never asks for it)',
   },
 ] as const;
 
