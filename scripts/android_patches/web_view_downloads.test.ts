@@ -56,6 +56,10 @@ function consoleServer(seen: Seen[]): Server {
       return res.end('order_id,total\n517,42.00\n');
     }
     if (url === '/export.php') return redirect(303, '/export/orders.csv');
+    if (url === '/export/list') {
+      res.writeHead(200, { 'Content-Type': 'text/csv; charset=utf-8' });
+      return res.end('a,b\n');
+    }
     if (url === '/relative') return redirect(307, 'export.php');
     if (url === '/away') return redirect(302, `http://localhost:${port}/export/orders.csv`);
     if (url === '/other-port') return redirect(302, 'http://127.0.0.1:9/export/orders.csv');
@@ -138,6 +142,12 @@ function consoleServer(seen: Seen[]): Server {
         '/export.php',
         FILE,
         ['/export.php', '/export/orders.csv'],
+      ],
+      [
+        'a file the server names by its type alone',
+        '/export/list',
+        'outcome saved list.csv text/csv a,b|',
+        ['/export/list'],
       ],
       [
         'a relative redirect',
