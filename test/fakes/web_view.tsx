@@ -173,6 +173,10 @@ export const fakeWebView = {
   },
   /** A target "_blank" link or window.open in the page or in a frame of it. */
   fireOpenWindow(url: string): void {
+    // Android's patched window hands on its first address from
+    // shouldOverrideUrlLoading or onPageStarted, neither of which sees an
+    // empty window's about:blank.
+    if (!ios() && /^about:/i.test(url)) return;
     const { props, controller } = fakeWebView.current();
     if (props.onOpenWindow === undefined) controller.loadUrl(url);
     else props.onOpenWindow(url);
