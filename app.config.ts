@@ -134,8 +134,7 @@ export const ANDROID_CAPPED_PERMISSIONS = [
   {
     // expo-file-system's manifest declares it up to API 32. The app
     // never asks for it: the console's downloads (patches/: the web view's
-    // RNCWebViewDownloads) go to the app's own Download folder on Android 9
-    // and below, and to MediaStore's Downloads from Android 10 on, which need
+    // RNCWebViewDownloads) go to the app's own Download folder, which needs
     // no permission; capped here, it is gone from Android 10 on.
     name: 'android.permission.WRITE_EXTERNAL_STORAGE',
     maxSdkVersion: 28,

@@ -5,7 +5,7 @@
 // It asks JavaScript (onFileDownload) and, once the app has said yes, fetches
 // the file itself in RNCWebViewDownloads: one request at a time, following a
 // redirect only while it stays on the accepted origin, each request with the
-// cookies for its own address, and saves it in Downloads. This test compiles
+// cookies for its own address, and adds it to the system's downloads. This test compiles
 // the patched file with javac against stand-ins for the Android classes it
 // uses (fixtures/android/...) and runs it on a JDK against a local server.
 import { spawn, spawnSync } from 'node:child_process';
@@ -121,8 +121,8 @@ function consoleServer(seen: Seen[]): Server {
     });
 
     /** Runs the harness on its input lines, in one JVM; resolves with its output lines. */
-    async function harness(lines: string[], sdk = 34): Promise<string[]> {
-      const child = spawn('java', [`-Dsdk=${sdk}`, '-cp', classes, 'DownloadHarness']);
+    async function harness(lines: string[], properties: string[] = []): Promise<string[]> {
+      const child = spawn('java', [...properties, '-cp', classes, 'DownloadHarness']);
       let stdout = '';
       let stderr = '';
       child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
@@ -218,13 +218,40 @@ function consoleServer(seen: Seen[]): Server {
       });
       afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-      it('asks JavaScript first, and after its yes saves the file in Downloads and reports it', async () => {
+      it('asks JavaScript first, and after its yes saves the file in the Download folder and adds it to the system downloads, with their notification', async () => {
         const address = `${origin}/export.php`;
-        const lines = await harness([`handover ${folder} yes ${address}`], 28);
+        const lines = await harness([`handover ${folder} yes ${address}`]);
         expect(lines).toEqual([
+          'listed orders.csv text/csv 25 notification=true',
           `event {downloadUrl=${address}, lockIdentifier=-1.0}`,
           `event {downloadOutcome=saved, downloadUrl=${address}}`,
           'file orders.csv order_id,total|517,42.00|',
+          'end',
+        ]);
+      });
+
+      it('keeps an earlier file of the same name', async () => {
+        const address = `${origin}/export/orders.csv`;
+        const lines = await harness([
+          `handover ${folder} yes ${address}`,
+          `handover ${folder} yes ${address}`,
+        ]);
+        expect(lines.filter((line) => line.startsWith('listed '))).toEqual([
+          'listed orders.csv text/csv 25 notification=true',
+          'listed orders (2).csv text/csv 25 notification=true',
+        ]);
+        expect(lines.filter((line) => line.startsWith('file ')).slice(-2)).toEqual([
+          'file orders (2).csv order_id,total|517,42.00|',
+          'file orders.csv order_id,total|517,42.00|',
+        ]);
+      });
+
+      it('reports a failure, and leaves no file behind, when the system does not take the file', async () => {
+        const address = `${origin}/export.php`;
+        const lines = await harness([`handover ${folder} yes ${address}`], ['-Drefuse=true']);
+        expect(lines).toEqual([
+          `event {downloadUrl=${address}, lockIdentifier=-1.0}`,
+          `event {downloadOutcome=failed, downloadUrl=${address}}`,
           'end',
         ]);
       });
@@ -233,7 +260,7 @@ function consoleServer(seen: Seen[]): Server {
         ['no', 'says no'],
         ['none', 'does not answer'],
       ])('requests nothing when JavaScript %s (%s)', async (answer) => {
-        const lines = await harness([`handover ${folder} ${answer} ${origin}/export.php`], 28);
+        const lines = await harness([`handover ${folder} ${answer} ${origin}/export.php`]);
         expect(lines).toEqual([
           `event {downloadUrl=${origin}/export.php, lockIdentifier=-1.0}`,
           'end',

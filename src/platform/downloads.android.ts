@@ -3,8 +3,9 @@
 // RNCWebViewManagerImpl.kt, RNCWebViewDownloads.java), asks the app about
 // each download and, after a yes, requests the file one address at a time,
 // following a redirect only on the accepted origin with that origin's
-// cookies (Android's CookieManager, which the web view itself uses), and
-// saves it in Downloads with the system's notification. The app never holds
+// cookies (Android's CookieManager, which the web view itself uses), saves
+// it in the app's own Download folder and adds it to the system's downloads
+// (DownloadManager.addCompletedDownload), with their notification. The app never holds
 // the file, so nothing here fetches or shares one.
 import type { FetchedFile } from './downloads_types';
 

@@ -54,7 +54,7 @@ export interface PageLoadFailure {
 }
 
 /**
- * How a download the web view fetched itself ended: the file is in Downloads;
+ * How a download the web view fetched itself ended: the file is in the system's downloads;
  * a redirect led to another site, which was not asked; or it failed (a
  * status other than 200, too many redirects, the connection, the file).
  */
@@ -70,7 +70,7 @@ export interface ConsoleWebViewProps {
   onOpenWindow?(url: string): void;
   /**
    * A page started a download. Returns whether the web view saves the file
-   * in Downloads itself (Android, where `onFileDownloadEnded` then follows);
+   * in the system's downloads itself (Android, where `onFileDownloadEnded` then follows);
    * iOS's view saves nothing and the answer is not read. Without it, nothing
    * is downloaded.
    */
