@@ -4,6 +4,7 @@
 // differently. On Android each of these screens is an activity over the app's,
 // which pauses the app: its timers wait and fire when it resumes.
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { passwordResetPageUrl, sectionPageUrl, signedOutPageUrl } from '../../src/app/console_urls';
 import { LOAD_FAILURE_TEXTS } from '../../src/app/web_navigation';
@@ -18,6 +19,7 @@ import { lifecycleState, observeLifecycle, returnToApp } from '../fakes/app_life
 import { fakeBrowser } from '../fakes/browser';
 import { DEVICE_PROFILES, type DeviceProfile, useDeviceProfile } from '../fakes/device_profiles';
 import { fakeDownloads } from '../fakes/downloads';
+import { appliedLocks } from '../fakes/orientation';
 import { pushFake } from '../fakes/push';
 import { fakeSystemLinks } from '../fakes/system_links';
 import { fakeWebView } from '../fakes/web_view';
@@ -101,13 +103,15 @@ describe('the notification prompt at the first start', () => {
     withPushService();
     pushFake.permissionAnswer = 'later';
     await start();
+    const shownAt = Date.now();
     await eventually(() =>
       expect(current.storage.plain.entries.get('fcm_token')).toBe('device-push-token'),
     );
     expect(pushFake.permissionPending).toBe(false);
     expect(lifecycleState()).toBe('active');
 
-    await advanceClock(SPLASH_DURATION_MS - 1);
+    // The store took its time to write the token; the splash counts from its start.
+    await advanceClock(shownAt + 3999 - Date.now());
     onSplash();
     await advanceClock(1);
     await eventually(onLogin);
@@ -371,5 +375,25 @@ describe('downloads on Android', () => {
     await step(() => fakeWebView.fireFileDownload(consolePage('/admin/export.php'), outcome));
     await eventually(() => expect(screen.getByText(message)).toBeOnTheScreen());
     expect(fakeWebView.savedDownloads).toEqual([]);
+  });
+});
+
+describe('a large screen on Android 16, which turns the app whatever it asks', () => {
+  it('shows the splash and a login column of a readable width, centred, however wide the window gets', async () => {
+    useDeviceProfile(DEVICE_PROFILES.android16Tablet);
+    await start();
+    onSplash();
+    // The portrait lock is taken and ignored: the window turns with the tablet.
+    expect(appliedLocks()).toEqual([]);
+    await advanceClock(SPLASH_DURATION_MS);
+    await eventually(onLogin);
+
+    const column = StyleSheet.flatten(
+      screen.getByTestId('login-column').props.contentContainerStyle,
+    ) as Record<string, unknown>;
+    // A landscape tablet is 1280 points wide and more; a phone's column is under 480.
+    expect(column).toMatchObject({ width: '100%', alignSelf: 'center' });
+    expect(column.maxWidth).toBeGreaterThanOrEqual(390);
+    expect(column.maxWidth).toBeLessThanOrEqual(600);
   });
 });
