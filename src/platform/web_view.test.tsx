@@ -1,10 +1,6 @@
 // The console's web view adapter over a recording stand-in for the native view.
 import { act, render } from '@testing-library/react-native';
-<<<<<<< HEAD
-import { TurboModuleRegistry } from 'react-native';
-=======
-import { Dimensions } from 'react-native';
->>>>>>> main
+import { Dimensions, TurboModuleRegistry } from 'react-native';
 
 import {
   CONSOLE_WEB_VIEW_SETTINGS,

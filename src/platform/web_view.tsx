@@ -66,11 +66,12 @@
 //   given the font scale React Native reports now (its Dimensions, updated as
 //   the app resumes). iOS has no text zoom.
 import { useEffect, useRef, useState } from 'react';
-<<<<<<< HEAD
-import { StyleSheet, type TurboModule, TurboModuleRegistry } from 'react-native';
-=======
-import { StyleSheet, useWindowDimensions } from 'react-native';
->>>>>>> main
+import {
+  StyleSheet,
+  type TurboModule,
+  TurboModuleRegistry,
+  useWindowDimensions,
+} from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import type {

@@ -90,6 +90,8 @@ export const DEVICE_PROFILES = {
     tablet: true,
     bottomInset: 48,
     keyboardHeight: 380,
+    keyValueStoreMs: 3,
+    protectedStoreMs: 8,
   },
   android9: {
     name: 'Android 9 phone (API 28)',
