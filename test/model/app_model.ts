@@ -295,17 +295,12 @@ export class AppModel {
   }
 
   /**
-   * A console page opens a new window. iOS asks the app, which loads one of
-   * the platform's pages in the console's web view (another site goes to the
-   * browser view); Android's web view, with multiple windows off, navigates
-   * the page itself to the address.
+   * A console page opens a new window. The web view asks the app (Android's
+   * patched one too), which loads one of the platform's pages in the
+   * console's web view; another site goes to the browser view.
    */
   openWindow(url: string, onPlatform: boolean): void {
-    if (this.setup.os === 'android') {
-      this.pageShown(url);
-    } else if (onPlatform) {
-      this.appLoad(this.screen, url);
-    }
+    if (onPlatform) this.appLoad(this.screen, url);
   }
 
   /** A page the console itself went to has loaded. */
