@@ -135,13 +135,13 @@ export const ANDROID_PERMISSIONS = [
  */
 export const ANDROID_CAPPED_PERMISSIONS = [
   {
-    // A console download (a CSV export, a PDF invoice) goes to the system's
-    // DownloadManager through react-native-webview, which on Android 9 and
-    // below first asks for this at run time and drops the download without
-    // it. Android 10 and later need no permission for the Downloads folder.
+    // expo-file-system's manifest declares it up to API 32. The app
+    // never asks for it: the console's downloads (patches/: the web view's
+    // RNCWebViewDownloads) go to the app's own Download folder, which needs
+    // no permission; capped here, it is gone from Android 10 on.
     name: 'android.permission.WRITE_EXTERNAL_STORAGE',
     maxSdkVersion: 28,
-    usedFor: 'console downloads on Android 7 to 9',
+    usedFor: 'expo-file-system, which declares it (the app never asks for it)',
   },
 ] as const;
 
@@ -193,6 +193,10 @@ export const IOS_USAGE_DESCRIPTIONS = {
     'The console can upload photos and videos from your library, such as product images.',
   NSMicrophoneUsageDescription:
     'The console can record the sound of a video you take for an upload.',
+  // The share sheet's "Save Image" of an export adds it to Photos
+  // (UIActivityTypeSaveToCameraRoll), which iOS allows only with this text
+  // and otherwise ends the app.
+  NSPhotoLibraryAddUsageDescription: 'Images you export from the console can be saved to Photos.',
 } as const;
 
 const GRADLE_TAG = '// kalvento-admin:';
@@ -427,6 +431,8 @@ export function createConfig(
     withCappedPermissionEntries,
     // A console file input with `capture` opens the camera app on Android 11+.
     withCameraQueryEntries,
+    // Font size, bold text and language changes are taken in place.
+    './plugins/config_changes.ts',
     ...(release ? [withoutDevLauncherEntries] : []),
     // Configures the default app natively at launch from the Firebase files.
     ...(push ? ['@react-native-firebase/app'] : []),
