@@ -39,8 +39,11 @@ export function TabBar({ selectedIndex, onTapped, screenReaderStartRef }: TabBar
             ref={selected ? screenReaderStartRef : undefined}
           >
             <Icon glyph={tab.glyph} color={color} size={24} />
+            {/* A label too wide for its tab (the largest text sizes, a page
+                zoomed in) wraps, a long word across lines, rather than being
+                cut; no label needs as many lines as allowed. */}
             <Text
-              numberOfLines={2}
+              numberOfLines={4}
               maxFontSizeMultiplier={MAX_TAB_LABEL_SCALE}
               android_hyphenationFrequency="normal"
               style={[styles.label, { color }]}

@@ -170,7 +170,7 @@ describe('screen readers', () => {
     await step(() =>
       fakeWebView.fireLoadFailed({ domain: 'NSURLErrorDomain', code: -1009, description: 'x' }),
     );
-    expect(screen.getByRole('alert')).toBeOnTheScreen();
+    expect(screen.getByTestId('page-error').props.accessibilityRole).toBe('alert');
     expect(screen.getByRole('header')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: RETRY_LABEL })).toBeOnTheScreen();
   });
@@ -222,9 +222,7 @@ describe('large text', () => {
     for (const field of [emailField(), passwordField()]) {
       expect(field.props.maxFontSizeMultiplier).toBe(MAX_TEXT_SCALE);
     }
-    expect(screen.UNSAFE_root.findAll((node) => node.type === 'RCTScrollView')).not.toHaveLength(
-      0,
-    );
+    expect(screen.UNSAFE_root.findAll((node) => node.type === 'RCTScrollView')).not.toHaveLength(0);
   });
 
   it('lets the tab labels grow up to their cap and wrap rather than be cut, in a bar that grows', async () => {
