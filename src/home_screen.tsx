@@ -40,8 +40,8 @@ import type { WebViewController } from './platform/web_view';
 import { BlankConsoleNotice } from './ui/blank_console_notice';
 import { ConsolePane } from './ui/console_pane';
 import { SERVER_ERROR_MESSAGE } from './ui/messages';
-import { TabBar } from './ui/tab_bar';
 import { useScreenReaderStart } from './ui/screen_reader_start';
+import { TabBar } from './ui/tab_bar';
 import { sectionOfTab } from './ui/tabs';
 import { KeepMessagesAbove, showTransientMessage } from './ui/transient_message';
 

@@ -6,8 +6,8 @@ import { useEffect, useRef } from 'react';
 import {
   moveScreenReaderTo,
   SCREEN_READER_TARGET_PROPS,
-  type ScreenReaderTarget,
   screenReaderSettleMs,
+  type ScreenReaderTarget,
 } from '../platform/screen_reader';
 
 /**

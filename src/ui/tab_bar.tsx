@@ -6,7 +6,6 @@ import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenReaderTarget } from '../platform/screen_reader';
-
 import { MAX_TAB_LABEL_SCALE, MIN_TOUCH_TARGET } from './accessibility';
 import { Icon } from './icons';
 import { TABS } from './tabs';

@@ -2,7 +2,6 @@
 // manager meet it, and the console's empty place after a start-up check that
 // loaded no page.
 import { fireEvent, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { sectionPageUrl } from '../../src/app/console_urls';
 import { MAX_TAB_LABEL_SCALE, MAX_TEXT_SCALE } from '../../src/ui/accessibility';
@@ -41,12 +40,16 @@ const loads = () => maskTokens(current.standin, fakeWebView.loads);
 const checks = () => current.standin.apiRequests('login_check');
 const homePage = () => `${sectionPageUrl('home')}&auth_token=<token 1>&store_id=1042`;
 
+/** An element of the rendered tree, as the queries return it. */
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
 type Style = Record<string, unknown>;
 const styleOf = (element: ReactTestInstance): Style =>
   Object.assign({}, ...[element.props.style].flat(Infinity).filter(Boolean)) as Style;
 
 /** Every text element on screen, screen readers' hidden ones included. */
-const allTexts = () => screen.UNSAFE_root.findAll((node) => node.type === 'Text');
+const allTexts = (): ReactTestInstance[] =>
+  screen.UNSAFE_root.findAll((node: ReactTestInstance) => node.type === 'Text');
 
 /** The size a text takes at a system text scale, with its cap if it has one. */
 function scaledFontSize(text: ReactTestInstance, fontScale: number): number {
@@ -222,7 +225,9 @@ describe('large text', () => {
     for (const field of [emailField(), passwordField()]) {
       expect(field.props.maxFontSizeMultiplier).toBe(MAX_TEXT_SCALE);
     }
-    expect(screen.UNSAFE_root.findAll((node) => node.type === 'RCTScrollView')).not.toHaveLength(0);
+    expect(
+      screen.UNSAFE_root.findAll((node: ReactTestInstance) => node.type === 'RCTScrollView'),
+    ).not.toHaveLength(0);
   });
 
   it('lets the tab labels grow up to their cap and wrap rather than be cut, in a bar that grows', async () => {
