@@ -19,5 +19,8 @@ export function announceForScreenReader(_text: string): void {}
 
 /** Moves the focus, and with it the screen reader, to an element of a new screen. */
 export function moveScreenReaderTo(target: ScreenReaderTarget): void {
-  (target as unknown as HTMLElement).focus({ preventScroll: true });
+  const element = target as unknown as HTMLElement;
+  // Not a control: no focus ring around the logo or the screen's first element.
+  element.style.outline = 'none';
+  element.focus({ preventScroll: true });
 }

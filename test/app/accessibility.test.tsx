@@ -4,6 +4,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { sectionPageUrl } from '../../src/app/console_urls';
+import { LOAD_FAILURE_TEXTS } from '../../src/app/web_navigation';
 import { MAX_TAB_LABEL_SCALE, MAX_TEXT_SCALE } from '../../src/ui/accessibility';
 import { BLANK_CONSOLE_MESSAGE } from '../../src/ui/blank_console_notice';
 import { RETRY_LABEL } from '../../src/ui/console_messages';
@@ -88,6 +89,10 @@ describe('a console the start-up check leaves empty', () => {
       onHome();
       expect(fakeWebView.loads).toEqual([]);
       expect(checks()).toHaveLength(1);
+      // VoiceOver hears it once; TalkBack reads its live region.
+      expect(fakeScreenReader.announced).toEqual(
+        profile.os === 'ios' ? [BLANK_CONSOLE_MESSAGE] : [],
+      );
 
       await step(() => fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL })));
       await repliesHandled(current.standin);
@@ -175,6 +180,9 @@ describe('screen readers', () => {
     );
     expect(screen.getByTestId('page-error').props.accessibilityRole).toBe('alert');
     expect(screen.getByRole('header')).toBeOnTheScreen();
+    expect(fakeScreenReader.announced).toEqual([
+      `${LOAD_FAILURE_TEXTS.title} ${LOAD_FAILURE_TEXTS.offline}`,
+    ]);
     expect(screen.getByRole('button', { name: RETRY_LABEL })).toBeOnTheScreen();
   });
 
