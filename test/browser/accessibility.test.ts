@@ -118,6 +118,15 @@ it('the splash, login and home screens pass the accessibility check but for the 
   await expect(
     current.page.evaluate('document.activeElement?.getAttribute("aria-label")'),
   ).resolves.toBe('Kalvento');
+  // Each field has a name of its own, beside its hint; the icons are hidden.
+  for (const label of ['Email', 'Password']) {
+    await expect(current.page.getByLabel(label, { exact: true }).count()).resolves.toBe(1);
+  }
+  await expect(
+    current.page.evaluate(
+      `Array.from(document.querySelectorAll('[aria-hidden="true"]')).filter((e) => e.children.length === 0).map((e) => e.textContent.codePointAt(0).toString(16))`,
+    ),
+  ).resolves.toEqual(['f01f0', 'f0306']);
   const login = await axeViolations(current.page);
   expect(unexpected(login)).toEqual([]);
   // The link's blue is one of the two it finds.
