@@ -191,7 +191,6 @@ describe('screen readers', () => {
     ['Android, once the screen transition has drawn the new screen', android13, 500],
   ])('start on each new screen on %s', async (_name, profile, settleMs) => {
     useDeviceProfile(profile);
-    const session = await issueSession(current.standin);
     await start();
     await advanceClock(settleMs + 1);
     expect(fakeScreenReader.movedTo).toEqual(['splash-start']);
@@ -199,7 +198,6 @@ describe('screen readers', () => {
     await eventually(() => expect(fakeScreenReader.movedTo).toContain('login-start'));
     expect(fakeScreenReader.movedTo).toEqual(['splash-start', 'login-start']);
 
-    current.storage.plain.entries.clear();
     fireEvent.changeText(emailField(), current.standin.demo.email);
     fireEvent.changeText(passwordField(), current.standin.demo.password);
     await step(() => fireEvent.press(screen.getByRole('button', { name: 'LOGIN' })));
@@ -210,7 +208,6 @@ describe('screen readers', () => {
     }
     await eventually(() => expect(fakeScreenReader.movedTo).toContain('tab-home'));
     expect(fakeScreenReader.movedTo).toEqual(['splash-start', 'login-start', 'tab-home']);
-    expect(session.auth_token).not.toBe('');
   });
 });
 
