@@ -173,8 +173,8 @@ class StartState extends Component<StateProps> implements ScreenPlace {
             </View>
             <Field glyph={Glyph.emailOutline}>
               {/* Password managers: iOS pairs a "username" with the password
-                  field below; Android's autofill reads the "email" hint (a
-                  field without one is left out of autofill). */}
+                  field below; Android's autofill takes the "email" hint
+                  rather than guessing what the field holds. */}
               <TextInput
                 placeholder="Enter Email"
                 accessibilityLabel={EMAIL_LABEL}
