@@ -190,6 +190,10 @@ export const IOS_USAGE_DESCRIPTIONS = {
     'The console can upload photos and videos from your library, such as product images.',
   NSMicrophoneUsageDescription:
     'The console can record the sound of a video you take for an upload.',
+  // The share sheet's "Save Image" of an export adds it to Photos
+  // (UIActivityTypeSaveToCameraRoll), which iOS allows only with this text
+  // and otherwise ends the app.
+  NSPhotoLibraryAddUsageDescription: 'Images you export from the console can be saved to Photos.',
 } as const;
 
 const GRADLE_TAG = '// kalvento-admin:';
@@ -409,6 +413,8 @@ export function createConfig(
     withCappedPermissionEntries,
     // A console file input with `capture` opens the camera app on Android 11+.
     withCameraQueryEntries,
+    // Font size, bold text and language changes are taken in place.
+    './plugins/config_changes.ts',
     ...(release ? [withoutDevLauncherEntries] : []),
     '@react-native-firebase/app',
     // Firebase's own notifications get the app's small icon: the plugin writes

@@ -1,5 +1,6 @@
 // The console's web view adapter over a recording stand-in for the native view.
 import { act, render } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import {
   CONSOLE_WEB_VIEW_SETTINGS,
@@ -99,6 +100,24 @@ it('sets no scripts, message channel, file access, user agent or layer type of i
     expect(nativeProps()).not.toHaveProperty(prop);
   }
   expect(nativeProps()).toMatchObject(CONSOLE_WEB_VIEW_SETTINGS);
+});
+
+it('follows a font size change with the text zoom, keeping the view and its page', () => {
+  const before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+  try {
+    act(() => Dimensions.set({ window: { ...before.window, fontScale: 1.15 } }));
+    const { load } = renderWebView();
+    load('https://admin.example.com/admin/orders.php');
+    expect(nativeProps().textZoom).toBe(114);
+
+    // The font size setting changed while the app was away; it resumes.
+    act(() => Dimensions.set({ window: { ...before.window, fontScale: 2 } }));
+    expect(nativeProps().textZoom).toBe(200);
+    expect(nativeViews.mounts).toBe(1);
+    expect(nativeProps().source).toEqual({ uri: 'https://admin.example.com/admin/orders.php' });
+  } finally {
+    act(() => Dimensions.set(before));
+  }
 });
 
 type ShouldStart = (request: { url: string; isTopFrame?: boolean }) => boolean;

@@ -48,8 +48,13 @@
 //   a camera app only through the manifest's <queries> entries for
 //   IMAGE_CAPTURE and VIDEO_CAPTURE; an input with `capture` starts the
 //   photo intent alone, and only when it accepts images.
+// - Text size: Android's web view starts its text zoom at the system font
+//   scale when the view is made (Chromium's AwSettings) and never follows a
+//   later change, which the app's activity takes in place; so the view is
+//   given the font scale React Native reports now (its Dimensions, updated as
+//   the app resumes). iOS has no text zoom.
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import type { ConsoleWebViewProps, NavigationSource, WebViewController } from './web_view_types';
@@ -123,6 +128,11 @@ export function nextPage(current: Page | null, url: string, newView = false): Pa
   return { url, generation: remount ? current.generation + 1 : current.generation };
 }
 
+/** Android's text zoom for a font scale, as the web view works it out when it is made. */
+export function consoleTextZoom(fontScale: number): number {
+  return Math.trunc(100 * fontScale);
+}
+
 export function ConsoleWebView({
   onCreated,
   onPageStarted,
@@ -140,6 +150,7 @@ export function ConsoleWebView({
     loadUrlInNewView: (url) => setPage((current) => nextPage(current, url, true)),
   });
   const created = useRef(onCreated);
+  const { fontScale } = useWindowDimensions();
 
   useEffect(() => {
     created.current(controller.current);
@@ -150,6 +161,7 @@ export function ConsoleWebView({
       key={page?.generation ?? 0}
       {...CONSOLE_WEB_VIEW_SETTINGS}
       source={page === null ? undefined : { uri: page.url }}
+      textZoom={consoleTextZoom(fontScale)}
       onLoadStart={(event) => onPageStarted(event.nativeEvent.url)}
       onLoadEnd={(event) => onPageFinished(event.nativeEvent.url)}
       onShouldStartLoadWithRequest={({ url, isTopFrame }) =>

@@ -4,6 +4,7 @@
 // differently. On Android each of these screens is an activity over the app's,
 // which pauses the app: its timers wait and fire when it resumes.
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { passwordResetPageUrl, sectionPageUrl, signedOutPageUrl } from '../../src/app/console_urls';
 import { LOAD_FAILURE_TEXTS } from '../../src/app/web_navigation';
@@ -16,6 +17,7 @@ import {
 import { lifecycleState, observeLifecycle, returnToApp } from '../fakes/app_lifecycle';
 import { fakeBrowser } from '../fakes/browser';
 import { DEVICE_PROFILES, type DeviceProfile, useDeviceProfile } from '../fakes/device_profiles';
+import { appliedLocks } from '../fakes/orientation';
 import { pushFake } from '../fakes/push';
 import { fakeSystemLinks } from '../fakes/system_links';
 import { fakeWebView } from '../fakes/web_view';
@@ -298,5 +300,25 @@ describe('the console on each platform', () => {
     await eventually(() => expect(actions()).toEqual(['login_check', 'login_check']));
     await repliesHandled(current.standin);
     expect(loads()).toEqual([homePage(), page]);
+  });
+});
+
+describe('a large screen on Android 16, which turns the app whatever it asks', () => {
+  it('shows the splash and a login column of a readable width, centred, however wide the window gets', async () => {
+    useDeviceProfile(DEVICE_PROFILES.android16Tablet);
+    await start();
+    onSplash();
+    // The portrait lock is taken and ignored: the window turns with the tablet.
+    expect(appliedLocks()).toEqual([]);
+    await advanceClock(SPLASH_DURATION_MS);
+    await eventually(onLogin);
+
+    const column = StyleSheet.flatten(
+      screen.getByTestId('login-column').props.contentContainerStyle,
+    ) as Record<string, unknown>;
+    // A landscape tablet is 1280 points wide and more; a phone's column is under 480.
+    expect(column).toMatchObject({ width: '100%', alignSelf: 'center' });
+    expect(column.maxWidth).toBeGreaterThanOrEqual(390);
+    expect(column.maxWidth).toBeLessThanOrEqual(600);
   });
 });

@@ -18,6 +18,7 @@ import {
 import { loginApp } from '../../src/app/admin_api';
 import { resetSessionStoreForTests, UserSharedPreferences } from '../../src/app/session_manager';
 import { MyApp } from '../../src/main';
+import { resetKeptPlaceForTests } from '../../src/navigation/kept_place';
 import { currentScreens } from '../../src/navigation/replace';
 import { SPLASH_DURATION_MS } from '../../src/splash_screen';
 import { resetTransientMessagesForTests } from '../../src/ui/transient_message';
@@ -289,6 +290,7 @@ export function setUpAppTest() {
     resetOrientationFake();
     resetTransientMessagesForTests();
     resetSessionStoreForTests();
+    resetKeptPlaceForTests();
     jest.useFakeTimers({
       doNotFake: [
         'nextTick',
