@@ -132,13 +132,13 @@ export const ANDROID_PERMISSIONS = [
  */
 export const ANDROID_CAPPED_PERMISSIONS = [
   {
-    // A console download (a CSV export, a PDF invoice) goes to the system's
-    // DownloadManager through react-native-webview, which on Android 9 and
-    // below first asks for this at run time and drops the download without
-    // it. Android 10 and later need no permission for the Downloads folder.
+    // expo-file-system's manifest declares it up to API 32. The app
+    // never asks for it: the console's downloads (patches/: the web view's
+    // RNCWebViewDownloads) go to the app's own Download folder, which needs
+    // no permission; capped here, it is gone from Android 10 on.
     name: 'android.permission.WRITE_EXTERNAL_STORAGE',
     maxSdkVersion: 28,
-    usedFor: 'console downloads on Android 7 to 9',
+    usedFor: 'expo-file-system, which declares it (the app never asks for it)',
   },
 ] as const;
 

@@ -90,7 +90,6 @@ export const DEVICE_PROFILES = {
     tablet: true,
     bottomInset: 48,
     keyboardHeight: 380,
-    // A current device, its stores as fast as the Android 14 phone's.
     keyValueStoreMs: 3,
     protectedStoreMs: 8,
   },
