@@ -5,13 +5,13 @@ import { sectionPageUrl, signedOutPageUrl } from '../../src/app/console_urls';
 import { MyApp } from '../../src/main';
 import { currentScreens } from '../../src/navigation/replace';
 import { SPLASH_DURATION_MS } from '../../src/splash_screen';
+import { emitLifecycle } from '../fakes/app_lifecycle';
 import {
   ALL_DEVICE_PROFILES,
   DEVICE_PROFILES,
   type DeviceProfile,
   useDeviceProfile,
 } from '../fakes/device_profiles';
-import { emitLifecycle } from '../fakes/app_lifecycle';
 import { type AppliedLock, appliedLocks, orientationCalls } from '../fakes/orientation';
 import { fakeWebView } from '../fakes/web_view';
 import {
@@ -128,8 +128,10 @@ describe('a root mounted again in the same process (Android recreates its activi
     await step(() => unmountOldRoot());
   }
 
+  // Only Android makes its activity again.
+  beforeEach(() => useDeviceProfile(DEVICE_PROFILES.android13));
+
   async function onOrders(): Promise<void> {
-    useDeviceProfile(DEVICE_PROFILES.android13);
     await startOnHome();
     fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
     fakeWebView.reset();

@@ -57,8 +57,9 @@ it('a failing call answers late too, and the calls after it still answer', async
 });
 
 describe('on iOS a removal that failed has already left the in-memory manifest', () => {
+  beforeEach(() => useDeviceProfile(DEVICE_PROFILES.iphoneHomeIndicator));
+
   async function failedRemoval() {
-    useDeviceProfile(DEVICE_PROFILES.iphoneHomeIndicator);
     const storage = fakeStorage({ plain: { auth_token: 'old', is_logged_in: 'true' } });
     await storage.plain.loadAll();
     storage.plain.removalsFail = true;
