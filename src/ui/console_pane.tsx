@@ -19,13 +19,14 @@ import {
 } from '../app/console_page';
 import { signedOutPageUrl } from '../app/console_urls';
 import { REQUEST_DEADLINE_MS, withDeadline } from '../app/deadline';
-import type { ExcursionKind } from '../app/excursions';
+import type { CallAnswer, CalledTripKind } from '../app/excursions';
 import {
   type DownloadEnd,
   downloadReplyStep,
   type DownloadRequest,
   downloadStart,
   LOAD_FAILURE_TEXTS,
+  isPlatformAddress,
   navigationTarget,
   newWindowTarget,
   progressBarFill,
@@ -61,14 +62,16 @@ interface ConsolePaneProps {
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   /**
-   * Runs an operation that sends the administrator out of the app's page (the
+   * Runs a call that sends the administrator out of the app's page (the
    * in-app browser view, the share sheet, another app), so that the return
-   * from it keeps the page; fails as the operation does.
+   * from it keeps the page; fails as the call does.
    */
-  runExcursion(kind: ExcursionKind, start: () => Promise<void>): Promise<void>;
+  runTrip(kind: CalledTripKind, start: () => Promise<CallAnswer>): Promise<void>;
+  /** A console page opened a file input's chooser. */
+  onFileChooser(): void;
 }
 
-type RunExcursion = ConsolePaneProps['runExcursion'];
+type RunTrip = ConsolePaneProps['runTrip'];
 
 /**
  * Fetches a download from the platform, following its redirects one request
@@ -78,10 +81,7 @@ type RunExcursion = ConsolePaneProps['runExcursion'];
  * read, a file that cannot be written, a share sheet that cannot be shown)
  * ends in the download message.
  */
-async function shareDownload(
-  first: DownloadRequest,
-  runExcursion: RunExcursion,
-): Promise<string | null> {
+async function shareDownload(first: DownloadRequest, runTrip: RunTrip): Promise<string | null> {
   const site = { platformOrigin, signedOutPage: signedOutPageUrl() };
   try {
     const end = await withDeadline(REQUEST_DEADLINE_MS, 'download', async (signal) => {
@@ -97,7 +97,11 @@ async function shareDownload(
     switch (end.step.kind) {
       case 'share': {
         const { name, mimeType } = end.step;
-        await runExcursion('share-sheet', () => shareFile(name, end.bytes, mimeType));
+        // The share sheet answers as it closes.
+        await runTrip('share-sheet', async () => {
+          await shareFile(name, end.bytes, mimeType);
+          return 'closed';
+        });
         return null;
       }
       case 'unsupported':
@@ -115,9 +119,15 @@ async function shareDownload(
  * Starts a download without waiting for it; the message it ends with, if
  * any, shows as a transient message.
  */
-function startDownload(first: DownloadRequest, runExcursion: RunExcursion): void {
+/** Hands an address to the app for its scheme, which answers as that app comes forward. */
+async function openOtherApp(url: string): Promise<CallAnswer> {
+  await openWithSystem(url);
+  return 'opened';
+}
+
+function startDownload(first: DownloadRequest, runTrip: RunTrip): void {
   detach(
-    shareDownload(first, runExcursion).then(
+    shareDownload(first, runTrip).then(
       (message) => message !== null && showTransientMessage(message),
     ),
   );
@@ -147,7 +157,8 @@ export function ConsolePane({
   onCreated,
   onPageStarted,
   onPageFinished,
-  runExcursion,
+  runTrip,
+  onFileChooser,
 }: ConsolePaneProps) {
   const [page, dispatch] = useConsolePage();
   const keyboardHeight = useKeyboardHeight();
@@ -179,9 +190,9 @@ export function ConsolePane({
    * Hands an address to another app or the in-app browser view; when nothing
    * on the phone can open it, says so (and the debug log has the reason).
    */
-  function handOff(kind: ExcursionKind, open: () => Promise<void>): void {
+  function handOff(kind: CalledTripKind, open: () => Promise<CallAnswer>): void {
     detach(
-      runExcursion(kind, open).catch((error: unknown) => {
+      runTrip(kind, open).catch((error: unknown) => {
         showTransientMessage(NO_APP_FOR_LINK_MESSAGE);
         throw error;
       }),
@@ -221,7 +232,7 @@ export function ConsolePane({
           pageEvent({ kind: 'navigationAllowed', url, source });
           return true;
         case 'system':
-          handOff('other-app', () => openWithSystem(url));
+          handOff('other-app', () => openOtherApp(url));
           return false;
         case 'unsupported':
           showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
@@ -241,7 +252,7 @@ export function ConsolePane({
           handOff('browser-view', () => openInAppBrowser(url));
           return;
         case 'system':
-          handOff('other-app', () => openWithSystem(url));
+          handOff('other-app', () => openOtherApp(url));
           return;
         case 'unsupported':
           showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
@@ -257,7 +268,7 @@ export function ConsolePane({
       const start = downloadStart(url, platformOrigin);
       switch (start.kind) {
         case 'fetch':
-          startDownload(start, runExcursion);
+          startDownload(start, runTrip);
           return;
         case 'unsupported':
           showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
@@ -275,6 +286,13 @@ export function ConsolePane({
 
     onContentGone(): void {
       pageEvent({ kind: 'contentGone', inForeground });
+    },
+
+    fileChooser: {
+      origin: platformOrigin,
+      onOpened(senderUrl: string): void {
+        if (isPlatformAddress(senderUrl, platformOrigin)) onFileChooser();
+      },
     },
   };
 
