@@ -11,6 +11,7 @@ import { type RunningStandin, startStandin } from '../../platform-standin/standi
 import { resetSessionStoreForTests, UserSharedPreferences } from '../../src/app/session_manager';
 import { MyApp } from '../../src/main';
 import { currentScreens } from '../../src/navigation/replace';
+import { resetOwnNotificationsForTests } from '../../src/helper/notification';
 import { resetTransientMessagesForTests } from '../../src/ui/transient_message';
 import {
   lifecycleState,
@@ -324,6 +325,7 @@ function resetFakes(profile: DeviceProfile, beginning: Beginning): void {
   localNotificationsFake.reset();
   resetOrientationFake();
   resetTransientMessagesForTests();
+  resetOwnNotificationsForTests();
   resetSessionStoreForTests();
 }
 

@@ -18,6 +18,7 @@ import { resetSessionStoreForTests, UserSharedPreferences } from '../../src/app/
 import { MyApp } from '../../src/main';
 import { currentScreens } from '../../src/navigation/replace';
 import { SPLASH_DURATION_MS } from '../../src/splash_screen';
+import { resetOwnNotificationsForTests } from '../../src/helper/notification';
 import { resetTransientMessagesForTests } from '../../src/ui/transient_message';
 import { resetLifecycle, setTimersResumedHandler, timersHeld } from '../fakes/app_lifecycle';
 import { fakeBrowser } from '../fakes/browser';
@@ -264,6 +265,7 @@ export function setUpAppTest() {
     localNotificationsFake.reset();
     resetOrientationFake();
     resetTransientMessagesForTests();
+    resetOwnNotificationsForTests();
     resetSessionStoreForTests();
     jest.useFakeTimers({
       doNotFake: [
