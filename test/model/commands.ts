@@ -14,7 +14,7 @@ import {
   uncoverApp,
 } from '../fakes/app_lifecycle';
 import { fakeBrowser } from '../fakes/browser';
-import { localNotificationsFake } from '../fakes/local_notifications';
+import { IOS_PRESS_DELAY_MS, localNotificationsFake } from '../fakes/local_notifications';
 import { pushFake, type PushMessage } from '../fakes/push';
 import { fakeWebView } from '../fakes/web_view';
 import { advanceClock, step } from '../support/app_harness';
@@ -241,11 +241,12 @@ class ConsoleLink extends JourneyStep {
         return;
       }
       case 'mailto link':
-        model.excursion(false);
+        // The other app comes forward as the call answers.
+        model.excursion(true);
         await step(() => fakeWebView.fireNavigation('mailto:orders@example.com'));
         return;
       case 'tel link':
-        model.excursion(false);
+        model.excursion(true);
         await step(() => fakeWebView.fireNavigation('tel:+15550100'));
         return;
     }
@@ -360,12 +361,12 @@ class ForegroundMessage extends JourneyStep {
 
 class PressOwnNotification extends JourneyStep {
   check = () => userCanAct() && localNotificationsFake.shade.length > 0;
-  toString = () => 'the user presses the notification the app showed';
+  toString = () => 'the user presses the notification the app showed, in the shade';
   protected async perform(model: AppModel, world: World) {
     const shown = localNotificationsFake.shade.at(-1);
     const pressed = { id: shown?.id, title: shown?.title, body: shown?.body ?? undefined };
     if (world.profile.os === 'android') {
-      // notifee's activity comes over the app's, then hands back to it.
+      // notifee's activity comes over the app's, reports the press, then hands back.
       await step(() => {
         coverApp();
         localNotificationsFake.press(pressed);
@@ -375,9 +376,40 @@ class PressOwnNotification extends JourneyStep {
       model.ownNotificationPressed();
       await step(uncoverApp);
     } else {
-      await step(() => localNotificationsFake.press(pressed));
+      // The shade over the app, the tap, and notifee's report a second later.
+      await step(() => localNotificationsFake.tapInShade(shown?.id ?? '0'));
+      await world.settle();
+      hearLifecycle(model, world);
+      model.endStep(Date.now());
+      model.beginStep(Date.now());
+      await advanceClock(IOS_PRESS_DELAY_MS);
+      model.beginStep(Date.now());
       model.ownNotificationPressed();
     }
+  }
+}
+
+/** A file input in the page shown opens the system's chooser, and the user picks a file. */
+class UploadFile extends JourneyStep {
+  constructor(private readonly cameraPrompt: boolean) {
+    super();
+  }
+  check = () => userCanAct() && consolePageShown();
+  toString = () =>
+    this.cameraPrompt
+      ? 'a console page’s file input opens the chooser, and the camera asks for permission (iOS)'
+      : 'a console page’s file input opens the chooser, and the user picks a file';
+  protected async perform(model: AppModel, world: World) {
+    const address = fakeWebView.current().address;
+    const onPlatform = URL.canParse(address) && new URL(address).origin === world.standin.origin;
+    model.fileChooserOpened(onPlatform);
+    await step(() => fakeWebView.openFileChooser());
+    if (world.profile.os === 'ios' && this.cameraPrompt) {
+      await step(() => fakeWebView.showCameraPrompt());
+      await world.settle();
+      await step(() => fakeWebView.answerCameraPrompt());
+    }
+    await step(() => fakeWebView.closeFileChooser());
   }
 }
 
@@ -723,6 +755,8 @@ export const JOURNEY_STEPS: fc.Arbitrary<Step>[] = [
   fc.constantFrom(800, 2500, 4000, 10_000, 31_000).map((ms) => new TimePasses(ms)),
   fc.constant(new WebContentGone()),
   fc.constant(new PressOwnNotification()),
+  fc.boolean().map((cameraPrompt) => new UploadFile(cameraPrompt)),
+  fc.boolean().map((cameraPrompt) => new UploadFile(cameraPrompt)),
   fc.constant(new WebViewCreated()),
   fc.boolean().map((granted) => new AnswerPermission(granted)),
   fc.constant(new CloseBrowser()),
