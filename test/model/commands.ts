@@ -385,7 +385,27 @@ class PressOwnNotification extends JourneyStep {
       await advanceClock(IOS_PRESS_DELAY_MS);
       model.beginStep(Date.now());
       model.ownNotificationPressed();
+      // Long enough for the screen to stop waiting for a late press.
+      await advanceClock(1500);
     }
+  }
+}
+
+/** A push message arrives in the foreground, and the user presses the notification the app shows. */
+class MessageThenPress extends JourneyStep {
+  private readonly message = new ForegroundMessage({
+    notification: true,
+    android: true,
+    title: 'Order 517 paid',
+    body: undefined,
+  });
+  private readonly press = new PressOwnNotification();
+  check = () => userCanAct() && shownScreen() === 'home' && pushFake.configured;
+  toString = () => `${this.message.toString()}, and the user presses the app's notification for it`;
+  protected async perform(model: AppModel, world: World) {
+    await this.message.act(model, world);
+    await world.settle();
+    if (this.press.check()) await this.press.act(model, world);
   }
 }
 
@@ -755,6 +775,8 @@ export const JOURNEY_STEPS: fc.Arbitrary<Step>[] = [
   fc.constantFrom(800, 2500, 4000, 10_000, 31_000).map((ms) => new TimePasses(ms)),
   fc.constant(new WebContentGone()),
   fc.constant(new PressOwnNotification()),
+  fc.constant(new MessageThenPress()),
+  fc.constant(new MessageThenPress()),
   fc.boolean().map((cameraPrompt) => new UploadFile(cameraPrompt)),
   fc.boolean().map((cameraPrompt) => new UploadFile(cameraPrompt)),
   fc.constant(new WebViewCreated()),
