@@ -7,7 +7,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { sectionPageUrl } from '../../src/app/console_urls';
-import { KEPT_TRIP_MAX_MS } from '../../src/app/excursions';
+import { KEPT_TRIP_MAX_MS, PRESS_REPORTED_WITHIN_MS } from '../../src/app/excursions';
 import { NO_APP_FOR_LINK_MESSAGE } from '../../src/ui/console_messages';
 import {
   coverApp,
@@ -201,7 +201,11 @@ const EXCURSIONS: readonly Excursion[] = [
     // the press a second after the app is active again.
     comeBack: async () => {
       await step(() => localNotificationsFake.tapInShade('0'));
+      // The check's reply comes before the press is reported, and the
+      // screen's wait for it then passes.
+      await repliesHandled(current.standin);
       await advanceClock(IOS_PRESS_DELAY_MS);
+      await advanceClock(PRESS_REPORTED_WITHIN_MS);
     },
   },
 ];
