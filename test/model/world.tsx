@@ -9,9 +9,9 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { type RunningStandin, startStandin } from '../../platform-standin/standin';
 import { resetSessionStoreForTests, UserSharedPreferences } from '../../src/app/session_manager';
+import { resetOwnNotificationsForTests } from '../../src/helper/notification';
 import { MyApp } from '../../src/main';
 import { currentScreens } from '../../src/navigation/replace';
-import { resetOwnNotificationsForTests } from '../../src/helper/notification';
 import { resetTransientMessagesForTests } from '../../src/ui/transient_message';
 import {
   lifecycleState,

@@ -15,10 +15,10 @@ import {
 } from '../../platform-standin/standin';
 import { loginApp } from '../../src/app/admin_api';
 import { resetSessionStoreForTests, UserSharedPreferences } from '../../src/app/session_manager';
+import { resetOwnNotificationsForTests } from '../../src/helper/notification';
 import { MyApp } from '../../src/main';
 import { currentScreens } from '../../src/navigation/replace';
 import { SPLASH_DURATION_MS } from '../../src/splash_screen';
-import { resetOwnNotificationsForTests } from '../../src/helper/notification';
 import { resetTransientMessagesForTests } from '../../src/ui/transient_message';
 import { resetLifecycle, setTimersResumedHandler, timersHeld } from '../fakes/app_lifecycle';
 import { fakeBrowser } from '../fakes/browser';
