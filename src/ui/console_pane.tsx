@@ -115,16 +115,16 @@ async function shareDownload(first: DownloadRequest, runTrip: RunTrip): Promise<
   }
 }
 
-/**
- * Starts a download without waiting for it; the message it ends with, if
- * any, shows as a transient message.
- */
 /** Hands an address to the app for its scheme, which answers as that app comes forward. */
 async function openOtherApp(url: string): Promise<CallAnswer> {
   await openWithSystem(url);
   return 'opened';
 }
 
+/**
+ * Starts a download without waiting for it; the message it ends with, if
+ * any, shows as a transient message.
+ */
 function startDownload(first: DownloadRequest, runTrip: RunTrip): void {
   detach(
     shareDownload(first, runTrip).then(
