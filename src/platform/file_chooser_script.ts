@@ -6,7 +6,10 @@
 // the camera or microphone shows a permission prompt (RCTAppState: inactive,
 // then active); either way the page must stay when the app is back.
 //
-// The script runs in the top frame of every page, and reports only on pages
+// The script runs in the top frame of every page once it has loaded (iOS: at
+// document end; Android: at each onPageFinished, hence the guard against a
+// second run; the document-start variant runs on Android at onPageStarted,
+// possibly in the page being left), and reports only on pages
 // of the given origin; the web view adapter passes on only this one message,
 // with the address of its sender (iOS names the frame that sent it, Android
 // its origin), and the console pane takes it only from that origin.

@@ -2,7 +2,8 @@
 // progress bar while a page loads, an error view with "Retry" when a page
 // cannot be loaded, new windows, links for other apps, downloads, and a new
 // view when the web content process has ended. It hands the screen the same
-// controller and page events as the web view itself. Each decision is one of
+// controller and page events as the web view itself, and tells it of a file
+// input's chooser that a platform page opened. Each decision is one of
 // app/web_navigation's, and the page's state (loaded, failed, gone, due for a
 // reload) is app/console_page's: the pane renders it and carries out its loads.
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
