@@ -27,8 +27,10 @@ import {
   NotificationListenerProvider,
 } from './helper/firebase_message_provider';
 import { onOwnNotificationPressed, ownPressMayComeLate } from './helper/notification';
+import { keepHomePlace } from './navigation/kept_place';
 import {
   type HomeArguments,
+  noStackShown,
   replaceScreen,
   replaceScreenNow,
   type ScreenPlace,
@@ -76,11 +78,20 @@ interface StateFields {
 
 class StartState extends Component<StateProps, StateFields> implements ScreenPlace {
   inPlace = true;
-  state: StateFields = { selectedIndex: 0, inForeground: true, tabBarHeight: 0 };
+  state: StateFields = {
+    selectedIndex: this.props.args?.tab ?? 0,
+    inForeground: true,
+    tabBarHeight: 0,
+  };
   /** The session suffix appended to every console address; set by checkUserStatus. */
   sessionQuery = '';
   /** The address this screen was opened with (a tapped notification), or "". */
   pendingUrl: string;
+  /**
+   * The address (without the session) of the page the screen last loaded
+   * itself: its first page, or a tab's section; "" for the home section.
+   */
+  private placeUrl: string;
   webViewController: WebViewController | null = null;
   /** A page that fell due before the web view existed; loaded once it does. */
   private heldPageUrl: string | null = null;
@@ -93,6 +104,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
   constructor(props: StateProps) {
     super(props);
     this.pendingUrl = props.args?.url ?? '';
+    this.placeUrl = this.pendingUrl;
   }
 
   get selectedIndex(): number {
@@ -113,10 +125,14 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
   }
 
   componentWillUnmount(): void {
+    // Still shown: the root itself is going away (a recreated activity), and
+    // the next one goes on here, with the orientations as they are.
+    const rootGoing = this.inPlace && noStackShown();
+    if (rootGoing) keepHomePlace({ url: this.placeUrl, tab: this.state.selectedIndex });
     this.inPlace = false;
     this.stopObservingLifecycle?.();
     this.stopHearingOwnNotifications?.();
-    detach(allowPortraitOnly());
+    if (!rootGoing) detach(allowPortraitOnly());
   }
 
   /**
@@ -183,7 +199,8 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
 
   onTapped = (index: number): void => {
     this.setState({ selectedIndex: index });
-    this.loadPage(sectionPageUrl(sectionOfTab(index)) + this.sessionQuery);
+    this.placeUrl = sectionPageUrl(sectionOfTab(index));
+    this.loadPage(this.placeUrl + this.sessionQuery);
   };
 
   /**
@@ -228,6 +245,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
           if (returnSeq !== null && (await this.returnKeepsPage(returnSeq))) return;
           if (!this.inPlace) return;
           const page = firstPageUrl(this.pendingUrl);
+          this.placeUrl = this.pendingUrl;
           debugLog(page);
           this.loadPage(page + this.sessionQuery);
         } else {

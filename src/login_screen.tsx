@@ -16,7 +16,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { loginApp, SESSION_FIELDS, type StoredSession } from './app/admin_api';
 import { passwordResetPageUrl } from './app/console_urls';
 import { UserSharedPreferences } from './app/session_manager';
-import { replaceScreen, type ScreenPlace } from './navigation/replace';
+import { keepLoginPlace } from './navigation/kept_place';
+import { noStackShown, replaceScreen, type ScreenPlace } from './navigation/replace';
 import { canOpenUrl, openInAppBrowser } from './platform/browser';
 import { debugLog, reportUnhandled } from './platform/debug_log';
 import { detach } from './platform/detach';
@@ -71,6 +72,8 @@ class StartState extends Component implements ScreenPlace {
   }
 
   componentWillUnmount(): void {
+    // Still shown: the root itself is going away (a recreated activity).
+    if (this.inPlace && noStackShown()) keepLoginPlace();
     this.inPlace = false;
     this.emailController.dispose();
     this.passwordController.dispose();
@@ -137,6 +140,7 @@ class StartState extends Component implements ScreenPlace {
         <KeyboardAvoidingView behavior="padding" style={styles.screen}>
           <ScrollView
             contentContainerStyle={styles.column}
+            testID="login-column"
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="none"
           >
@@ -208,9 +212,22 @@ function Field({ glyph, children }: { glyph: GlyphText; children: ReactNode }) {
   );
 }
 
+/** The widest the sign-in column gets, in points, whatever the window's width. */
+const LOGIN_COLUMN_MAX_WIDTH = 480;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  // A tablet's window may be wide (Android 16 turns the login screen with the
+  // device on a large screen): the column keeps a phone's readable width.
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+    width: '100%',
+    maxWidth: LOGIN_COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   logo: { alignSelf: 'center', width: 120, height: 120, marginBottom: 40 },
   field: {
     flexDirection: 'row',

@@ -4,6 +4,10 @@ import type { FetchedFile } from './downloads_types';
 
 export type { FetchedFile } from './downloads_types';
 
+export function webViewSavesDownloads(): boolean {
+  return false;
+}
+
 export async function fetchDownload(_url: string, _signal?: AbortSignal): Promise<FetchedFile> {
   throw new Error('The browser downloads the console’s files itself');
 }

@@ -12,6 +12,7 @@
 import type * as DownloadsAdapter from '../../src/platform/downloads';
 import { nodeHttpTransport } from '../support/node_http_transport';
 import { platformOrigin } from './build_settings';
+import { deviceProfile } from './device_profiles';
 
 export type { FetchedFile } from '../../src/platform/downloads';
 
@@ -125,5 +126,18 @@ export async function shareFile(
   return new Promise((resolve) => openSheets.push(resolve));
 }
 
+/**
+ * Android's web view fetches and saves an accepted download itself
+ * (downloads.android.ts; the fake web view plays it); an iPhone's leaves it
+ * to the app, which fetches it here.
+ */
+export function webViewSavesDownloads(): boolean {
+  return deviceProfile().os === 'android';
+}
+
 // Fails to compile when the adapter gains an export this stand-in lacks.
-export const downloadsAdapterShape: typeof DownloadsAdapter = { fetchDownload, shareFile };
+export const downloadsAdapterShape: typeof DownloadsAdapter = {
+  fetchDownload,
+  shareFile,
+  webViewSavesDownloads,
+};

@@ -41,6 +41,10 @@ export type Fault =
       kind: 'redirects';
       firstStatus: 302 | 303 | 307;
       hops: number;
+      /** The status of the redirects after the first (302 unless given). */
+      hopStatus?: 301 | 302 | 303 | 307 | 308;
+      /** The last redirect names an address on the phone itself (file:). */
+      toFile?: true;
       /** What the page at the chain's end answers, if not the normal reply. */
       then?: Fault;
     }
@@ -162,6 +166,20 @@ const STORE_FIELD_NAMES = [
 /** A query value as the app inserts it into a console address (UTF-8, percent-encoded). */
 export function queryValue(text: string): string {
   return encodeURIComponent(text.toWellFormed());
+}
+
+/**
+ * A push message's value as the app inserts it into a console address: as it
+ * is, with "#", spaces and control characters percent-encoded, and a lone
+ * surrogate as U+FFFD, percent-encoded.
+ */
+export function pushValue(text: string): string {
+  return [...text]
+    .map((char) => {
+      if (!char.isWellFormed()) return '%EF%BF%BD';
+      return /^[# \p{Cc}]$/u.test(char) ? encodeURIComponent(char) : char;
+    })
+    .join('');
 }
 
 const tokenText = (token: number | null) => (token === null ? '' : `<token ${token + 1}>`);
@@ -294,17 +312,12 @@ export class AppModel {
   }
 
   /**
-   * A console page opens a new window. iOS asks the app, which loads one of
-   * the platform's pages in the console's web view (another site goes to the
-   * browser view); Android's web view, with multiple windows off, navigates
-   * the page itself to the address.
+   * A console page opens a new window. The web view asks the app (Android's
+   * patched one too), which loads one of the platform's pages in the
+   * console's web view; another site goes to the browser view.
    */
   openWindow(url: string, onPlatform: boolean): void {
-    if (this.setup.os === 'android') {
-      this.pageShown(url);
-    } else if (onPlatform) {
-      this.appLoad(this.screen, url);
-    }
+    if (onPlatform) this.appLoad(this.screen, url);
   }
 
   /** A page the console itself went to has loaded. */
@@ -434,8 +447,8 @@ export class AppModel {
     const r = redirectUrl ?? 'null';
     if (r === '' || this.screen.name !== 'home' || this.tapHandlers === 0) return;
     const url =
-      `${this.setup.origin}/admin/login-check.php?redirect_url=${queryValue(r)}` +
-      `&order_id=${queryValue(orderId ?? 'null')}`;
+      `${this.setup.origin}/admin/login-check.php?redirect_url=${pushValue(r)}` +
+      `&order_id=${pushValue(orderId ?? 'null')}`;
     this.navigate('home', url);
   }
 
@@ -888,7 +901,9 @@ export function applyFault(
     case 'redirects':
       // Only a 303 to the POST is followed; more than 5 redirects end the request.
       if (fault.firstStatus !== 303) return now({ kind: 'http-error' });
-      if (fault.hops > 5) return now({ kind: 'failed' });
+      // Only to https (or the development platform's own http): a file:
+      // address ends the request.
+      if (fault.hops > 5 || fault.toFile) return now({ kind: 'failed' });
       return applyFault(action, normal, fault.then);
     case 'delay':
       return { reply: normal, heldMs: fault.ms, byDeadline: false };

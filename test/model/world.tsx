@@ -11,6 +11,7 @@ import { type RunningStandin, startStandin } from '../../platform-standin/standi
 import { resetSessionStoreForTests, UserSharedPreferences } from '../../src/app/session_manager';
 import { resetOwnNotificationsForTests } from '../../src/helper/notification';
 import { MyApp } from '../../src/main';
+import { resetKeptPlaceForTests } from '../../src/navigation/kept_place';
 import { currentScreens } from '../../src/navigation/replace';
 import { resetTransientMessagesForTests } from '../../src/ui/transient_message';
 import {
@@ -327,6 +328,7 @@ function resetFakes(profile: DeviceProfile, beginning: Beginning): void {
   resetTransientMessagesForTests();
   resetOwnNotificationsForTests();
   resetSessionStoreForTests();
+  resetKeptPlaceForTests();
 }
 
 /** The number in the key of the screen shown (every screen shown gets the next one). */
