@@ -30,6 +30,7 @@ import { resetDeviceProfile } from '../fakes/device_profiles';
 import { localNotificationsFake } from '../fakes/local_notifications';
 import { resetOrientationFake } from '../fakes/orientation';
 import { pushFake } from '../fakes/push';
+import { fakeScreenReader } from '../fakes/screen_reader';
 import { fakeStorage, storageIdle, storageSettled } from '../fakes/storage';
 import { fakeWebView } from '../fakes/web_view';
 import { nodeHttpTransport } from './node_http_transport';
@@ -286,6 +287,7 @@ export function setUpAppTest() {
     pushFake.reset();
     pushFake.configured = false;
     localNotificationsFake.reset();
+    fakeScreenReader.reset();
     resetOrientationFake();
     resetTransientMessagesForTests();
     resetOwnNotificationsForTests();
