@@ -6,14 +6,15 @@
 // has resumed ("active" arrives between the two). Without this, the new root
 // would show the splash screen again and the console's page would be lost.
 //
-// So the screen on the screen (splash, login or home) holds the place while it is shown:
-// a root mounted while it does takes the place over at once (the old screen is
-// then no longer in place: it checks, loads and navigates nothing more) and
-// starts at that screen again: a home screen on the same page and tab (which
-// checks the session as any home screen does), or the login screen (the typed
-// texts are not kept). A root that goes away while its screen is still shown
-// (the system destroying the activity) leaves the place for a root mounted
-// right after; one mounted later starts at the splash screen, as a start does.
+// So the screen shown (splash, login or home) holds the place: a root mounted
+// while it does takes the place over at once (the old screen is then no
+// longer in place: it checks, loads and navigates nothing more) and starts at
+// that screen again: a home screen on the same page and tab (which checks the
+// session as any home screen does), the login screen (the typed texts are not
+// kept), or a splash screen of its own. A root that goes away while its screen
+// is still shown (the system destroying the activity, the process kept)
+// leaves the place for a root mounted right after; one mounted later (the app
+// opened again) starts at the splash screen, as a start does.
 import type { Replacement } from './replace';
 
 /** A screen shown now, whose place a root mounted again takes over. */
