@@ -34,6 +34,7 @@ import {
 import { type LifecycleState, observeLifecycle } from './platform/app_lifecycle';
 import { debugLog, reportUnhandled } from './platform/debug_log';
 import { detach } from './platform/detach';
+import { removeSavedFiles } from './platform/downloads';
 import { allowAllOrientations, allowPortraitOnly } from './platform/orientation';
 import { isDefaultAppInitialized } from './platform/push';
 import type { WebViewController } from './platform/web_view';
@@ -212,7 +213,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
           debugLog(page);
           this.loadPage(page + this.sessionQuery);
         } else {
-          await UserSharedPreferences.clearSession();
+          await signOut();
           replaceScreen(this, 'Login');
         }
         return;
@@ -232,7 +233,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
         reportUnhandled(outcome.error);
         return;
       case 'accepted':
-        await UserSharedPreferences.clearSession();
+        await signOut();
         replaceScreen(this, 'Login');
         return;
     }
@@ -244,6 +245,8 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
     this.heldPageUrl = null;
     if (held !== null) controller.loadUrl(held);
   };
+
+  isInPlace = (): boolean => this.inPlace;
 
   onTabBarLayout = (event: LayoutChangeEvent): void => {
     this.setState({ tabBarHeight: event.nativeEvent.layout.height });
@@ -274,6 +277,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
             onPageStarted={this.onPageEvent}
             onPageFinished={this.onPageEvent}
             runExcursion={this.runExcursion}
+            isInPlace={this.isInPlace}
           />
         </View>
         {/* The tab bar stays at the bottom, under the keyboard while that is up. */}
@@ -295,6 +299,19 @@ function storedSession(): adminApi.StoredSession {
     brandstore_website_url: UserSharedPreferences.getBrandStoreWebsite(),
     auth_token: UserSharedPreferences.getAuthToken(),
   };
+}
+
+/**
+ * Ends the session on the phone: the stored session, and the exports still in
+ * the app's cache (a share sheet left open, a file that could not be removed).
+ */
+async function signOut(): Promise<void> {
+  await UserSharedPreferences.clearSession();
+  try {
+    removeSavedFiles();
+  } catch (error) {
+    debugLog(`Shared files stay in the cache: ${String(error)}`);
+  }
 }
 
 function showServerError(): void {

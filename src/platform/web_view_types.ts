@@ -26,6 +26,12 @@ export interface PageNavigation {
    * and its new windows arrive here too ('unknown').
    */
   source: NavigationSource;
+  /**
+   * The user tapped a link for it: iOS's navigationType "click"
+   * (WKNavigationTypeLinkActivated). Android's event has no navigation type,
+   * so it is always false there.
+   */
+  tapped: boolean;
 }
 
 /**
@@ -64,7 +70,12 @@ export interface ConsoleWebViewProps {
   onNavigation?(navigation: PageNavigation): boolean;
   /** A page asks for a new window (iOS); without it, the address opens in this view. */
   onOpenWindow?(url: string): void;
-  /** The web view handed a download to the app (iOS; Android's system downloads take them itself). */
+  /**
+   * The web view handed a download to the app (iOS; Android's system downloads
+   * take them itself). On iOS it comes after the navigation's decision and
+   * start (decidePolicyForNavigationResponse), with the address the server's
+   * redirects ended on; that navigation then stops and reports nothing more.
+   */
   onFileDownload?(url: string): void;
   onLoadFailed?(failure: PageLoadFailure): void;
   /** The load progress of the page, 0 to 1. */

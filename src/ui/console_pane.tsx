@@ -16,6 +16,7 @@ import {
   type ConsolePageEffect,
   type ConsolePageEvent,
   consolePageReducer,
+  navigatingFrom,
 } from '../app/console_page';
 import { signedOutPageUrl } from '../app/console_urls';
 import { REQUEST_DEADLINE_MS, withDeadline } from '../app/deadline';
@@ -25,7 +26,9 @@ import {
   downloadReplyStep,
   type DownloadRequest,
   downloadStart,
+  type HandOffSource,
   LOAD_FAILURE_TEXTS,
+  mayHandToSystem,
   navigationTarget,
   newWindowTarget,
   progressBarFill,
@@ -33,7 +36,14 @@ import {
 import { openInAppBrowser } from '../platform/browser';
 import { debugLog } from '../platform/debug_log';
 import { detach } from '../platform/detach';
-import { fetchDownload, type FetchedFile, shareFile } from '../platform/downloads';
+import {
+  fetchDownload,
+  type FetchedFile,
+  removeSavedFile,
+  saveDownload,
+  type SavedFile,
+  shareSavedFile,
+} from '../platform/downloads';
 import { useKeyboardHeight, webViewMustMakeRoom } from '../platform/keyboard';
 import { openWithSystem } from '../platform/system_links';
 import {
@@ -66,6 +76,12 @@ interface ConsolePaneProps {
    * from it keeps the page; fails as the operation does.
    */
   runExcursion(kind: ExcursionKind, start: () => Promise<void>): Promise<void>;
+  /**
+   * Whether the screen is still shown. A download belongs to it: one that
+   * finishes after the screen has been replaced (a sign-out, a notification's
+   * new screen) shows neither its share sheet nor its message.
+   */
+  isInPlace(): boolean;
 }
 
 type RunExcursion = ConsolePaneProps['runExcursion'];
@@ -73,7 +89,8 @@ type RunExcursion = ConsolePaneProps['runExcursion'];
 /**
  * Fetches a download from the platform, following its redirects one request
  * at a time while they stay on the platform's origin, and offers the file in
- * the share sheet. Any failure on the way (a status other than 200, a dropped
+ * the share sheet, while the screen that started it is shown; the file is
+ * saved in the app's cache only until the sheet closes. Any failure on the way (a status other than 200, a dropped
  * connection, no reply within 30 s, the web view's cookies that cannot be
  * read, a file that cannot be written, a share sheet that cannot be shown)
  * ends in the download message.
@@ -81,6 +98,7 @@ type RunExcursion = ConsolePaneProps['runExcursion'];
 async function shareDownload(
   first: DownloadRequest,
   runExcursion: RunExcursion,
+  isInPlace: () => boolean,
 ): Promise<string | null> {
   const site = { platformOrigin, signedOutPage: signedOutPageUrl() };
   try {
@@ -96,8 +114,14 @@ async function shareDownload(
     });
     switch (end.step.kind) {
       case 'share': {
+        if (!isInPlace()) return null;
         const { name, mimeType } = end.step;
-        await runExcursion('share-sheet', () => shareFile(name, end.bytes, mimeType));
+        const file = await saveDownload(name, end.bytes);
+        try {
+          await runExcursion('share-sheet', () => shareSavedFile(file, mimeType));
+        } finally {
+          forget(file);
+        }
         return null;
       }
       case 'unsupported':
@@ -112,13 +136,30 @@ async function shareDownload(
 }
 
 /**
- * Starts a download without waiting for it; the message it ends with, if
- * any, shows as a transient message.
+ * Removes an export from the app's cache once its share sheet has closed; one
+ * that cannot be removed goes at the next sign-out.
  */
-function startDownload(first: DownloadRequest, runExcursion: RunExcursion): void {
+function forget(file: SavedFile): void {
+  try {
+    removeSavedFile(file);
+  } catch (error) {
+    debugLog(`A shared file stays in the cache: ${String(error)}`);
+  }
+}
+
+/**
+ * Starts a download without waiting for it; the message it ends with, if
+ * any, shows as a transient message while the screen that started it is
+ * still shown.
+ */
+function startDownload(
+  first: DownloadRequest,
+  runExcursion: RunExcursion,
+  isInPlace: () => boolean,
+): void {
   detach(
-    shareDownload(first, runExcursion).then(
-      (message) => message !== null && showTransientMessage(message),
+    shareDownload(first, runExcursion, isInPlace).then(
+      (message) => message !== null && isInPlace() && showTransientMessage(message),
     ),
   );
 }
@@ -129,7 +170,11 @@ function startDownload(first: DownloadRequest, runExcursion: RunExcursion): void
  * native event may bring several in a row (a failed load on Android finishes,
  * fails and finishes again); the rendered copy follows it.
  */
-function useConsolePage(): [ConsolePage, (event: ConsolePageEvent) => ConsolePageEffect] {
+function useConsolePage(): [
+  ConsolePage,
+  (event: ConsolePageEvent) => ConsolePageEffect,
+  () => ConsolePage,
+] {
   const latest = useRef(BLANK_CONSOLE_PAGE);
   const [page, setPage] = useState(BLANK_CONSOLE_PAGE);
   const dispatch = (event: ConsolePageEvent): ConsolePageEffect => {
@@ -138,7 +183,7 @@ function useConsolePage(): [ConsolePage, (event: ConsolePageEvent) => ConsolePag
     setPage(state);
     return effect;
   };
-  return [page, dispatch];
+  return [page, dispatch, () => latest.current];
 }
 
 export function ConsolePane({
@@ -148,8 +193,9 @@ export function ConsolePane({
   onPageStarted,
   onPageFinished,
   runExcursion,
+  isInPlace,
 }: ConsolePaneProps) {
-  const [page, dispatch] = useConsolePage();
+  const [page, dispatch, latestPage] = useConsolePage();
   const keyboardHeight = useKeyboardHeight();
   const insets = useSafeAreaInsets();
   const view = useRef<WebViewController | null>(null);
@@ -215,14 +261,18 @@ export function ConsolePane({
       onPageFinished(url);
     },
 
-    onNavigation({ url, source }: PageNavigation): boolean {
+    onNavigation({ url, source, tapped }: PageNavigation): boolean {
       switch (navigationTarget(url, source)) {
         case 'web-view':
           pageEvent({ kind: 'navigationAllowed', url, source });
           return true;
-        case 'system':
-          handOff('other-app', () => openWithSystem(url));
+        case 'system': {
+          const fromPage = navigatingFrom(latestPage());
+          if (mayHandToSystem({ source, tapped, fromPage }, platformOrigin)) {
+            handOff('other-app', () => openWithSystem(url));
+          }
           return false;
+        }
         case 'unsupported':
           showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
           return false;
@@ -240,9 +290,18 @@ export function ConsolePane({
         case 'in-app-browser':
           handOff('browser-view', () => openInAppBrowser(url));
           return;
-        case 'system':
-          handOff('other-app', () => openWithSystem(url));
+        case 'system': {
+          // A new window names no tap: only a platform page may hand it on.
+          const from: HandOffSource = {
+            source: 'page',
+            tapped: false,
+            fromPage: navigatingFrom(latestPage()),
+          };
+          if (mayHandToSystem(from, platformOrigin)) {
+            handOff('other-app', () => openWithSystem(url));
+          }
           return;
+        }
         case 'unsupported':
           showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
           return;
@@ -257,7 +316,7 @@ export function ConsolePane({
       const start = downloadStart(url, platformOrigin);
       switch (start.kind) {
         case 'fetch':
-          startDownload(start, runExcursion);
+          startDownload(start, runExcursion, isInPlace);
           return;
         case 'unsupported':
           showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);

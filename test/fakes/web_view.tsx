@@ -27,6 +27,9 @@
 // - The navigation decision: iOS names the frame of each navigation. Android
 //   names none ('unknown'), and never asks about a frame's http(s) or about:
 //   navigation (Chromium's AwContentBrowserClient::ShouldOverrideUrlLoading).
+// - Downloads: the navigation's decision (and, on iOS, its start) come
+//   first; then iOS hands the file to the app, while Android's download
+//   listener gives it to the system and tells the app nothing.
 // - New windows: iOS hands them to onOpenWindow. The app's Android web view
 //   has multiple windows off (CONSOLE_WEB_VIEW_SETTINGS), so a new window is
 //   a navigation of the page itself: the decision, then the page's load.
@@ -84,11 +87,20 @@ function checkReportable(failure: PageLoadFailure): void {
   }
 }
 
+/** An address as WebKit's URL parser writes it (NSURL's absoluteString); unparsable ones as they are. */
+function webKitAddress(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+}
+
 function load(view: MountedView, url: string, newView: boolean): void {
   if (!newView && view.gone && !ios()) {
     throw new Error('An Android web view whose render process has gone cannot load again');
   }
-  if (ios() && view.props.onNavigation?.({ url, source: 'page' }) === false) {
+  if (ios() && view.props.onNavigation?.({ url, source: 'page', tapped: false }) === false) {
     fakeWebView.refusedLoads.push(url);
     return;
   }
@@ -107,6 +119,8 @@ export const fakeWebView = {
   refusedLoads: [] as string[],
   /** When set, a new view reports its creation only when `create()` is called. */
   holdCreation: false,
+  /** Files Android's web view handed to the system's DownloadManager, in order. */
+  systemDownloads: [] as string[],
 
   /** The most recently mounted view still on screen. */
   current(): MountedView {
@@ -133,9 +147,10 @@ export const fakeWebView = {
   },
   /**
    * A navigation the page (or, with `isTopFrame` false, a frame in it)
-   * starts; returns whether the view would go on with it.
+   * starts, by a link the user tapped if `tapped` (which only iOS reports);
+   * returns whether the view would go on with it.
    */
-  fireNavigation(url: string, isTopFrame = true): boolean {
+  fireNavigation(url: string, isTopFrame = true, tapped = false): boolean {
     const view = fakeWebView.current();
     let source: NavigationSource = isTopFrame ? 'page' : 'frame';
     if (!ios()) {
@@ -143,7 +158,7 @@ export const fakeWebView = {
       if (!isTopFrame && /^(https?|about):/i.test(url)) return true;
       source = 'unknown';
     }
-    const goesOn = view.props.onNavigation?.({ url, source }) ?? true;
+    const goesOn = view.props.onNavigation?.({ url, source, tapped: tapped && ios() }) ?? true;
     if (goesOn && isTopFrame) view.address = url;
     return goesOn;
   },
@@ -173,8 +188,38 @@ export const fakeWebView = {
     if (props.onOpenWindow === undefined) controller.loadUrl(url);
     else props.onOpenWindow(url);
   },
-  fireFileDownload(url: string): void {
-    fakeWebView.current().props.onFileDownload?.(url);
+  /**
+   * The page (or, with `inFrame`, a frame in it) goes to `url`, which the
+   * server may send on through `redirectedTo`, and the reply is a file. iOS
+   * asks the navigation decision for every address and reports the page's
+   * start of each, then hands the file over with the address the redirects
+   * ended on, and the navigation stops without a finish.
+   * Android asks the decision for each address (a frame's web addresses
+   * not), and its download listener gives the file to the system's
+   * DownloadManager (`systemDownloads`, http(s) only) and tells the app
+   * nothing. Stops where the decision refuses an address.
+   */
+  fireFileDownload(
+    url: string,
+    options: { redirectedTo?: string[]; inFrame?: boolean } = {},
+  ): void {
+    // Each address as the web view's URL parser writes it.
+    const hops = [url, ...(options.redirectedTo ?? [])].map(webKitAddress);
+    const isTopFrame = options.inFrame !== true;
+    const view = fakeWebView.current();
+    const shown = view.address;
+    for (const hop of hops) {
+      if (!fakeWebView.fireNavigation(hop, isTopFrame)) return;
+      if (ios() && isTopFrame) fakeWebView.firePageStarted(hop);
+    }
+    // The page stays as it was.
+    view.address = shown;
+    const file = hops.at(-1)!;
+    if (ios()) {
+      view.props.onFileDownload?.(file);
+    } else if (/^https?:/i.test(file)) {
+      fakeWebView.systemDownloads.push(file);
+    }
   },
   /** The page being loaded (by default the view's last address) fails to load. */
   fireLoadFailed(failure: PageLoadFailure, url?: string): void {
@@ -213,6 +258,7 @@ export const fakeWebView = {
     fakeWebView.newViewLoads.length = 0;
     fakeWebView.refusedLoads.length = 0;
     fakeWebView.holdCreation = false;
+    fakeWebView.systemDownloads.length = 0;
   },
 };
 
