@@ -68,11 +68,11 @@ export const fakeDownloads = {
   holdShareSheet: false,
   /** Replies arrive only at `releaseReplies()`. */
   holdReplies: false,
-  /** Closes the share sheets shown, oldest first; says how many. */
-  closeShareSheet(): number {
-    const closing = openSheets.splice(0);
-    for (const close of closing) close();
-    return closing.length;
+  /** The user closes the oldest share sheet still shown; says whether there was one. */
+  closeShareSheet(): boolean {
+    const close = openSheets.shift();
+    close?.();
+    return close !== undefined;
   },
   /** Hands over the replies held back, oldest first; says how many. */
   releaseReplies(): number {
