@@ -264,6 +264,69 @@ describe('links a console page follows', () => {
   });
 });
 
+describe('links for other apps', () => {
+  const APP_LINK = 'bankapp://pay?amount=42';
+  const OTHER_SITE = 'https://payments.example/checkout';
+
+  /** The console on `page`, as the web view shows it after a link to it. */
+  async function showing(page: string): Promise<void> {
+    await onConsoleHome();
+    await step(() => fakeWebView.firePageLoadThrough(page));
+  }
+
+  it.each([
+    ['an iPhone', DEVICE_PROFILES.iphoneHomeIndicator],
+    ['an Android phone', DEVICE_PROFILES.android13],
+  ])('go to the system from a platform page without a tap, on %s', async (_case, device) => {
+    useDeviceProfile(device);
+    await showing(consolePage('/admin/orders.php'));
+    await step(() => void fakeWebView.fireNavigation(APP_LINK));
+    expect(fakeSystemLinks.opened).toEqual([APP_LINK]);
+  });
+
+  it.each([
+    ['an iPhone', DEVICE_PROFILES.iphoneHomeIndicator],
+    ['an Android phone', DEVICE_PROFILES.android13],
+  ])(
+    'are refused quietly when another site sends the phone there on its own, on %s',
+    async (_case, device) => {
+      useDeviceProfile(device);
+      await showing(OTHER_SITE);
+      let goesOn: boolean | undefined;
+      await step(() => {
+        goesOn = fakeWebView.fireNavigation(APP_LINK);
+        fakeWebView.fireNavigation('mailto:win@prize.example');
+        fakeWebView.fireOpenWindow('tel:+19005550100');
+      });
+      expect(goesOn).toBe(false);
+      expect(fakeSystemLinks.opened).toEqual([]);
+      expect(screen.queryAllByRole('alert')).toHaveLength(0);
+      expect(fakeWebView.loads.at(-1)).not.toBe(APP_LINK);
+    },
+  );
+
+  it('are refused when a platform link goes on to another site that redirects to one', async () => {
+    useDeviceProfile(DEVICE_PROFILES.android13);
+    await onConsoleHome();
+    await step(() => fakeWebView.firePageLoadThrough(OTHER_SITE, APP_LINK));
+    expect(fakeSystemLinks.opened).toEqual([]);
+  });
+
+  it('go to the system from another site when the user taps the link (iOS)', async () => {
+    await showing(OTHER_SITE);
+    await step(() => void fakeWebView.fireNavigation('mailto:help@payments.example', true, true));
+    expect(fakeSystemLinks.opened).toEqual(['mailto:help@payments.example']);
+  });
+
+  it('are refused from a frame in a platform page without a tap (iOS)', async () => {
+    await showing(consolePage('/admin/orders.php'));
+    await step(() => void fakeWebView.fireNavigation(APP_LINK, false));
+    expect(fakeSystemLinks.opened).toEqual([]);
+    await step(() => void fakeWebView.fireNavigation(APP_LINK, false, true));
+    expect(fakeSystemLinks.opened).toEqual([APP_LINK]);
+  });
+});
+
 describe('downloads', () => {
   it("fetches an export with the web view's session cookie and offers it in the share sheet", async () => {
     await onConsoleHome();

@@ -6,6 +6,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import type { ForcedReply } from '../../platform-standin/standin';
+import { isPlatformAddress } from '../../src/app/web_navigation';
 import {
   coverApp,
   leaveApp,
@@ -219,8 +220,8 @@ class ConsoleLink extends JourneyStep {
     ({
       'platform window': 'a console page opens a new window on the platform',
       'web window': 'a console page opens a new window on another web site',
-      'mailto link': 'a console page follows a mailto: link',
-      'tel link': 'a console page follows a tel: link',
+      'mailto link': 'the user taps a mailto: link on a console page',
+      'tel link': "a console page's script follows a tel: link",
     })[this.kind];
   protected async perform(model: AppModel, world: World) {
     switch (this.kind) {
@@ -241,13 +242,17 @@ class ConsoleLink extends JourneyStep {
         return;
       }
       case 'mailto link':
-        model.excursion(false);
-        await step(() => fakeWebView.fireNavigation('mailto:orders@example.com'));
+      case 'tel link': {
+        const url = this.kind === 'mailto link' ? 'mailto:orders@example.com' : 'tel:+15550100';
+        // The user taps the mailto: link, which only iOS reports; the page's
+        // own script follows the tel: one. Either goes to another app from a
+        // platform page, and only a tap takes it there from another site.
+        const tapped = this.kind === 'mailto link' && world.profile.os === 'ios';
+        const from = fakeWebView.current().address;
+        if (tapped || isPlatformAddress(from, world.standin.origin)) model.excursion(false);
+        await step(() => void fakeWebView.fireNavigation(url, true, tapped));
         return;
-      case 'tel link':
-        model.excursion(false);
-        await step(() => fakeWebView.fireNavigation('tel:+15550100'));
-        return;
+      }
     }
   }
 }
