@@ -1,7 +1,7 @@
 // The console's own features in a real browser, against the stand-in: a file
-// input uploading a real file, and a target "_blank" link to the platform's
-// own pages staying in the app.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// input uploading a real file, an export downloaded from a console page, and a
+// target "_blank" link to the platform's own pages staying in the app.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -93,6 +93,34 @@ it("uploads a product image through the products page's file input to the platfo
   expect(uploads[0]!.body.toString('latin1')).toContain(
     'Content-Disposition: form-data; name="image"; filename="linen-shirt.png"',
   );
+});
+
+it("downloads an export from the orders page with the console's web session, and the page stays", async () => {
+  const current = await openSignedIn();
+  await tab(current.page, 'Orders').click();
+  await consoleTitle(current, 'Orders').waitFor();
+
+  const [download] = await Promise.all([
+    current.page.waitForEvent('download'),
+    current.console.locator('#export-orders').click(),
+  ]);
+  expect(download.suggestedFilename()).toBe('orders.csv');
+  const saved = join(scratch, 'orders.csv');
+  await download.saveAs(saved);
+  expect(readFileSync(saved, 'utf8')).toBe(
+    'order_id,status,total\r\n517,paid,42.00\r\n516,shipped,18.50\r\n',
+  );
+
+  const exports = current.standin.requests.filter(
+    (request) => request.path === '/admin/export/orders.csv',
+  );
+  expect(exports).toHaveLength(1);
+  // The console's cookie went with it: the platform handed the file over, not its sign-in page.
+  expect(exports[0]!.headers.cookie).toMatch(/^kalvento_console=[0-9a-f]+$/);
+  expect(current.standin.requests.some((request) => request.path === '/login.html')).toBe(false);
+  await current.page.waitForTimeout(SETTLE_MS);
+  await consoleTitle(current, 'Orders').waitFor();
+  await current.screenshot('console-after-export');
 });
 
 it('opens a target "_blank" link to the platform\'s own page in the console, not in a new tab', async () => {
