@@ -257,6 +257,18 @@ class ConsoleLink extends JourneyStep {
   }
 }
 
+class ConsoleExport extends JourneyStep {
+  check = () => userCanAct() && consolePageShown();
+  toString = () => 'a console page exports the orders, through a redirect';
+  protected async perform(_model: AppModel, world: World) {
+    // The page stays what it was: iOS hands the file to the app (which, without
+    // the console's cookie, is told it is not the file), Android to the system.
+    const exportPage = `${world.standin.origin}/admin/export.php?type=orders`;
+    const file = `${world.standin.origin}/admin/export/file.php?type=orders`;
+    await step(() => fakeWebView.fireFileDownload(exportPage, { redirectedTo: [file] }));
+  }
+}
+
 // --- system -----------------------------------------------------------------------
 
 class LeaveApp extends JourneyStep {
@@ -704,6 +716,7 @@ export const JOURNEY_STEPS: fc.Arbitrary<Step>[] = [
   fc.integer({ min: 0, max: 4 }).map((index) => new TapTab(index)),
   fc.constant(new ConsoleSignsOut()),
   fc.constant(new ConsoleSignsOut()),
+  fc.constant(new ConsoleExport()),
   fc
     .constantFrom<LinkKind>('platform window', 'web window', 'mailto link', 'tel link')
     .map((kind) => new ConsoleLink(kind)),
