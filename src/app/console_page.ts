@@ -137,8 +137,8 @@ export function navigatingFrom(page: ConsolePage): string {
  * that was waiting for the app's return and the count of reloads. A
  * navigation the page starts becomes the page when the web view reports its
  * start, or when it fails (the error view stands for it); one that turns out
- * to be a download leaves the page as it was when a page last finished. After the
- * web content process has ended (`contentGoneAction`) the shown page is loaded
+ * to be a download leaves the page as it was when a page last finished.
+ * After the web content process has ended (`contentGoneAction`) the shown page is loaded
  * again in a new view, now in the foreground or on `appBecameActive`; more
  * such reloads without a finished page than the count allows show the error
  * view instead, and any later load goes to a new view. A failed load shows

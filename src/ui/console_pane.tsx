@@ -40,8 +40,8 @@ import {
   fetchDownload,
   type FetchedFile,
   removeSavedFile,
-  saveDownload,
   type SavedFile,
+  saveDownload,
   shareSavedFile,
 } from '../platform/downloads';
 import { useKeyboardHeight, webViewMustMakeRoom } from '../platform/keyboard';
@@ -90,10 +90,10 @@ type RunExcursion = ConsolePaneProps['runExcursion'];
  * Fetches a download from the platform, following its redirects one request
  * at a time while they stay on the platform's origin, and offers the file in
  * the share sheet, while the screen that started it is shown; the file is
- * saved in the app's cache only until the sheet closes. Any failure on the way (a status other than 200, a dropped
- * connection, no reply within 30 s, the web view's cookies that cannot be
- * read, a file that cannot be written, a share sheet that cannot be shown)
- * ends in the download message.
+ * saved in the app's cache only until the sheet closes. Any failure on the
+ * way (a status other than 200, a dropped connection, no reply within 30 s,
+ * the web view's cookies that cannot be read, a file that cannot be written,
+ * a share sheet that cannot be shown) ends in the download message.
  */
 async function shareDownload(
   first: DownloadRequest,

@@ -11,8 +11,8 @@ import {
   UNSUPPORTED_DOWNLOAD_MESSAGE,
 } from '../../src/ui/console_messages';
 import { emitLifecycle, leaveApp, returnToApp } from '../fakes/app_lifecycle';
-import { DEVICE_PROFILES, useDeviceProfile } from '../fakes/device_profiles';
 import { fakeBrowser } from '../fakes/browser';
+import { DEVICE_PROFILES, useDeviceProfile } from '../fakes/device_profiles';
 import { DOWNLOAD_FAILURES, type DownloadFailure, fakeDownloads } from '../fakes/downloads';
 import { fakeSystemLinks } from '../fakes/system_links';
 import { fakeWebView } from '../fakes/web_view';
