@@ -87,10 +87,11 @@ export async function fetchDownload(url: string, signal?: AbortSignal): Promise<
 // show the sheet from; otherwise it presents UIActivityViewController over the
 // top view controller (over a sheet already shown, too) and resolves from its
 // completionWithItemsHandler, once the sheet is dismissed, whatever the user
-// chose: by then the app the file went to (Mail, Files, AirDrop...) has taken
-// its copy, so the file can go. It reads no mimeType on iOS: the sheet goes
-// by the file's name. (On Android it resolves as soon as the chooser hands
-// the file to an app, which may read it later; the app shares nothing there.)
+// chose (UIKit calls it when the chosen activity, Mail, Files, AirDrop..., has
+// finished with the item), so the file can go then. It reads no mimeType on
+// iOS: the sheet goes by the file's name. (On Android it resolves as soon as
+// the chooser hands the file to an app, which may read it later; the app
+// shares nothing there.)
 
 /** Where exports wait for the share sheet: one folder per export, under the app's cache. */
 function downloadsFolder(): Directory {
