@@ -59,6 +59,8 @@ export interface RecordedRequest {
   closedUnansweredAt?: number;
 }
 
+export type RedirectStatus = 301 | 302 | 303 | 307 | 308;
+
 /** Applies to the next admin API request (a FIFO queue). */
 export interface ForcedReply {
   status?: number;
@@ -69,11 +71,17 @@ export interface ForcedReply {
   /** Raw body bytes (a string is sent as UTF-8); absent: the normal reply. */
   body?: string | Buffer;
   /**
-   * Answer the POST with `firstStatus`, then further 302s up to `hops`
-   * redirects in all, ending at a page that gives the normal (or this forced)
-   * reply.
+   * Answer the POST with `firstStatus`, then further redirects (`hopStatus`,
+   * 302 unless given) up to `hops` redirects in all, ending at a page that
+   * gives the normal (or this forced) reply. With `leadsTo`, the last
+   * redirect names that address instead (another scheme, another host).
    */
-  redirectChain?: { firstStatus: 301 | 302 | 303 | 307 | 308; hops: number };
+  redirectChain?: {
+    firstStatus: RedirectStatus;
+    hops: number;
+    hopStatus?: RedirectStatus;
+    leadsTo?: string;
+  };
   delayMs?: number;
   /** Destroy the socket before any reply, or after part of the body. */
   drop?: 'before-reply' | 'mid-body';
@@ -226,7 +234,10 @@ export function createStandin(options: StandinOptions = {}): Standin & { dispose
   const consolePages = new ConsolePages(demo, sessions);
   const requests: RecordedRequest[] = [];
   const forced: ForcedReply[] = [];
-  const chains = new Map<string, { hops: number; final: PlannedReply }>();
+  const chains = new Map<
+    string,
+    { hops: number; hopStatus: RedirectStatus; leadsTo?: string; final: PlannedReply }
+  >();
   const timers = new Set<NodeJS.Timeout>();
   const hangingPaths = new Set<string>();
   /** Replies held open for ever, ended when the stand-in closes. */
@@ -289,14 +300,24 @@ export function createStandin(options: StandinOptions = {}): Standin & { dispose
     if (next.redirectChain === undefined) return write(res, reply);
 
     const id = String(nextChain++);
-    chains.set(id, { hops: Math.max(1, next.redirectChain.hops), final: reply });
+    const { firstStatus, hops, hopStatus = 302, leadsTo } = next.redirectChain;
+    const chain = { hops: Math.max(1, hops), hopStatus, leadsTo, final: reply };
+    chains.set(id, chain);
     write(res, {
-      status: next.redirectChain.firstStatus,
-      headers: { Location: `${REDIRECT_PREFIX}${id}/1` },
+      status: firstStatus,
+      headers: { Location: hopLocation(id, chain, 1) },
       contentType: null,
       body: Buffer.alloc(0),
       delayMs: 0,
     });
+  }
+
+  // Where the n-th redirect of a chain points: its n-th hop, or for the last
+  // one the address the chain leads to.
+  function hopLocation(id: string, chain: { hops: number; leadsTo?: string }, n: number): string {
+    return n === chain.hops && chain.leadsTo !== undefined
+      ? chain.leadsTo
+      : `${REDIRECT_PREFIX}${id}/${n}`;
   }
 
   // GET /kalvento-api/redirect/<chain>/<n>: the n-th redirect has been followed.
@@ -309,8 +330,8 @@ export function createStandin(options: StandinOptions = {}): Standin & { dispose
     }
     if (hop === chain.hops) return write(res, chain.final);
     write(res, {
-      status: 302,
-      headers: { Location: `${REDIRECT_PREFIX}${id}/${hop + 1}` },
+      status: chain.hopStatus,
+      headers: { Location: hopLocation(id, chain, hop + 1) },
       contentType: null,
       body: Buffer.alloc(0),
       delayMs: 0,

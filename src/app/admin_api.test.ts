@@ -421,6 +421,84 @@ describe('redirects', () => {
       });
   });
 
+  // Every redirect status a GET may get, after the POST's 303; the limit is 5.
+  describe.each([307, 308, 301, 303, 302] as const)('after a 303, redirects of %i', (hopStatus) => {
+    it('5 in all are followed and the last reply judged', async () => {
+      standin.forceNext({ redirectChain: { firstStatus: 303, hops: 5, hopStatus } });
+      await expect(loginCheck(checked, transport)).resolves.toMatchObject({ kind: 'accepted' });
+      expect(standin.requests.map((r) => r.method)).toEqual(['POST', ...Array(5).fill('GET')]);
+    });
+
+    it('a 6th fails the request, unasked', async () => {
+      standin.forceNext({ redirectChain: { firstStatus: 303, hops: 6, hopStatus } });
+      expectFailed(await loginCheck(checked, transport), 'transport', /more than 5 redirects/);
+      expect(standin.requests.map((r) => r.method)).toEqual(['POST', ...Array(5).fill('GET')]);
+    });
+  });
+
+  describe("to an address that is neither https nor the platform's own http", () => {
+    it.each([
+      'file:///data/data/com.kalvento.admin/shared_prefs/SecureStore.xml',
+      'file:///android_asset/app.config',
+      'javascript:alert(1)',
+      'data:application/json,{"response":[{"status":1}],"data":[{"success":true}]}',
+      'content://com.android.contacts/contacts',
+      'ftp://127.0.0.1/reply.json',
+      'intent://reply#Intent;scheme=https;end',
+    ])('%s is not followed: a transport failure', async (leadsTo) => {
+      // Straight from the POST's 303, and from a GET further down a chain.
+      for (const hops of [1, 3]) {
+        sent = [];
+        standin.reset();
+        standin.forceNext({ redirectChain: { firstStatus: 303, hops, hopStatus: 307, leadsTo } });
+        expectFailed(await loginCheck(checked, transport), 'transport', /not followed/);
+        expect(sent.map((request) => request.url)).not.toContain(leadsTo);
+        expect(sent).toHaveLength(hops);
+      }
+    });
+  });
+
+  describe('from a platform reached over https', () => {
+    // No TLS here: a transport that answers the POST with a redirect and
+    // anything else with an accepted check.
+    const asked: string[] = [];
+    const redirectingTo =
+      (location: string): HttpTransport =>
+      async (request) => {
+        asked.push(`${request.method} ${request.url}`);
+        const accepted = '{"response":[{"status":1}],"data":[{"success":true}]}';
+        return request.method === 'POST'
+          ? {
+              status: 303,
+              header: (n) => (n === 'Location' ? location : null),
+              body: new Uint8Array(),
+            }
+          : { status: 200, header: () => null, body: new TextEncoder().encode(accepted) };
+      };
+    beforeEach(() => {
+      asked.length = 0;
+      mockOrigin = 'https://platform.example';
+    });
+    afterEach(() => {
+      mockOrigin = standin.origin;
+    });
+
+    it('follows a redirect to https', async () => {
+      const outcome = await loginCheck(checked, redirectingTo('https://cdn.platform.example/r'));
+      expect(outcome).toMatchObject({ kind: 'accepted', success: true });
+      expect(asked).toEqual([
+        'POST https://platform.example/kalvento-api/admin/',
+        'GET https://cdn.platform.example/r',
+      ]);
+    });
+
+    it('refuses one to cleartext http, which its build does not allow', async () => {
+      const outcome = await loginCheck(checked, redirectingTo('http://platform.example/r'));
+      expectFailed(outcome, 'transport', 'redirect to a http: address not followed');
+      expect(asked).toEqual(['POST https://platform.example/kalvento-api/admin/']);
+    });
+  });
+
   it('a forced reply at the end of the chain is the one judged', async () => {
     standin.forceNext({ redirectChain: { firstStatus: 303, hops: 2 }, status: 503 });
     await expect(logout(session, transport)).resolves.toEqual({ kind: 'http-error', status: 503 });

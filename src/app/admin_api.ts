@@ -6,7 +6,7 @@
 // decide what each outcome means.
 import { debugLog } from '../platform/debug_log';
 import { type HttpResponse, type HttpTransport, httpTransport } from '../platform/http';
-import { appId } from './build_settings';
+import { appId, platformOrigin } from './build_settings';
 import { adminApiUrl } from './console_urls';
 import { REQUEST_DEADLINE_MS, withDeadline } from './deadline';
 import { encodeForm, type FormPair } from './form_encoding';
@@ -49,7 +49,8 @@ export interface RejectedOutcome {
 /**
  * The exchange ended without a reply the app can act on, silently for the
  * user. 'transport': no final reply came (no connection, a connection lost,
- * no reply within 30 s, a redirect without a Location or a sixth redirect).
+ * no reply within 30 s, a redirect without a Location, to an address that is
+ * not https (or http where cleartext is allowed), or a sixth redirect).
  * 'malformed-reply': a 200 whose Content-Type is not a media type, whose body
  * does not decode by its charset or is not JSON, or, for login_app and
  * login_check, whose status-1 reply has no first "data" element with a
@@ -98,6 +99,18 @@ export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf
 const MAX_REDIRECTS = 5;
 const GET_REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
+/**
+ * Whether a redirect may be followed to this address: https always, http only
+ * when the platform itself is reached over http (a development build against
+ * the stand-in, the only kind that allows cleartext). Anything else (file:,
+ * which Android's fetch serves from the phone's own files and iOS's URL
+ * loading reads as well, javascript:, data:, content:...) is refused.
+ */
+function mayFollowTo(url: URL): boolean {
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && new URL(platformOrigin).protocol === 'http:';
+}
+
 const utf8 = new TextEncoder();
 
 /**
@@ -107,7 +120,8 @@ const utf8 = new TextEncoder();
  * are. The whole exchange, the POST and every redirect followed, with their
  * bodies, has one deadline of 30 s; past it the request in flight is
  * cancelled. Ends as a 'transport' failure on an error of the transport, the
- * deadline, a redirect without Location, or a sixth redirect.
+ * deadline, a redirect without Location or to another scheme than https (http
+ * where the build allows cleartext), or a sixth redirect.
  */
 async function send(
   action: string,
@@ -155,7 +169,11 @@ async function exchange(
       throw new Error(`admin API ${action}: redirect ${response.status} without a Location`);
     }
     // Location may be relative; it is resolved against the address just asked.
-    url = new URL(location, url).href;
+    const next = new URL(location, url);
+    if (!mayFollowTo(next)) {
+      throw new Error(`admin API ${action}: redirect to a ${next.protocol} address not followed`);
+    }
+    url = next.href;
     redirects += 1;
     answeringPost = false;
     response = await transport({ method: 'GET', url, headers: {}, signal });

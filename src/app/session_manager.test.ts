@@ -58,6 +58,8 @@ describe('writers', () => {
 
       const written = write('v: é & +');
       expect(read()).toBe('v: é & +');
+      // The device's store has not answered yet.
+      expect(storage.plain.entries.has(key)).toBe(false);
       await expect(written).resolves.toBe(true);
       expect(storage.plain.entries.get(key)).toBe('v: é & +');
 
@@ -72,6 +74,7 @@ describe('writers', () => {
 
     const written = Prefs.setAuthToken('tok');
     expect(Prefs.getAuthToken()).toBe('tok');
+    expect(storage.journal).toEqual([]);
     await written;
     expect(storage.journal).toEqual(['protected set auth_token="tok"']);
 
@@ -159,9 +162,78 @@ describe('the token an earlier version left in the plain store', () => {
     expect(Prefs.getAuthToken()).toBe('new');
   });
 
-  it('gives way to a token in protected storage', async () => {
-    await open(fakeStorage({ plain: { auth_token: 'old' }, protected: { auth_token: 'current' } }));
+  it('gives way to a token in protected storage, and is removed at start', async () => {
+    const storage = fakeStorage({
+      plain: { auth_token: 'old' },
+      protected: { auth_token: 'current' },
+    });
+    await open(storage);
     expect(Prefs.getAuthToken()).toBe('current');
+    expect(storage.journal).toEqual(['plain remove auth_token']);
+    expect(storage.plain.entries.has('auth_token')).toBe(false);
+  });
+
+  it('never comes back in place of a protected entry that cannot be read', async () => {
+    const storage = fakeStorage({
+      plain: { auth_token: 'old', is_logged_in: 'true' },
+      protected: { auth_token: 'current' },
+    });
+    storage.protected.unreadable = true;
+    await open(storage);
+
+    expect(Prefs.getAuthToken()).toBe('');
+    expect(storage.plain.entries.has('auth_token')).toBe(false);
+    storage.protected.unreadable = false;
+    await open(storage);
+    expect(Prefs.getAuthToken()).toBe('current');
+  });
+
+  describe('when it cannot be removed', () => {
+    let log: jest.SpyInstance;
+    beforeEach(() => {
+      log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    });
+    afterEach(() => log.mockRestore());
+
+    it('every sign-out still clears the session, and the removal is tried at each token write', async () => {
+      const storage = fakeStorage({ plain: { auth_token: 'old', is_logged_in: 'true' } });
+      storage.plain.removalsFail = true;
+      await open(storage);
+
+      for (const token of ['new', 'newer']) {
+        await Prefs.setAuthToken(token);
+        await expect(Prefs.clearSession()).resolves.toBeUndefined();
+        expect(Prefs.isLoggedIn()).toBe(false);
+        expect(storage.journal.slice(-2)).toEqual([
+          'protected set auth_token=""',
+          'plain set is_logged_in="false"',
+        ]);
+      }
+      expect(log.mock.calls).toEqual(
+        Array(4).fill(['Unhandled error: Error: Failed to write manifest file.']),
+      );
+
+      storage.plain.removalsFail = false;
+      await Prefs.setAuthToken('x');
+      expect(storage.journal.slice(-1)).toEqual(['plain remove auth_token']);
+      await Prefs.setAuthToken('y');
+      expect(storage.journal.slice(-1)).toEqual(['protected set auth_token="y"']);
+    });
+
+    it('a start beside a protected token opens the store all the same, and the next start removes it', async () => {
+      const storage = fakeStorage({
+        plain: { auth_token: 'old' },
+        protected: { auth_token: 'current' },
+      });
+      storage.plain.removalsFail = true;
+      await open(storage);
+      expect(Prefs.getAuthToken()).toBe('current');
+      expect(storage.plain.entries.get('auth_token')).toBe('old');
+
+      storage.plain.removalsFail = false;
+      await open(storage);
+      expect(storage.plain.entries.has('auth_token')).toBe(false);
+    });
   });
 });
 

@@ -5,6 +5,7 @@
 // protected storage (Keychain / Keystore). Everything is loaded into memory by
 // `init`, readers answer from that copy, writers update it at once and then
 // persist.
+import { reportUnhandled } from '../platform/debug_log';
 import { type KeyValueBackend, keyValueBackend } from '../platform/key_value_store';
 import { type ProtectedBackend, protectedBackend } from '../platform/protected_store';
 
@@ -54,6 +55,20 @@ async function writeText(key: TextKey, value: string): Promise<boolean> {
   return true;
 }
 
+/**
+ * Removes the plain store's copy of an earlier version's token. A failure
+ * leaves it marked, to be tried again at the next token write or start; the
+ * token itself is already where it belongs.
+ */
+async function removeLegacyToken(backend: KeyValueBackend): Promise<void> {
+  try {
+    await backend.removeItem(KEY_AUTH_TOKEN);
+    _legacyTokenInPlainStore = false;
+  } catch (error) {
+    reportUnhandled(error);
+  }
+}
+
 export class UserSharedPreferences {
   private constructor() {}
 
@@ -64,7 +79,8 @@ export class UserSharedPreferences {
    * not been unlocked since it restarted (the token is there but locked away:
    * taking it for none would end the session at the next check). A token that
    * can't be read at all starts the app with no token: the user signs in
-   * again, rather than never getting in.
+   * again, rather than never getting in. Never fails for a plain copy of an
+   * earlier version's token that can't be removed.
    */
   static async init(
     backend: KeyValueBackend = keyValueBackend,
@@ -74,26 +90,33 @@ export class UserSharedPreferences {
     const entries = new Map(Object.entries(all));
 
     const read = await protectedStorage.readItem(KEY_AUTH_TOKEN);
-    let token: string | null;
-    switch (read.kind) {
-      case 'found':
-        token = read.value;
-        break;
-      case 'absent':
-      case 'unreadable':
-        token = null;
-        break;
-      case 'locked':
-        throw new Error('The session token is locked until the device is first unlocked');
+    if (read.kind === 'locked') {
+      throw new Error('The session token is locked until the device is first unlocked');
     }
 
+    // A token an earlier version kept in the plain store counts only while
+    // protected storage has no entry at all: an entry that can't be read is
+    // still the current one, and the plain copy beside it is stale.
     const legacy = entries.get(KEY_AUTH_TOKEN);
     entries.delete(KEY_AUTH_TOKEN);
     _legacyTokenInPlainStore = legacy !== undefined;
-    _authToken = token ?? legacy ?? '';
+    switch (read.kind) {
+      case 'found':
+        _authToken = read.value;
+        break;
+      case 'unreadable':
+        _authToken = '';
+        break;
+      case 'absent':
+        _authToken = legacy ?? '';
+        break;
+    }
 
     _protected = protectedStorage;
     _preferences = { backend, entries };
+    // Beside a protected entry the plain copy is never read again: it goes now
+    // rather than waiting, perhaps for months, for the next sign-in or sign-out.
+    if (_legacyTokenInPlainStore && read.kind !== 'absent') await removeLegacyToken(backend);
     return backend;
   }
 
@@ -141,17 +164,16 @@ export class UserSharedPreferences {
 
   /**
    * Stores the session token in protected storage. A token an earlier version
-   * left in the plain store is removed once the new one is safely written.
+   * left in the plain store is removed once the new one is safely written; a
+   * removal that fails is reported in the debug log and tried again at the
+   * next write, and never fails this one (else every later sign-out would).
    */
   static async setAuthToken(value: string): Promise<boolean> {
     const store = opened();
     if (_protected === null) throw notOpened();
     _authToken = value;
     await _protected.setItem(KEY_AUTH_TOKEN, value);
-    if (_legacyTokenInPlainStore) {
-      await store.backend.removeItem(KEY_AUTH_TOKEN);
-      _legacyTokenInPlainStore = false;
-    }
+    if (_legacyTokenInPlainStore) await removeLegacyToken(store.backend);
     return true;
   }
 

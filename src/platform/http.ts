@@ -16,6 +16,11 @@
 // - Redirects: 'manual' hands the 3xx reply itself back (iOS answers
 //   willPerformHTTPRedirection with nil; Android turns off followRedirects
 //   and followSslRedirects).
+// - Schemes: Android's client answers a file: address from the phone's own
+//   files (OkHttpFileUrlInterceptor.kt, file:///android_asset/ from the
+//   app's assets) and iOS's URLSession loads file: and data: addresses too,
+//   so the protocol module follows redirects to https (and the development
+//   build's http) only.
 // - Timeouts: none. iOS sets the request's timeoutInterval to 0; Android uses
 //   React Native's OkHttpClientProvider client, whose connect, read and write
 //   timeouts are 0. The deadline is the protocol module's (app/deadline.ts).

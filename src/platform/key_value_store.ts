@@ -7,7 +7,10 @@
 // default (until the first unlock after a restart). Before that unlock the
 // manifest can't be read and every call fails ("Failed to read storage
 // file."), and the module, left unready, tries again at the next call. On
-// Android the app never runs before the first unlock.
+// Android the app never runs before the first unlock. Calls run one after
+// another (iOS's AsyncLocalStorageQueue, Android's SerialExecutor.java), each
+// a file or SQLite write of a few milliseconds; a removal whose manifest file
+// can't be rewritten fails ("Failed to write manifest file.").
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeyValueBackend } from './key_value_store_types';

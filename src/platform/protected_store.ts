@@ -12,7 +12,11 @@
 //   code ERR_KEY_CHAIN, "User interaction is not allowed."). That is a read to
 //   try again later, not an absent token.
 // - Android (android/.../SecureStoreModule.kt): an entry whose key is gone
-//   (a reinstall) or no longer decrypts reads as null; other failures throw.
+//   (a reinstall) or no longer decrypts reads as null, and the read itself
+//   deletes it; other failures throw (DecryptException and the like), the
+//   entry left in place. So "no entry" may follow an entry that was there,
+//   while a failure always means one is still there: the session store reads
+//   an earlier version's plain token only in the first case.
 //   The app is not direct-boot aware, so it never runs before the first unlock.
 import * as SecureStore from 'expo-secure-store';
 

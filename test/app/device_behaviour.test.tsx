@@ -99,13 +99,15 @@ describe('the notification prompt at the first start', () => {
     withPushService();
     pushFake.permissionAnswer = 'later';
     await start();
+    const shownAt = Date.now();
     await eventually(() =>
       expect(current.storage.plain.entries.get('fcm_token')).toBe('device-push-token'),
     );
     expect(pushFake.permissionPending).toBe(false);
     expect(lifecycleState()).toBe('active');
 
-    await advanceClock(SPLASH_DURATION_MS - 1);
+    // The store took its time to write the token; the splash counts from its start.
+    await advanceClock(shownAt + 3999 - Date.now());
     onSplash();
     await advanceClock(1);
     await eventually(onLogin);

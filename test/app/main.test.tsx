@@ -25,6 +25,7 @@ import {
 import type { AppliedLock } from '../fakes/orientation';
 import * as orientation from '../fakes/orientation';
 import { pushFake } from '../fakes/push';
+import { storageIdle, storageSettled } from '../fakes/storage';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 
@@ -45,10 +46,16 @@ function deferred(): Deferred {
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-/** Lets the start-up steps under way finish (each waits on the one before). */
+/**
+ * Lets the start-up steps under way finish (each waits on the one before),
+ * the device's stores answering in their own time.
+ */
 async function settle(): Promise<void> {
   await act(async () => {
-    for (let turn = 0; turn < 5; turn++) await flush();
+    for (let turn = 0; turn < 5; turn++) {
+      if (storageIdle()) await flush();
+      else await storageSettled();
+    }
   });
 }
 
@@ -82,7 +89,9 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation((line: string) => logLines.push(line));
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // Writes still under way (the push token's) answer before the next test.
+  await settle();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

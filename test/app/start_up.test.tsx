@@ -26,18 +26,22 @@ import {
 const { current, start } = setUpAppTest();
 
 describe('a cold start', () => {
-  it('shows the splash screen, then the login screen 4 seconds later', async () => {
-    await start();
-    onSplash();
-    await advanceClock(SPLASH_DURATION_MS - 1);
-    onSplash();
-    expect(screen.queryByPlaceholderText('Enter Email')).toBeNull();
+  it.each(ALL_DEVICE_PROFILES.map((device) => [device.name, device] as const))(
+    'on %s shows the splash screen, then the login screen 4 seconds later',
+    async (_name, device) => {
+      useDeviceProfile(device);
+      await start();
+      onSplash();
+      await advanceClock(3999);
+      onSplash();
+      expect(screen.queryByPlaceholderText('Enter Email')).toBeNull();
 
-    await advanceClock(1);
-    await eventually(onLogin);
-    expect(screen.queryByTestId('splash-logo')).toBeNull();
-    expect(current.standin.apiRequests()).toHaveLength(0);
-  });
+      await advanceClock(1);
+      await eventually(onLogin);
+      expect(screen.queryByTestId('splash-logo')).toBeNull();
+      expect(current.standin.apiRequests()).toHaveLength(0);
+    },
+  );
 
   it('passes a signed-in user through the login screen to the home screen without signing in', async () => {
     const session = await issueSession(current.standin);

@@ -21,6 +21,18 @@ export interface DeviceProfile {
   readonly bottomInset: number;
   /** How far the software keyboard reaches up from the screen's bottom edge, in points. */
   readonly keyboardHeight: number;
+  /**
+   * How long the plain key-value store takes to answer one call, in ms: on iOS
+   * a file write on AsyncStorage's serial queue, on Android an SQLite
+   * transaction on its serial executor.
+   */
+  readonly keyValueStoreMs: number;
+  /**
+   * How long protected storage takes to answer one call, in ms: a round trip
+   * to the Keychain's daemon on iOS; on Android an AES operation in the
+   * Keystore's secure hardware and a SharedPreferences commit to disk.
+   */
+  readonly protectedStoreMs: number;
 }
 
 export const DEVICE_PROFILES = {
@@ -32,6 +44,8 @@ export const DEVICE_PROFILES = {
     tablet: false,
     bottomInset: 34,
     keyboardHeight: 336,
+    keyValueStoreMs: 2,
+    protectedStoreMs: 4,
   },
   iphoneHomeButton: {
     name: 'iPhone with a home button (iOS 17)',
@@ -41,6 +55,8 @@ export const DEVICE_PROFILES = {
     tablet: false,
     bottomInset: 0,
     keyboardHeight: 260,
+    keyValueStoreMs: 3,
+    protectedStoreMs: 5,
   },
   ipad: {
     name: 'iPad (iPadOS 18)',
@@ -50,6 +66,8 @@ export const DEVICE_PROFILES = {
     tablet: true,
     bottomInset: 20,
     keyboardHeight: 398,
+    keyValueStoreMs: 2,
+    protectedStoreMs: 4,
   },
   android13: {
     name: 'Android 14 phone (API 34)',
@@ -59,6 +77,8 @@ export const DEVICE_PROFILES = {
     tablet: false,
     bottomInset: 48,
     keyboardHeight: 300,
+    keyValueStoreMs: 3,
+    protectedStoreMs: 8,
   },
   android9: {
     name: 'Android 9 phone (API 28)',
@@ -68,6 +88,8 @@ export const DEVICE_PROFILES = {
     tablet: false,
     bottomInset: 48,
     keyboardHeight: 280,
+    keyValueStoreMs: 5,
+    protectedStoreMs: 12,
   },
 } as const satisfies Record<string, DeviceProfile>;
 

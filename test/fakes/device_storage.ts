@@ -20,4 +20,5 @@ export function resetDeviceStorage(): void {
   deviceJournal.length = 0;
   setLockedUntilFirstUnlock(false);
   protectedBackend.unreadable = false;
+  keyValueBackend.removalsFail = false;
 }

@@ -2,18 +2,83 @@
 // Both write to one shared journal, so a test can check the order of writes
 // across the two stores.
 //
+// Each answers as late as the device does (test/fakes/device_profiles.ts):
+// every call takes the profile's few milliseconds of real time, one after
+// another per store (AsyncStorage runs its calls on one serial queue on both
+// platforms, RNCAsyncStorage.mm and its Android executor; expo-secure-store's
+// calls wait in turn on Expo's one queue for module calls,
+// AsyncFunctionDefinition.swift and AppContext.kt), and a write is in the store, and
+// in the journal, only when it answers. A caller that goes on without waiting
+// for a write sees it missing. The time is real, not the app's fake clock: the
+// device's disk and Keychain run on whatever the app's timers do.
+// `storageSettled()` waits until every call has answered.
+//
 // Each can play an iPhone that has not been unlocked since it restarted (a
 // push can start the app then): AsyncStorage's files and the Keychain's
 // after-first-unlock items are out of reach until that unlock
 // (src/platform/key_value_store.ts and protected_store.ts name the native
 // files).
+import { setTimeout as realSetTimeout } from 'node:timers';
+
 import type { KeyValueBackend } from '../../src/platform/key_value_store';
 import type { ProtectedBackend, ProtectedRead } from '../../src/platform/protected_store';
+import { deviceProfile } from './device_profiles';
+
+/** Calls made to any fake store that have not answered yet. */
+let pendingCalls = 0;
+
+/** Whether every call to the fake stores has answered. */
+export function storageIdle(): boolean {
+  return pendingCalls === 0;
+}
+
+/**
+ * Resolves once every call made to the fake stores has answered, also those
+ * that the answers led to (the next write of a sequence), in real time.
+ */
+export async function storageSettled(): Promise<void> {
+  while (pendingCalls > 0) {
+    await new Promise<void>((resolve) => realSetTimeout(resolve, 1));
+  }
+}
+
+/**
+ * One store's calls, answered in the order they were made, each `delayMs()`
+ * after the one before it has answered (or after it was made, if the store
+ * was idle). `run` takes effect when the call answers.
+ */
+class SerialQueue {
+  private last: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly delayMs: () => number) {}
+
+  call<T>(run: () => T): Promise<Awaited<T>> {
+    pendingCalls += 1;
+    const answered = this.last.then(
+      () =>
+        new Promise<Awaited<T>>((resolve, reject) => {
+          realSetTimeout(() => {
+            pendingCalls -= 1;
+            try {
+              resolve(run() as Awaited<T>);
+            } catch (error) {
+              reject(error);
+            }
+          }, this.delayMs());
+        }),
+    );
+    this.last = answered.catch(() => undefined);
+    return answered;
+  }
+}
 
 export class FakeKeyValueStore implements KeyValueBackend {
   readonly entries: Map<string, string>;
   /** When set, every call fails, as RNCAsyncStorage does before the first unlock. */
   lockedUntilFirstUnlock = false;
+  /** When set, removing an entry fails and leaves it stored. */
+  removalsFail = false;
+  private readonly queue = new SerialQueue(() => deviceProfile().keyValueStoreMs);
 
   constructor(
     initial: Record<string, string> = {},
@@ -26,21 +91,30 @@ export class FakeKeyValueStore implements KeyValueBackend {
     if (this.lockedUntilFirstUnlock) throw new Error('Failed to read storage file.');
   }
 
-  async loadAll(): Promise<Record<string, string>> {
-    this.reachable();
-    return Object.fromEntries(this.entries);
+  loadAll(): Promise<Record<string, string>> {
+    return this.queue.call(() => {
+      this.reachable();
+      return Object.fromEntries(this.entries);
+    });
   }
 
-  async setItem(key: string, value: string): Promise<void> {
-    this.reachable();
-    this.journal.push(`plain set ${key}=${JSON.stringify(value)}`);
-    this.entries.set(key, value);
+  setItem(key: string, value: string): Promise<void> {
+    return this.queue.call(() => {
+      this.reachable();
+      this.journal.push(`plain set ${key}=${JSON.stringify(value)}`);
+      this.entries.set(key, value);
+    });
   }
 
-  async removeItem(key: string): Promise<void> {
-    this.reachable();
-    this.journal.push(`plain remove ${key}`);
-    this.entries.delete(key);
+  removeItem(key: string): Promise<void> {
+    return this.queue.call(() => {
+      this.reachable();
+      // RNCAsyncStorage.mm multiRemove: the manifest file could not be
+      // rewritten (a full disk, say); the entry is still in the file.
+      if (this.removalsFail) throw new Error('Failed to write manifest file.');
+      this.journal.push(`plain remove ${key}`);
+      this.entries.delete(key);
+    });
   }
 }
 
@@ -50,6 +124,7 @@ export class FakeProtectedStore implements ProtectedBackend {
   lockedUntilFirstUnlock = false;
   /** When set, every read of an entry that is there finds it unreadable. */
   unreadable = false;
+  private readonly queue = new SerialQueue(() => deviceProfile().protectedStoreMs);
 
   constructor(
     initial: Record<string, string> = {},
@@ -58,23 +133,29 @@ export class FakeProtectedStore implements ProtectedBackend {
     this.entries = new Map(Object.entries(initial));
   }
 
-  async readItem(key: string): Promise<ProtectedRead> {
-    if (this.lockedUntilFirstUnlock) return { kind: 'locked' };
-    const value = this.entries.get(key);
-    if (value === undefined) return { kind: 'absent' };
-    if (this.unreadable) return { kind: 'unreadable', reason: 'Could not decrypt the item' };
-    return { kind: 'found', value };
+  readItem(key: string): Promise<ProtectedRead> {
+    return this.queue.call((): ProtectedRead => {
+      if (this.lockedUntilFirstUnlock) return { kind: 'locked' };
+      const value = this.entries.get(key);
+      if (value === undefined) return { kind: 'absent' };
+      if (this.unreadable) return { kind: 'unreadable', reason: 'Could not decrypt the item' };
+      return { kind: 'found', value };
+    });
   }
 
-  async setItem(key: string, value: string): Promise<void> {
-    if (this.lockedUntilFirstUnlock) throw new Error('User interaction is not allowed.');
-    this.journal.push(`protected set ${key}=${JSON.stringify(value)}`);
-    this.entries.set(key, value);
+  setItem(key: string, value: string): Promise<void> {
+    return this.queue.call(() => {
+      if (this.lockedUntilFirstUnlock) throw new Error('User interaction is not allowed.');
+      this.journal.push(`protected set ${key}=${JSON.stringify(value)}`);
+      this.entries.set(key, value);
+    });
   }
 
-  async deleteItem(key: string): Promise<void> {
-    this.journal.push(`protected delete ${key}`);
-    this.entries.delete(key);
+  deleteItem(key: string): Promise<void> {
+    return this.queue.call(() => {
+      this.journal.push(`protected delete ${key}`);
+      this.entries.delete(key);
+    });
   }
 }
 

@@ -39,6 +39,10 @@ export type Fault =
       kind: 'redirects';
       firstStatus: 302 | 303 | 307;
       hops: number;
+      /** The status of the redirects after the first (302 unless given). */
+      hopStatus?: 301 | 302 | 303 | 307 | 308;
+      /** The last redirect names an address on the phone itself (file:). */
+      toFile?: true;
       /** What the page at the chain's end answers, if not the normal reply. */
       then?: Fault;
     }
@@ -823,7 +827,9 @@ export function applyFault(
     case 'redirects':
       // Only a 303 to the POST is followed; more than 5 redirects end the request.
       if (fault.firstStatus !== 303) return now({ kind: 'http-error' });
-      if (fault.hops > 5) return now({ kind: 'failed' });
+      // Only to https (or the development platform's own http): a file:
+      // address ends the request.
+      if (fault.hops > 5 || fault.toFile) return now({ kind: 'failed' });
       return applyFault(action, normal, fault.then);
     case 'delay':
       return { reply: normal, heldMs: fault.ms, byDeadline: false };

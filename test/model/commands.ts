@@ -503,7 +503,14 @@ export function forcedReply(fault: Fault): ForcedReply {
     case 'redirects':
       return {
         ...(fault.then === undefined ? {} : forcedReply(fault.then)),
-        redirectChain: { firstStatus: fault.firstStatus, hops: fault.hops },
+        redirectChain: {
+          firstStatus: fault.firstStatus,
+          hops: fault.hops,
+          ...(fault.hopStatus === undefined ? {} : { hopStatus: fault.hopStatus }),
+          ...(fault.toFile
+            ? { leadsTo: 'file:///data/data/com.kalvento.admin/files/reply.json' }
+            : {}),
+        },
       };
     case 'delay':
       return { delayMs: fault.ms };
@@ -536,7 +543,10 @@ function describeFault(fault: Fault): string {
     case 'charset':
       return `Content-Type ${JSON.stringify(fault.contentType)}${fault.readable ? '' : ' over a body it cannot be'}`;
     case 'redirects': {
-      const chain = `a ${fault.firstStatus} and ${fault.hops} redirect${fault.hops === 1 ? '' : 's'} in all`;
+      const chain =
+        `a ${fault.firstStatus} and ${fault.hops} redirect${fault.hops === 1 ? '' : 's'} in all` +
+        (fault.hopStatus === undefined ? '' : `, the later ones ${fault.hopStatus}`) +
+        (fault.toFile ? ', the last to a file: address' : '');
       return fault.then === undefined ? chain : `${chain}, ending in ${describeFault(fault.then)}`;
     }
     case 'delay':
@@ -639,6 +649,16 @@ const faultArb: fc.Arbitrary<Fault> = fc.oneof(
     firstStatus: fc.constantFrom<302 | 303 | 307>(303, 303, 302, 307),
     hops: fc.integer({ min: 1, max: 6 }),
   }),
+  fc.record(
+    {
+      kind: fc.constant('redirects' as const),
+      firstStatus: fc.constant<303>(303),
+      hops: fc.integer({ min: 2, max: 6 }),
+      hopStatus: fc.constantFrom<301 | 303 | 307 | 308>(301, 303, 307, 308),
+      toFile: fc.constant<true>(true),
+    },
+    { requiredKeys: ['kind', 'firstStatus', 'hops', 'hopStatus'] },
+  ),
   fc.record({
     kind: fc.constant('redirects' as const),
     firstStatus: fc.constant<303>(303),

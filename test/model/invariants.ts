@@ -75,6 +75,10 @@ const ACTION_FIELDS: Record<Action, readonly string[]> = {
 const SILENT_FAILURES: readonly { error: RegExp; after: readonly string[] }[] = [
   { error: /^Error: admin API \w+: reply is not JSON$/, after: ['not-json'] },
   { error: /^Error: admin API \w+: more than 5 redirects$/, after: ['redirects'] },
+  {
+    error: /^Error: admin API \w+: redirect to a file: address not followed$/,
+    after: ['redirects'],
+  },
   { error: /^Error: admin API \w+: no reply within 30 s$/, after: ['hang', 'kept'] },
   {
     error:

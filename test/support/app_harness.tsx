@@ -1,7 +1,9 @@
 // Shared set-up for tests that drive the real app root: a stand-in platform on
 // a free loopback port for each test, an in-memory session store, the fakes'
 // records emptied, a fake clock for the app's timers (real I/O keeps running),
-// and the debug log captured.
+// and the debug log captured. The session store's fakes answer a few real
+// milliseconds late, as the device's stores do: `step`, `advanceClock` and
+// `repliesHandled` wait for them, so a test asserts on what is stored.
 //
 // The native adapters are replaced by their fakes for every test under
 // test/app/ (test/support/jest_setup_screens.ts).
@@ -26,7 +28,7 @@ import { resetDeviceProfile } from '../fakes/device_profiles';
 import { localNotificationsFake } from '../fakes/local_notifications';
 import { resetOrientationFake } from '../fakes/orientation';
 import { pushFake } from '../fakes/push';
-import { fakeStorage } from '../fakes/storage';
+import { fakeStorage, storageIdle, storageSettled } from '../fakes/storage';
 import { fakeWebView } from '../fakes/web_view';
 import { nodeHttpTransport } from './node_http_transport';
 
@@ -145,7 +147,9 @@ export async function eventually(assertion: () => void, maxMs = 4000): Promise<v
 /**
  * Waits until every request so far has been answered, or closed unanswered (a
  * request the app gave up on, a dropped connection), then lets the app handle
- * the replies (a few more turns, the clock moving 1 ms each).
+ * the replies (a few more turns, the clock moving 1 ms each) and store what
+ * they bring: the turns go on until the device's stores have answered every
+ * call.
  */
 export async function repliesHandled(standin: RunningStandin): Promise<void> {
   const ended = (request: RecordedRequest) =>
@@ -153,7 +157,8 @@ export async function repliesHandled(standin: RunningStandin): Promise<void> {
   await eventually(() => {
     expect(standin.requests.every(ended)).toBe(true);
   });
-  for (let turn = 0; turn < 5; turn++) {
+  const started = realNow();
+  for (let turn = 0; turn < 5 || (!storageIdle() && realNow() - started < 4000); turn++) {
     await act(async () => {
       moveClock(1);
       await pause(2);
@@ -162,20 +167,37 @@ export async function repliesHandled(standin: RunningStandin): Promise<void> {
 }
 
 /**
- * Moves the fake clock on (the splash timer, transient messages). While an
- * Android app is paused the time is held and passes when it resumes.
+ * Lets the device's stores answer the calls the app has made (they take a few
+ * real milliseconds, as on a phone), the app's clock standing still.
+ */
+async function storageAnswered(): Promise<void> {
+  if (storageIdle()) return;
+  await act(async () => {
+    await storageSettled();
+  });
+}
+
+/**
+ * Moves the fake clock on (the splash timer, transient messages), then lets
+ * the stores answer what that led to. While an Android app is paused the time
+ * is held and passes when it resumes.
  */
 export async function advanceClock(ms: number): Promise<void> {
   await act(async () => {
     moveClock(ms);
   });
+  await storageAnswered();
 }
 
-/** Runs a step that makes the app react (a lifecycle change, a page event). */
+/**
+ * Runs a step that makes the app react (a lifecycle change, a page event),
+ * then lets the stores answer what it led to.
+ */
 export async function step(action: () => void): Promise<void> {
   await act(async () => {
     action();
   });
+  await storageAnswered();
 }
 
 export interface AppTest {
@@ -287,8 +309,11 @@ export function setUpAppTest() {
 
   async function start(
     entries: Parameters<typeof fakeStorage>[0] = {},
+    /** Sets the stores up before they are opened (a failing store, an unreadable entry). */
+    prepare?: (storage: ReturnType<typeof fakeStorage>) => void,
   ): Promise<ReturnType<typeof fakeStorage>> {
     current.storage = fakeStorage(entries);
+    prepare?.(current.storage);
     await UserSharedPreferences.init(current.storage.plain, current.storage.protected);
     // Requests made while seeding are not the app's.
     current.standin.reset();
