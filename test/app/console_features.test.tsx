@@ -467,8 +467,7 @@ describe('an export taken from a console page', () => {
     await eventually(() => expect(fakeDownloads.fetched).toHaveLength(1));
     await step(() => fakeWebView.firePageLoadThrough(signedOutPageUrl()));
     await repliesHandled(current.standin);
-    await step(() => void 0);
-    onLogin();
+    await eventually(onLogin);
 
     await step(() => void fakeDownloads.releaseReplies());
     await step(() => void 0);
@@ -485,8 +484,7 @@ describe('an export taken from a console page', () => {
     await eventually(() => expect(fakeDownloads.fetched).toHaveLength(1));
     await step(() => fakeWebView.firePageLoadThrough(signedOutPageUrl()));
     await repliesHandled(current.standin);
-    await step(() => void 0);
-    onLogin();
+    await eventually(onLogin);
 
     await advanceClock(30_000);
     await repliesHandled(current.standin);
@@ -563,8 +561,7 @@ describe("the app's cache of shared exports", () => {
 
     await signOut();
     await repliesHandled(current.standin);
-    await step(() => void 0);
-    onLogin();
+    await eventually(onLogin);
     expect(fakeDownloads.cache.size).toBe(0);
     await step(() => void fakeDownloads.closeShareSheet());
     expect(screen.queryAllByRole('alert')).toHaveLength(0);
