@@ -208,12 +208,14 @@ export const fakeWebView = {
     const isTopFrame = options.inFrame !== true;
     const view = fakeWebView.current();
     const shown = view.address;
-    for (const hop of hops) {
-      if (!fakeWebView.fireNavigation(hop, isTopFrame)) return;
+    const goesOn = hops.every((hop) => {
+      if (!fakeWebView.fireNavigation(hop, isTopFrame)) return false;
       if (ios() && isTopFrame) fakeWebView.firePageStarted(hop);
-    }
-    // The page stays as it was.
+      return true;
+    });
+    // Refused or a file, the page stays as it was.
     view.address = shown;
+    if (!goesOn) return;
     const file = hops.at(-1)!;
     if (ios()) {
       view.props.onFileDownload?.(file);
