@@ -16,14 +16,17 @@ import {
 // environment is fixed here, when it is built; nothing is read at run time.
 //
 // Settings (environment variables of the build):
-//   APP_VARIANT                development | preview | production; unset means production
+//   APP_VARIANT                development | preview | production; unset means development
 //   PLATFORM_ORIGIN            the platform's web origin, e.g. https://admin.example.com
 //   GOOGLE_SERVICES_JSON       path to the Firebase project's google-services.json
 //   GOOGLE_SERVICE_INFO_PLIST  path to the Firebase project's GoogleService-Info.plist
 //
 // Only a development build talks to the local stand-in over plain http and allows
 // cleartext traffic; preview and production are release builds and refuse to be
-// configured without an https:// origin.
+// configured without an https:// origin. With nothing set, every Expo command
+// that reads this file (expo config, expo start, expo-doctor, prebuild) gets a
+// development build against the stand-in; a release Gradle or Xcode build of a
+// project made that way stops, naming the settings (plugins/build_checks.ts).
 
 export type AppVariant = 'development' | 'preview' | 'production';
 
@@ -103,7 +106,7 @@ export function checkPlatformOrigin(value: string | undefined, variant: AppVaria
 
 /** Reads and checks the build's settings; throws on the first bad one. */
 export function readBuildSettings(env: Env): BuildSettings {
-  const rawVariant = env.APP_VARIANT?.trim() || 'production';
+  const rawVariant = env.APP_VARIANT?.trim() || 'development';
   const variant = VARIANTS.find((v) => v === rawVariant);
   if (variant === undefined) {
     throw new Error(
@@ -132,13 +135,13 @@ export const ANDROID_PERMISSIONS = [
  */
 export const ANDROID_CAPPED_PERMISSIONS = [
   {
-    // A console download (a CSV export, a PDF invoice) goes to the system's
-    // DownloadManager through react-native-webview, which on Android 9 and
-    // below first asks for this at run time and drops the download without
-    // it. Android 10 and later need no permission for the Downloads folder.
+    // expo-file-system's manifest declares it up to API 32. The app
+    // never asks for it: the console's downloads (patches/: the web view's
+    // RNCWebViewDownloads) go to the app's own Download folder, which needs
+    // no permission; capped here, it is gone from Android 10 on.
     name: 'android.permission.WRITE_EXTERNAL_STORAGE',
     maxSdkVersion: 28,
-    usedFor: 'console downloads on Android 7 to 9',
+    usedFor: 'expo-file-system, which declares it (the app never asks for it)',
   },
 ] as const;
 
@@ -190,6 +193,10 @@ export const IOS_USAGE_DESCRIPTIONS = {
     'The console can upload photos and videos from your library, such as product images.',
   NSMicrophoneUsageDescription:
     'The console can record the sound of a video you take for an upload.',
+  // The share sheet's "Save Image" of an export adds it to Photos
+  // (UIActivityTypeSaveToCameraRoll), which iOS allows only with this text
+  // and otherwise ends the app.
+  NSPhotoLibraryAddUsageDescription: 'Images you export from the console can be saved to Photos.',
 } as const;
 
 const GRADLE_TAG = '// kalvento-admin:';
@@ -358,6 +365,13 @@ export function createConfig(
   inherited: Partial<ExpoConfig> = {},
 ): ExpoConfig {
   const { release } = settings;
+  // A development build made without the Firebase files has no push: the app
+  // then never asks the push service for anything (src/platform/push.ts). A
+  // release always has push, and prebuild stops without its files.
+  const push =
+    release ||
+    settings.googleServicesJson !== undefined ||
+    settings.googleServiceInfoPlist !== undefined;
   const atsRelease = { NSAllowsArbitraryLoads: false };
   // A development build reaches Metro and the stand-in on the local network.
   const atsDevelopment = { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true };
@@ -372,6 +386,11 @@ export function createConfig(
     orientation: 'default',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
+    // The app has no Expo Router, but the Expo CLI takes an existing src/app (the
+    // app's core) for the router's folder of routes unless one is named here
+    // (@expo/cli getRouterDirectory); "app" is the CLI's own default, and no
+    // such folder exists.
+    extra: { ...inherited.extra, router: { root: 'app' } },
     ios: {
       bundleIdentifier: 'com.kalvento.admin',
       supportsTablet: false,
@@ -406,11 +425,17 @@ export function createConfig(
     // Every build's release build type is signed with the upload key (EAS's or
     // the one the KALVENTO_UPLOAD_* settings give), never the debug key.
     './plugins/release_signing.ts',
+    // A release build without its settings, or any build without the fixes in
+    // patches/, stops.
+    ['./plugins/build_checks.ts', { variant: settings.variant }],
     withCappedPermissionEntries,
     // A console file input with `capture` opens the camera app on Android 11+.
     withCameraQueryEntries,
+    // Font size, bold text and language changes are taken in place.
+    './plugins/config_changes.ts',
     ...(release ? [withoutDevLauncherEntries] : []),
-    '@react-native-firebase/app',
+    // Configures the default app natively at launch from the Firebase files.
+    ...(push ? ['@react-native-firebase/app'] : []),
     // Firebase's own notifications get the app's small icon: the plugin writes
     // the default_notification_icon meta-data naming @drawable/notification_icon
     // (it reads no image), and ./plugins/notification_icon.ts puts that drawable
@@ -450,8 +475,12 @@ export function createConfig(
         android: { usesCleartextTraffic: !release },
       },
     ],
-    withFirebaseFile('android', 'GOOGLE_SERVICES_JSON', settings.googleServicesJson),
-    withFirebaseFile('ios', 'GOOGLE_SERVICE_INFO_PLIST', settings.googleServiceInfoPlist),
+    ...(push
+      ? [
+          withFirebaseFile('android', 'GOOGLE_SERVICES_JSON', settings.googleServicesJson),
+          withFirebaseFile('ios', 'GOOGLE_SERVICE_INFO_PLIST', settings.googleServiceInfoPlist),
+        ]
+      : []),
   ]);
 }
 

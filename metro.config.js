@@ -26,3 +26,24 @@ config.cacheVersion = [
 ].join(':');
 
 module.exports = config;
+
+// `npm run web:dev`: the stand-in answers the platform's addresses at Metro's own
+// origin, so the app in the browser, with fast refresh, signs in against it
+// and shows its console in a same-origin frame, as in `npm start`.
+if (process.env.KALVENTO_STANDIN_IN_METRO === '1') {
+  const { require: requireTs } = require('tsx/cjs/api');
+  const { createStandin } = requireTs('./platform-standin/standin.ts', __filename);
+  const standin = createStandin();
+  const enhance = config.server?.enhanceMiddleware;
+  config.server = {
+    ...config.server,
+    enhanceMiddleware: (metroMiddleware, server) => {
+      const next = enhance ? enhance(metroMiddleware, server) : metroMiddleware;
+      return (req, res, fallThrough) => {
+        const { pathname } = new URL(req.url ?? '/', 'http://metro.invalid');
+        if (standin.isPlatformPath(pathname)) standin.handle(req, res);
+        else next(req, res, fallThrough);
+      };
+    },
+  };
+}

@@ -16,11 +16,15 @@ const ROOT = join(__dirname, '..');
 
 describe('readBuildSettings', () => {
   it.each([
-    [{}, 'PLATFORM_ORIGIN is not set: a production build needs'],
+    [{ APP_VARIANT: 'production' }, 'PLATFORM_ORIGIN is not set: a production build needs'],
     [{ APP_VARIANT: 'preview' }, 'PLATFORM_ORIGIN is not set: a preview build needs'],
     [
-      { PLATFORM_ORIGIN: 'http://admin.example.com' },
+      { APP_VARIANT: 'production', PLATFORM_ORIGIN: 'http://admin.example.com' },
       'PLATFORM_ORIGIN must start with https:// in a production build: "http://admin.example.com".',
+    ],
+    [
+      { PLATFORM_ORIGIN: 'http://admin.example.com' },
+      'PLATFORM_ORIGIN may use http:// only for the stand-in on this machine',
     ],
     [
       { APP_VARIANT: 'preview', PLATFORM_ORIGIN: 'http://10.0.2.2:8790' },
@@ -48,7 +52,14 @@ describe('readBuildSettings', () => {
   });
 
   it.each([
-    [{ PLATFORM_ORIGIN: 'https://Admin.Example.com/' }, 'production', 'https://admin.example.com'],
+    [
+      { APP_VARIANT: 'production', PLATFORM_ORIGIN: 'https://Admin.Example.com/' },
+      'production',
+      'https://admin.example.com',
+    ],
+    // Nothing set: what every Expo command reads on a fresh clone.
+    [{}, 'development', 'http://127.0.0.1:8790'],
+    [{ APP_VARIANT: ' ' }, 'development', 'http://127.0.0.1:8790'],
     [{ APP_VARIANT: 'development' }, 'development', 'http://127.0.0.1:8790'],
     [
       { APP_VARIANT: 'development', PLATFORM_ORIGIN: 'http://10.0.2.2:8790' },

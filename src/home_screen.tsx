@@ -25,8 +25,10 @@ import {
   NotificationListenerProvider,
 } from './helper/firebase_message_provider';
 import { onOwnNotificationPressed } from './helper/notification';
+import { keepHomePlace } from './navigation/kept_place';
 import {
   type HomeArguments,
+  noStackShown,
   replaceScreen,
   replaceScreenNow,
   type ScreenPlace,
@@ -38,8 +40,10 @@ import { removeSavedFiles } from './platform/downloads';
 import { allowAllOrientations, allowPortraitOnly } from './platform/orientation';
 import { isDefaultAppInitialized } from './platform/push';
 import type { WebViewController } from './platform/web_view';
+import { BlankConsoleNotice } from './ui/blank_console_notice';
 import { ConsolePane } from './ui/console_pane';
 import { SERVER_ERROR_MESSAGE } from './ui/messages';
+import { useScreenReaderStart } from './ui/screen_reader_start';
 import { TabBar } from './ui/tab_bar';
 import { sectionOfTab } from './ui/tabs';
 import { KeepMessagesAbove, showTransientMessage } from './ui/transient_message';
@@ -58,11 +62,13 @@ export function isSignedOutPage(url: string): boolean {
 }
 
 export function HomeScreen({ params }: { params: HomeArguments | undefined }) {
-  return <StartState args={params} />;
+  return <StartState args={params} screenReaderStart={useScreenReaderStart()} />;
 }
 
 interface StateProps {
   args: HomeArguments | undefined;
+  /** The selected tab takes the screen reader as the screen starts. */
+  screenReaderStart: ReturnType<typeof useScreenReaderStart>;
 }
 
 interface StateFields {
@@ -71,18 +77,32 @@ interface StateFields {
   inForeground: boolean;
   /** The tab bar's height as last laid out; the console and messages stay above it. */
   tabBarHeight: number;
+  /** No page has been loaded, and a session check that should have loaded one did not. */
+  consoleBlank: boolean;
 }
 
 class StartState extends Component<StateProps, StateFields> implements ScreenPlace {
   inPlace = true;
-  state: StateFields = { selectedIndex: 0, inForeground: true, tabBarHeight: 0 };
+  state: StateFields = {
+    selectedIndex: this.props.args?.tab ?? 0,
+    inForeground: true,
+    tabBarHeight: 0,
+    consoleBlank: false,
+  };
   /** The session suffix appended to every console address; set by checkUserStatus. */
   sessionQuery = '';
   /** The address this screen was opened with (a tapped notification), or "". */
   pendingUrl: string;
+  /**
+   * The address (without the session) of the page the screen last loaded
+   * itself: its first page, or a tab's section; "" for the home section.
+   */
+  private placeUrl: string;
   webViewController: WebViewController | null = null;
   /** A page that fell due before the web view existed; loaded once it does. */
   private heldPageUrl: string | null = null;
+  /** Whether this screen has asked the web view for any page yet. */
+  private pageRequested = false;
   private stopObservingLifecycle: (() => void) | null = null;
   private stopHearingOwnNotifications: (() => void) | null = null;
   /** The app's own excursions and the returns from them. */
@@ -92,6 +112,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
   constructor(props: StateProps) {
     super(props);
     this.pendingUrl = props.args?.url ?? '';
+    this.placeUrl = this.pendingUrl;
   }
 
   get selectedIndex(): number {
@@ -112,10 +133,14 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
   }
 
   componentWillUnmount(): void {
+    // Still shown: the root itself is going away (a recreated activity), and
+    // the next one goes on here, with the orientations as they are.
+    const rootGoing = this.inPlace && noStackShown();
+    if (rootGoing) keepHomePlace({ url: this.placeUrl, tab: this.state.selectedIndex });
     this.inPlace = false;
     this.stopObservingLifecycle?.();
     this.stopHearingOwnNotifications?.();
-    detach(allowPortraitOnly());
+    if (!rootGoing) detach(allowPortraitOnly());
   }
 
   /**
@@ -166,7 +191,8 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
 
   onTapped = (index: number): void => {
     this.setState({ selectedIndex: index });
-    this.loadPage(sectionPageUrl(sectionOfTab(index)) + this.sessionQuery);
+    this.placeUrl = sectionPageUrl(sectionOfTab(index));
+    this.loadPage(this.placeUrl + this.sessionQuery);
   };
 
   /**
@@ -198,18 +224,26 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
     switch (outcome.kind) {
       case 'http-error':
         if (this.inPlace) showServerError();
+        this.noteCheckWithoutPage();
         return;
       case 'rejected':
+        this.noteCheckWithoutPage();
         return;
       case 'failed':
-        // Silent for the user; the debug log hears of it as of any unhandled error.
+        // The user hears only that the console could not be opened; the debug
+        // log hears why, as of any unhandled error.
+        this.noteCheckWithoutPage();
         reportUnhandled(outcome.error);
         return;
       case 'accepted':
         if (outcome.success) {
           if (!this.inPlace) return;
-          if (returnSeq !== null && returnKeepsPage(this.excursions, returnSeq)) return;
+          if (returnSeq !== null && returnKeepsPage(this.excursions, returnSeq)) {
+            this.noteCheckWithoutPage();
+            return;
+          }
           const page = firstPageUrl(this.pendingUrl);
+          this.placeUrl = this.pendingUrl;
           debugLog(page);
           this.loadPage(page + this.sessionQuery);
         } else {
@@ -219,6 +253,18 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
         return;
     }
   }
+
+  /**
+   * A check ended without loading a page: if the web view has none yet, its
+   * place says so and offers "Retry".
+   */
+  private noteCheckWithoutPage(): void {
+    if (this.inPlace && !this.pageRequested) this.setState({ consoleBlank: true });
+  }
+
+  onRetryTapped = (): void => {
+    this.checkUserStatus();
+  };
 
   /** "logout": an accepted sign-out clears the session and goes to the login screen. */
   async logout(): Promise<void> {
@@ -259,6 +305,8 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
   /** Loads an address in the web view, or holds it until the view exists. */
   private loadPage(url: string): void {
     if (!this.inPlace) return;
+    this.pageRequested = true;
+    if (this.state.consoleBlank) this.setState({ consoleBlank: false });
     if (this.webViewController === null) {
       this.heldPageUrl = url;
     } else {
@@ -279,10 +327,15 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
             runExcursion={this.runExcursion}
             isInPlace={this.isInPlace}
           />
+          {this.state.consoleBlank ? <BlankConsoleNotice onRetry={this.onRetryTapped} /> : null}
         </View>
         {/* The tab bar stays at the bottom, under the keyboard while that is up. */}
         <View testID="tab-bar-frame" onLayout={this.onTabBarLayout}>
-          <TabBar selectedIndex={this.state.selectedIndex} onTapped={this.onTapped} />
+          <TabBar
+            selectedIndex={this.state.selectedIndex}
+            onTapped={this.onTapped}
+            screenReaderStartRef={this.props.screenReaderStart.ref}
+          />
         </View>
         <KeepMessagesAbove height={this.state.tabBarHeight} />
       </SafeAreaView>

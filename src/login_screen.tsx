@@ -16,19 +16,30 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { loginApp, SESSION_FIELDS, type StoredSession } from './app/admin_api';
 import { passwordResetPageUrl } from './app/console_urls';
 import { UserSharedPreferences } from './app/session_manager';
-import { replaceScreen, type ScreenPlace } from './navigation/replace';
+import { keepLoginPlace } from './navigation/kept_place';
+import { noStackShown, replaceScreen, type ScreenPlace } from './navigation/replace';
 import { canOpenUrl, openInAppBrowser } from './platform/browser';
 import { debugLog, reportUnhandled } from './platform/debug_log';
 import { detach } from './platform/detach';
+import { MAX_TEXT_SCALE, MIN_TOUCH_TARGET } from './ui/accessibility';
 import { Glyph, type GlyphText } from './ui/glyphs';
 import { Icon } from './ui/icons';
 import { EMPTY_EMAIL_MESSAGE, EMPTY_PASSWORD_MESSAGE, SERVER_ERROR_MESSAGE } from './ui/messages';
+import { useScreenReaderStart } from './ui/screen_reader_start';
 import { TextController } from './ui/text_controller';
 import { showTransientMessage } from './ui/transient_message';
 
 const URL_NOT_LAUNCHED = "URL can't be launched.";
 
 const LINK_COLOR = '#007AFF';
+/** The height of the link's line of text at the normal text size. */
+const LINK_LINE_HEIGHT = 18;
+
+// What screen readers call the logo and the fields (the hints alone go
+// unread on iOS once something has been typed).
+const LOGO_LABEL = 'Kalvento';
+const EMAIL_LABEL = 'Email';
+const PASSWORD_LABEL = 'Password';
 
 const logo = require('../images/kalvento_logo.png') as number;
 
@@ -56,10 +67,15 @@ async function storeSessionFields(fields: Partial<StoredSession>): Promise<void>
 }
 
 export function LoginScreen() {
-  return <StartState />;
+  return <StartState screenReaderStart={useScreenReaderStart()} />;
 }
 
-class StartState extends Component implements ScreenPlace {
+interface StateProps {
+  /** The logo takes the screen reader as the screen starts. */
+  screenReaderStart: ReturnType<typeof useScreenReaderStart>;
+}
+
+class StartState extends Component<StateProps> implements ScreenPlace {
   inPlace = true;
   emailController = new TextController();
   passwordController = new TextController();
@@ -71,6 +87,8 @@ class StartState extends Component implements ScreenPlace {
   }
 
   componentWillUnmount(): void {
+    // Still shown: the root itself is going away (a recreated activity).
+    if (this.inPlace && noStackShown()) keepLoginPlace();
     this.inPlace = false;
     this.emailController.dispose();
     this.passwordController.dispose();
@@ -137,19 +155,33 @@ class StartState extends Component implements ScreenPlace {
         <KeyboardAvoidingView behavior="padding" style={styles.screen}>
           <ScrollView
             contentContainerStyle={styles.column}
+            testID="login-column"
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="none"
           >
-            <Image
-              source={logo}
-              resizeMode="contain"
-              accessibilityIgnoresInvertColors
-              testID="login-logo"
-              style={styles.logo}
-            />
+            <View
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={LOGO_LABEL}
+              testID="login-start"
+              style={styles.logoFrame}
+              {...this.props.screenReaderStart}
+            >
+              <Image
+                source={logo}
+                resizeMode="contain"
+                accessibilityIgnoresInvertColors
+                testID="login-logo"
+                style={styles.logo}
+              />
+            </View>
             <Field glyph={Glyph.emailOutline}>
+              {/* Password managers: iOS pairs a "username" with the password
+                  field below; Android's autofill takes the "email" hint
+                  rather than guessing what the field holds. */}
               <TextInput
                 placeholder="Enter Email"
+                accessibilityLabel={EMAIL_LABEL}
                 onChangeText={(text) => {
                   this.emailController.text = text;
                 }}
@@ -157,15 +189,21 @@ class StartState extends Component implements ScreenPlace {
                 autoCapitalize="none"
                 autoCorrect
                 spellCheck
+                textContentType="username"
+                autoComplete="email"
+                importantForAutofill="yes"
                 returnKeyType="done"
+                maxFontSizeMultiplier={MAX_TEXT_SCALE}
                 style={styles.input}
               />
             </Field>
             <Field glyph={Glyph.key}>
               {/* A hidden field offers neither copy nor cut on iOS or Android:
-                  its menu holds paste and select-all. */}
+                  its menu holds paste and select-all. Its hints name the
+                  account's current password, for the password managers. */}
               <TextInput
                 placeholder="Enter Password"
+                accessibilityLabel={PASSWORD_LABEL}
                 onChangeText={(text) => {
                   this.passwordController.text = text;
                 }}
@@ -173,24 +211,33 @@ class StartState extends Component implements ScreenPlace {
                 autoCapitalize="none"
                 autoCorrect={false}
                 spellCheck={false}
-                autoComplete="off"
+                textContentType="password"
+                autoComplete="current-password"
+                importantForAutofill="yes"
                 returnKeyType="done"
+                maxFontSizeMultiplier={MAX_TEXT_SCALE}
                 style={styles.input}
               />
             </Field>
-            <Text
+            {/* The touch area is larger than the text, which keeps its look. */}
+            <Pressable
               accessibilityRole="link"
               onPress={this.onForgotPasswordTapped}
-              style={styles.link}
+              testID="forgot-password"
+              style={styles.linkTarget}
             >
-              Forgot Password?
-            </Text>
+              <Text maxFontSizeMultiplier={MAX_TEXT_SCALE} style={styles.link}>
+                Forgot Password?
+              </Text>
+            </Pressable>
             <Pressable
               accessibilityRole="button"
               onPress={this.onLoginTapped}
               style={styles.button}
             >
-              <Text style={styles.buttonText}>LOGIN</Text>
+              <Text maxFontSizeMultiplier={MAX_TEXT_SCALE} style={styles.buttonText}>
+                LOGIN
+              </Text>
             </Pressable>
           </ScrollView>
         </KeyboardAvoidingView>
@@ -208,10 +255,24 @@ function Field({ glyph, children }: { glyph: GlyphText; children: ReactNode }) {
   );
 }
 
+/** The widest the sign-in column gets, in points, whatever the window's width. */
+const LOGIN_COLUMN_MAX_WIDTH = 480;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
-  logo: { alignSelf: 'center', width: 120, height: 120, marginBottom: 40 },
+  // A tablet's window may be wide (Android 16 turns the login screen with the
+  // device on a large screen): the column keeps a phone's readable width.
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+    width: '100%',
+    maxWidth: LOGIN_COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+  },
+  logoFrame: { alignSelf: 'center', marginBottom: 40 },
+  logo: { width: 120, height: 120 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -220,18 +281,37 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginBottom: 16,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 14, paddingLeft: 10, color: '#000000' },
-  link: {
+  input: {
+    flex: 1,
+    minHeight: MIN_TOUCH_TARGET,
+    fontSize: 16,
+    paddingVertical: 14,
+    paddingLeft: 10,
+    color: '#000000',
+  },
+  // The text's own place, grown to a full touch target around it: the
+  // negative margins keep the text where a bare text would be.
+  linkTarget: {
     alignSelf: 'flex-end',
+    justifyContent: 'center',
+    minHeight: MIN_TOUCH_TARGET,
+    minWidth: MIN_TOUCH_TARGET,
+    paddingHorizontal: 8,
+    marginRight: -8,
+    marginVertical: -(MIN_TOUCH_TARGET - LINK_LINE_HEIGHT) / 2,
+    marginBottom: 28 - (MIN_TOUCH_TARGET - LINK_LINE_HEIGHT) / 2,
+  },
+  link: {
     color: LINK_COLOR,
     textDecorationLine: 'none',
     fontSize: 15,
-    marginBottom: 28,
   },
   button: {
     backgroundColor: '#000000',
     borderRadius: 8,
     alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: MIN_TOUCH_TARGET,
     paddingVertical: 15,
   },
   buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600', letterSpacing: 1 },

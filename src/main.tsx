@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { UserSharedPreferences } from './app/session_manager';
+import { resumesHomeScreen } from './navigation/kept_place';
 import { RootStack } from './navigation/root_stack';
 import { type LifecycleState, observeLifecycle } from './platform/app_lifecycle';
 import { installLastResortHandler, reportUnhandled } from './platform/debug_log';
@@ -68,11 +69,16 @@ type Startup = 'starting' | 'ready' | 'storage-unavailable';
  * session store, then MyApp, whose first screen is the splash screen. A store
  * that could not be opened (an iPhone not unlocked since it restarted, when a
  * push started the app in the background) is tried again when the app comes
- * to the foreground.
+ * to the foreground, also when it came back while the failed attempt was
+ * still under way.
  */
 class StartupRoot extends Component<object, { startup: Startup }> {
   state = { startup: 'starting' as Startup };
   private mounted = false;
+  // An "active" heard before the start-up steps ended: the user came back
+  // while an attempt (begun in the background) was under way, so a failed
+  // attempt is tried once more.
+  private returnedDuringAttempt = false;
   private stopObservingLifecycle: (() => void) | null = null;
 
   componentDidMount(): void {
@@ -88,9 +94,12 @@ class StartupRoot extends Component<object, { startup: Startup }> {
     this.stopObserving();
   }
 
-  /** Portrait (which never fails), then the session store. */
+  /**
+   * Portrait (which never fails), then the session store. A root that goes on
+   * at the home screen of the one just gone keeps every orientation.
+   */
   private async start(): Promise<void> {
-    await allowPortraitOnly();
+    if (!resumesHomeScreen()) await allowPortraitOnly();
     await this.openStore();
   }
 
@@ -98,11 +107,20 @@ class StartupRoot extends Component<object, { startup: Startup }> {
     const opened = await openSessionStore();
     if (!this.mounted) return;
     if (opened) this.stopObserving();
+    else if (this.returnedDuringAttempt) {
+      this.returnedDuringAttempt = false;
+      return this.openStore();
+    }
     this.setState({ startup: opened ? 'ready' : 'storage-unavailable' });
   }
 
   private didChangeAppLifecycleState(state: LifecycleState): void {
-    if (state !== 'active' || this.state.startup !== 'storage-unavailable') return;
+    if (state !== 'active') return;
+    if (this.state.startup === 'starting') {
+      this.returnedDuringAttempt = true;
+      return;
+    }
+    if (this.state.startup !== 'storage-unavailable') return;
     this.setState({ startup: 'starting' });
     detach(this.openStore());
   }

@@ -9,6 +9,7 @@ import { replaceScreen, type ScreenPlace } from './navigation/replace';
 import { debugLog } from './platform/debug_log';
 import { detach } from './platform/detach';
 import type { PushMessage, PushMessaging } from './platform/push';
+import { useScreenReaderStart } from './ui/screen_reader_start';
 
 /** How long the logo is shown before the login screen follows. */
 export const SPLASH_DURATION_MS = 4000;
@@ -27,10 +28,18 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 }
 
 export function SplashScreen() {
-  return <StartState />;
+  return <StartState screenReaderStart={useScreenReaderStart()} />;
 }
 
-class StartState extends Component implements ScreenPlace {
+interface StateProps {
+  /** The logo takes the screen reader as the screen starts. */
+  screenReaderStart: ReturnType<typeof useScreenReaderStart>;
+}
+
+/** What screen readers call the logo. */
+const LOGO_LABEL = 'Kalvento';
+
+class StartState extends Component<StateProps> implements ScreenPlace {
   inPlace = true;
   /** The push messaging instance, set once by the registration. */
   private readonly _messaging = new SetOnce<PushMessaging>('_messaging');
@@ -70,13 +79,22 @@ class StartState extends Component implements ScreenPlace {
   render() {
     return (
       <View style={styles.screen}>
-        <Image
-          source={logo}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-          testID="splash-logo"
-          style={styles.logo}
-        />
+        <View
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={LOGO_LABEL}
+          testID="splash-start"
+          style={styles.logoFrame}
+          {...this.props.screenReaderStart}
+        >
+          <Image
+            source={logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+            testID="splash-logo"
+            style={styles.logo}
+          />
+        </View>
       </View>
     );
   }
@@ -84,5 +102,6 @@ class StartState extends Component implements ScreenPlace {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  logo: { margin: 20, width: 160, height: 160, maxWidth: '100%' },
+  logoFrame: { margin: 20, maxWidth: '100%' },
+  logo: { width: 160, height: 160, maxWidth: '100%' },
 });

@@ -40,7 +40,16 @@ const ADDRESS = 'https://console.kalvento.example/admin/export/list.csv?range=we
       classes = mkdtempSync(path.join(tmpdir(), 'url-util-'));
       const compiled = spawnSync(
         'javac',
-        ['-encoding', 'UTF-8', '-d', classes, URL_UTIL, ...javaSources(FIXTURES)],
+        // The fixtures' harnesses also run the downloads the patch adds beside it.
+        [
+          '-encoding',
+          'UTF-8',
+          '-d',
+          classes,
+          URL_UTIL,
+          path.join(path.dirname(URL_UTIL), 'RNCWebViewDownloads.java'),
+          ...javaSources(FIXTURES),
+        ],
         { encoding: 'utf8' },
       );
       expect(compiled.stderr).toBe('');

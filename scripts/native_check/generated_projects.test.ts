@@ -13,6 +13,7 @@ import {
   ICON_FONT_FILE,
   IOS_USAGE_DESCRIPTIONS,
 } from '../../app.config';
+import { IN_PLACE_CONFIG_CHANGES } from '../../plugins/config_changes';
 import {
   DENSITIES,
   NOTIFICATION_ICON,
@@ -174,6 +175,11 @@ describe('the release build', () => {
     expect(unusedUsageDescriptions(ios())).toEqual([]);
   });
 
+  it('Android and iOS: the release checks know the project was generated for a release', () => {
+    expect(android().appBuildGradle).toContain("def generatedFor = 'production'");
+    expect(ios().xcodeProject).toContain('case \\"production\\" in');
+  });
+
   it('Android: app/build.gradle is edited once, however often prebuild runs', () => {
     const gradle = android().appBuildGradle;
     expect(editAppBuildGradle(gradle)).toBe(gradle);
@@ -275,6 +281,20 @@ describe.each<Variant>(['release', 'development'])('the %s build', (variant) => 
     );
   });
 
+  it('Android: font size, bold text and language changes keep the activity (and the console page); display size does not', () => {
+    const changes = (mainActivity(android())?.$['android:configChanges'] ?? '').split('|');
+    expect(changes).toEqual(
+      expect.arrayContaining(['fontScale', 'fontWeightAdjustment', 'locale', 'layoutDirection']),
+    );
+    expect(changes).toEqual(expect.arrayContaining([...IN_PLACE_CONFIG_CHANGES]));
+    // Still taken in place, as before: rotation, the keyboard, dark mode, window size.
+    expect(changes).toEqual(
+      expect.arrayContaining(['orientation', 'screenSize', 'keyboardHidden', 'uiMode']),
+    );
+    expect(changes).not.toContain('density');
+    expect(new Set(changes).size).toBe(changes.length);
+  });
+
   it("Android: English resources only, so the toolkit's texts never follow the device's language", () => {
     expect([...new Set(resourceLocales(android().appBuildGradle))]).toEqual(['en']);
   });
@@ -342,6 +362,11 @@ describe.each<Variant>(['release', 'development'])('the %s build', (variant) => 
       Object.keys(IOS_USAGE_DESCRIPTIONS).map((key) => [key, ios().infoPlist[key]]),
     );
     expect(shown).toEqual(IOS_USAGE_DESCRIPTIONS);
+  });
+
+  it('iOS: saving an exported image to Photos from the share sheet asks with the adding text', () => {
+    expect(ios().infoPlist.NSPhotoLibraryAddUsageDescription).toEqual(expect.any(String));
+    expect(String(ios().infoPlist.NSPhotoLibraryAddUsageDescription)).not.toBe('');
   });
 
   it('iOS: all four orientations allowed, portrait at start', () => {

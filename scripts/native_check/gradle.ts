@@ -48,9 +48,10 @@ export function releaseSigning(gradle: string): ReleaseSigning {
       : /\bsigningConfig\s*=?\s*(?:android\.)?signingConfigs\.(\w+)/.exec(releaseType)?.[1];
   const signingConfigs = gradleBlock(code, 'signingConfigs');
   const config = signingConfigs === null ? null : gradleBlock(code, 'release', signingConfigs);
-  const guard = /gradle\.taskGraph\.whenReady\s*\{[\s\S]*?throw new GradleException\(/.exec(
-    code,
-  )?.[0];
+  // Each check that runs once the task graph is ready, up to its first throw.
+  const guards = [
+    ...code.matchAll(/gradle\.taskGraph\.whenReady\s*\{[\s\S]*?throw new GradleException\(/g),
+  ].map((m) => m[0]);
   return {
     releaseSignedWith:
       signedWith === null
@@ -65,11 +66,12 @@ export function releaseSigning(gradle: string): ReleaseSigning {
             config.includes(`setting('${name}')`),
           ),
     passwordWrittenIn: config !== null && /\b(storePassword|keyPassword)\s*=?\s*['"]/.test(config),
-    stopsWithoutKeystore:
-      guard !== undefined &&
-      guard.includes("'packageRelease'") &&
-      guard.includes("'signReleaseBundle'") &&
-      /android\.signingConfigs\.release\b/.test(guard),
+    stopsWithoutKeystore: guards.some(
+      (guard) =>
+        guard.includes("'packageRelease'") &&
+        guard.includes("'signReleaseBundle'") &&
+        /android\.signingConfigs\.release\b/.test(guard),
+    ),
   };
 }
 

@@ -125,17 +125,23 @@ export function scratchDir(label: string): string {
   return mkdtempSync(join(tmpdir(), `kalvento-${label}-`));
 }
 
+/** Copies the project's sources to `dest`, with node_modules linked in; returns `dest`. */
+export function copyProject(dest: string): string {
+  mkdirSync(dest, { recursive: true });
+  for (const entry of readdirSync(ROOT)) {
+    if (!SKIPPED.has(entry)) cpSync(join(ROOT, entry), join(dest, entry), { recursive: true });
+  }
+  symlinkSync(join(ROOT, 'node_modules'), join(dest, 'node_modules'), 'dir');
+  return dest;
+}
+
 /**
  * Runs `expo prebuild --clean` for both platforms in a copy of the project's
  * sources (node_modules linked in) at `dest`; returns `dest`. Throws with the
  * CLI's output when prebuild fails.
  */
 export async function prebuild(dest: string, env: Env): Promise<string> {
-  mkdirSync(dest, { recursive: true });
-  for (const entry of readdirSync(ROOT)) {
-    if (!SKIPPED.has(entry)) cpSync(join(ROOT, entry), join(dest, entry), { recursive: true });
-  }
-  symlinkSync(join(ROOT, 'node_modules'), join(dest, 'node_modules'), 'dir');
+  copyProject(dest);
   const result = await expo(
     ['prebuild', '--no-install', '--clean', '--platform', 'all'],
     dest,

@@ -48,16 +48,77 @@ it('a token holding "+", "&" and "#" is percent-encoded, so it cannot add or cut
 it.each(['a+b&c#d', 'x=y', 'sp ace', '%41', 'é€'])(
   'the token %j and store survive the round trip through the address',
   (token) => {
-    const url = new URL(notificationPageUrl('orders&x=1', '5#7') + sessionSuffix(token, 'S&1'));
+    const url = new URL(notificationPageUrl('orders', '517') + sessionSuffix(token, 'S&1'));
     expect([...url.searchParams]).toEqual([
-      ['redirect_url', 'orders&x=1'],
-      ['order_id', '5#7'],
+      ['redirect_url', 'orders'],
+      ['order_id', '517'],
       ['auth_token', token],
       ['store_id', 'S&1'],
     ]);
     expect(url.hash).toBe('');
   },
 );
+
+describe("a push message's values", () => {
+  it.each([
+    ['an already encoded value', 'order%2Fview', '42', 'redirect_url=order%2Fview&order_id=42'],
+    [
+      'a value carrying its own parameters',
+      'orders&view=list',
+      '42',
+      'redirect_url=orders&view=list&order_id=42',
+    ],
+    [
+      'reserved and non-ASCII characters',
+      "a/b?c=d+e!*'()",
+      'é€中',
+      "redirect_url=a/b?c=d+e!*'()&order_id=é€中",
+    ],
+    ['an emoji (a surrogate pair)', 'a\u{1F600}b', '7', 'redirect_url=a\u{1F600}b&order_id=7'],
+    ['a "#"', 'orders#top', '5#7', 'redirect_url=orders%23top&order_id=5%237'],
+    ['a space', 'new orders', '5 1', 'redirect_url=new%20orders&order_id=5%201'],
+    [
+      'C0 controls and DEL',
+      'a\tb\nc\rd',
+      '\u0000\u001f\u007f',
+      'redirect_url=a%09b%0Ac%0Dd&order_id=%00%1F%7F',
+    ],
+    ['C1 controls', 'a\u0080b', '\u009f', 'redirect_url=a%C2%80b&order_id=%C2%9F'],
+    [
+      'lone surrogates',
+      'orders\ud800',
+      '\udc0017',
+      'redirect_url=orders%EF%BF%BD&order_id=%EF%BF%BD17',
+    ],
+    [
+      'a lone one beside a pair',
+      '\ud83d\ud83d\ude00',
+      '1',
+      'redirect_url=%EF%BF%BD\u{1F600}&order_id=1',
+    ],
+  ])(
+    '%s: kept as they are but for what would break the address',
+    (_case, redirectUrl, orderId, query) => {
+      expect(notificationPageUrl(redirectUrl, orderId)).toBe(`${checkPage}?${query}`);
+    },
+  );
+
+  it.each([
+    ['orders#top', '5 1'],
+    ['a\tb\nc', '\u0000\u007f\u0085'],
+    ['orders\ud800', '\udfff'],
+  ])(
+    '%j / %j leave the address whole: no fragment, and the session suffix parsed intact',
+    (redirectUrl, orderId) => {
+      const url = new URL(notificationPageUrl(redirectUrl, orderId) + sessionSuffix('T', 'S'));
+      expect(url.hash).toBe('');
+      expect(url.searchParams.get('auth_token')).toBe('T');
+      expect(url.searchParams.get('store_id')).toBe('S');
+      expect(url.searchParams.get('redirect_url')).toBe(redirectUrl.toWellFormed());
+      expect(url.searchParams.get('order_id')).toBe(orderId.toWellFormed());
+    },
+  );
+});
 
 it.each([
   ['signed-out page', signedOutPageUrl(), '/login.html'],
@@ -91,12 +152,7 @@ describe('query values', () => {
     expect(encodeQueryValue(value)).toBe(encoded);
   });
 
-  it('a session and a push message holding lone surrogates still give their addresses', () => {
-    expect(
-      notificationPageUrl('orders\ud800', '\udc0017') + sessionSuffix('T\ud800', '\udfff'),
-    ).toBe(
-      `${checkPage}?redirect_url=orders%EF%BF%BD&order_id=%EF%BF%BD17` +
-        '&auth_token=T%EF%BF%BD&store_id=%EF%BF%BD',
-    );
+  it('a session holding lone surrogates still gives its suffix', () => {
+    expect(sessionSuffix('T\ud800', '\udfff')).toBe('&auth_token=T%EF%BF%BD&store_id=%EF%BF%BD');
   });
 });

@@ -159,26 +159,26 @@ const QUIET_SCHEMES = new Set(['javascript', 'file', 'content', 'vbscript']);
  *
  * iOS names the frame of every navigation and hands new windows over apart
  * (react-native-webview apple/RNCWebViewImpl.m: isTopFrame, and
- * createWebViewWithConfiguration for a window). Android names neither
- * (RNCWebViewClient.shouldOverrideUrlLoading passes only the address): with
- * multiple windows off, a new window is a navigation of the page itself, and
+ * createWebViewWithConfiguration for a window). Android names no frame
+ * (RNCWebViewClient.shouldOverrideUrlLoading passes only the address), and
  * Chromium asks about a frame's navigation only for addresses other than
- * http(s) and about: (AwContentBrowserClient::ShouldOverrideUrlLoading).
+ * http(s) and about: (AwContentBrowserClient::ShouldOverrideUrlLoading); its
+ * new windows go to `newWindowTarget`, as on iOS (the library's
+ * onCreateWindow, patched).
  */
 export type NavigationSource =
   /** The page itself, its top frame. */
   | 'page'
   /** A frame inside the page. */
   | 'frame'
-  /** Not told (Android): the page, a new window it asked for, or, for other schemes, a frame in it. */
+  /** Not told (Android): the page or, for other schemes, a frame in it. */
   | 'unknown';
 
 /**
  * Decides a navigation a console page starts in the web view (a link, a form,
- * a script, a redirect). Every http(s) navigation stays, whatever its origin
- * (on Android that includes a new window for another site, which then opens
- * in the console too), and so does about:blank in the page or a frame; where
- * the source is unknown, about:blank is an empty new window and is ignored.
+ * a script, a redirect). Every http(s) navigation stays, whatever its origin,
+ * and so does about:blank in the page or a frame; where the source is unknown
+ * (Android), about:blank is ignored.
  * Content made by the page (blob:, data:) loads in a frame, and where the
  * frame is unknown it may be one, so it loads too; only the page itself
  * surely going to such content is an export the app cannot take:
@@ -223,8 +223,8 @@ export function mayHandToSystem(
 }
 
 /**
- * Decides a new window a console page asks for (a target "_blank" link,
- * window.open). There is one web view and no second window: the platform's own
+ * Decides a new window a console page, or a frame in it, asks for (a target
+ * "_blank" link, window.open). There is one web view and no second window: the platform's own
  * pages open in the console's web view; any other web page opens in the in-app
  * browser view; content made by the page is 'unsupported'; other schemes go to
  * the system. An empty window (about:blank), javascript: and malformed
@@ -460,9 +460,9 @@ function platformRequestUrl(url: string, platformOrigin: string): string | null 
 }
 
 /**
- * Decides a file the web view handed over for download (iOS): the app fetches
- * it again, with the web view's cookies for its address, only from the
- * platform's own origin. Content made by the page (blob:, data:), another
+ * Decides a file the web view handed over for download: it is fetched (on
+ * iOS by the app, on Android by the web view), with the web view's cookies
+ * for its address, only from the platform's own origin. Content made by the page (blob:, data:), another
  * origin's file, an address with user info and a malformed address are
  * 'unsupported', and nothing is requested.
  */

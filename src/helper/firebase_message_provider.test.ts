@@ -1,4 +1,9 @@
 // The push listener against the push-service and notification-shade stand-ins.
+import {
+  DEVICE_PROFILES,
+  resetDeviceProfile,
+  useDeviceProfile,
+} from '../../test/fakes/device_profiles';
 import { localNotificationsFake } from '../../test/fakes/local_notifications';
 import { pushFake, type PushMessage } from '../../test/fakes/push';
 import { platformOrigin } from '../app/build_settings';
@@ -62,6 +67,7 @@ beforeEach(() => {
 
 afterEach(() => {
   logSpy.mockRestore();
+  resetDeviceProfile();
 });
 
 describe('getMessage', () => {
@@ -130,7 +136,7 @@ describe('a message in the foreground', () => {
       ['Unhandled error: Error: The message has no notification part'],
     ],
     [
-      'without an Android section (as on iOS)',
+      'without an Android section (Android)',
       { messageId: 'm-1', notification: { title: 'Order 517', body: 'New order' } },
       [
         ':::::::::::::::::::::::::::: the message carries a notification',
@@ -148,6 +154,8 @@ describe('a message in the foreground', () => {
   ])(
     '%s shows nothing, is reported, and the next one still shows',
     async (_what, message, lines) => {
+      // Only Firebase's Android messages may lack the section; iOS ones count as carrying it.
+      useDeviceProfile(DEVICE_PROFILES.android13);
       startHomeScreen();
       logSpy.mockClear();
       pushFake.emitForegroundMessage(message);
@@ -175,9 +183,9 @@ describe('a tapped notification', () => {
   it.each<[string, Record<string, unknown> | undefined, string]>([
     ['an order', { redirect_url: 'orders', order_id: '517' }, 'redirect_url=orders&order_id=517'],
     [
-      'values that need encoding',
-      { redirect_url: 'a&b', order_id: '5 1#7' },
-      'redirect_url=a%26b&order_id=5%201%237',
+      'values as the platform wrote them, but for what would break the address',
+      { redirect_url: 'order%2Fview&tab=notes', order_id: '5 1#7' },
+      'redirect_url=order%2Fview&tab=notes&order_id=5%201%237',
     ],
     [
       'a section without an order',

@@ -68,7 +68,7 @@ export function showForegroundMessage(message: PushMessage): void {
     throw new Error('The notification has no Android section');
   }
   if (notification.title === undefined) throw new Error('The notification has no title');
-  detach(sendNotification(notification.body, notification.title));
+  detach(sendNotification(notification.body, notification.title, notification.badge));
 }
 
 /** Opens the page a tapped message points to, if its home screen is still in place. */

@@ -40,7 +40,7 @@ const android7: DeviceProfile = {
 
 beforeEach(() => {
   localNotificationsFake.reset();
-  // Foreground messages are shown on Android only (they need an Android section).
+  // Most cases play an Android phone, where the channel matters.
   useDeviceProfile(DEVICE_PROFILES.android13);
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -61,6 +61,7 @@ describe('the notification shown', () => {
     ['showChronometer', false],
     ['colorized', false],
     ['groupAlertBehavior', 'all'],
+    ['lights', false],
     ['audioUsage', 'notification'],
     ['openAppOnPress', true],
   ])('has the Android option %s = %j', async (option, value) => {
@@ -202,6 +203,28 @@ describe('the channel created at start', () => {
     expect(firebaseJson['react-native'].messaging_android_notification_channel_id).toBe(
       HIGH_CHANNEL.id,
     );
+  });
+});
+
+describe('on iOS, a push message that arrives while the app is open', () => {
+  it('is presented by nothing but the app: firebase.json gives Firebase no foreground options', () => {
+    // With notifee's delegate on top, Firebase's completes the presentation
+    // with these options; any of them would show the message a second time
+    // beside the app's own notification.
+    expect(firebaseJson['react-native'].messaging_ios_foreground_presentation_options).toEqual([]);
+  });
+
+  it('is shown by the app as a banner and in the list, with sound and badge', async () => {
+    useDeviceProfile(DEVICE_PROFILES.iphoneHomeIndicator);
+    await send('New order', 'Order 517');
+    expect(localNotificationsFake.shade).toEqual([
+      expect.objectContaining({ id: '0', title: 'Order 517', body: 'New order' }),
+    ]);
+    expect(localNotificationsFake.initializations.at(-1)?.ios).toMatchObject({
+      presentAlert: true,
+      presentSound: true,
+      presentBadge: true,
+    });
   });
 });
 

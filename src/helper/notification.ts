@@ -66,6 +66,7 @@ export const ANDROID_DISPLAY_OPTIONS: AndroidDisplayOptions = {
   showChronometer: false,
   colorized: false,
   groupAlertBehavior: 'all',
+  lights: false,
   audioUsage: 'notification',
   openAppOnPress: true,
 };
@@ -85,19 +86,29 @@ export function createNotificationChannel(): Promise<void> {
 /**
  * Shows a local notification with the title and the body (which may be
  * absent) on the "high_channel" channel, creating the channel first when it
- * does not exist. The display itself is started and not waited for; its
+ * does not exist; on iOS it sets the app icon's badge to `badge` when given,
+ * as the push message would have done in the background. The display itself is started and not waited for; its
  * failure, like a failed initialisation, is reported by the last-resort
  * handler.
  */
 export async function sendNotification(
   body: string | null | undefined,
   title: string,
+  badge?: number,
 ): Promise<void> {
   await initialize(NOTIFICATION_SETTINGS);
   if (!(await channelExists(HIGH_CHANNEL.id))) {
     await createChannel(HIGH_CHANNEL);
   }
-  detach(show({ id: NOTIFICATION_ID, title, body, android: ANDROID_DISPLAY_OPTIONS }));
+  detach(
+    show({
+      id: NOTIFICATION_ID,
+      title,
+      body,
+      android: ANDROID_DISPLAY_OPTIONS,
+      ...(badge !== undefined ? { badgeCount: badge } : {}),
+    }),
+  );
 }
 
 /**

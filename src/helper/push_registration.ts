@@ -3,6 +3,7 @@
 import { UserSharedPreferences } from '../app/session_manager';
 import { debugLog } from '../platform/debug_log';
 import {
+  ApnsTokenPending,
   type BackgroundMessageHandler,
   getMessaging,
   initializeDefaultApp,
@@ -32,12 +33,43 @@ export function registerBackgroundMessageHandler(handler: BackgroundMessageHandl
 }
 
 /**
+ * How long to wait before each new attempt to read the token while an iPhone
+ * waits for its APNs token (which UIKit asks for at launch and hands over
+ * once APNs has answered, usually within seconds).
+ */
+export const APNS_RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000];
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * The device token, asked again while the failure is only the APNs token not
+ * having arrived yet; fails as the last attempt does.
+ */
+async function readToken(messaging: PushMessaging): Promise<string | null> {
+  for (const delay of [...APNS_RETRY_DELAYS_MS, null]) {
+    try {
+      return await messaging.getToken();
+    } catch (error) {
+      if (!(error instanceof ApnsTokenPending) || delay === null) throw error;
+      await wait(delay);
+    }
+  }
+  return null;
+}
+
+/**
  * Registers the device with the push service, each step waited for: the
  * default app, the messaging instance (handed to `setMessaging`), the
  * background handler, the permission prompt, and on "authorized" the device
- * token, which is stored for the session checks. Fails at the first step that
- * fails (no Firebase configuration, no network for the token), leaving the
- * stored token as it was; an absent token also leaves it.
+ * token, which is stored for the session checks. From then on every new
+ * token the service hands out is stored as it comes, so the next check
+ * reports it. On an iPhone still waiting for its APNs token, reading the
+ * token is tried again a few times (`APNS_RETRY_DELAYS_MS`). Fails at the
+ * first step that fails (no Firebase configuration, no network for the
+ * token, no APNs token after the last try), leaving the stored token as it
+ * was; an absent token also leaves it.
  */
 export async function registerForPush(
   setMessaging: (messaging: PushMessaging) => void,
@@ -53,7 +85,9 @@ export async function registerForPush(
     return;
   }
   debugLog('User granted permission');
-  const token = await messaging.getToken();
+  // A failed write is reported by the adapter, like a listener's failure.
+  messaging.onTokenRefresh((refreshed) => UserSharedPreferences.setFCMToken(refreshed));
+  const token = await readToken(messaging);
   if (token === null) return;
   await UserSharedPreferences.setFCMToken(token);
   debugLog(`The token is ${token}`);

@@ -6,6 +6,8 @@
 /** What a new home screen is handed: the console address to show first. */
 export interface HomeArguments {
   url: string;
+  /** The tab shown selected; Home when not given. */
+  tab?: number;
 }
 
 // The stack's screens. The names are the stack's own bookkeeping: screens are
@@ -18,7 +20,8 @@ export type ScreenParams = {
 
 export type ScreenName = keyof ScreenParams;
 
-type Replacement = {
+/** A screen to put on the stack, with its parameters. */
+export type Replacement = {
   [Name in ScreenName]: undefined extends ScreenParams[Name]
     ? [name: Name, params?: ScreenParams[Name]]
     : [name: Name, params: ScreenParams[Name]];
@@ -53,8 +56,8 @@ export class ScreenStackModel {
   private screens: readonly StackedScreen[];
   private readonly listeners = new Set<() => void>();
 
-  constructor(first: ScreenName) {
-    this.screens = [stacked(first)];
+  constructor(...first: Replacement) {
+    this.screens = [stacked(...first)];
   }
 
   getScreens = (): readonly StackedScreen[] => this.screens;
@@ -102,6 +105,15 @@ export function showStack(stack: ScreenStackModel): () => void {
   return () => {
     if (shownStack === stack) shownStack = null;
   };
+}
+
+/**
+ * Whether no stack is on the screen: while the root unmounts, its stack goes
+ * before its screens do (a parent's layout effects are cleaned up before its
+ * children's unmount).
+ */
+export function noStackShown(): boolean {
+  return shownStack === null;
 }
 
 /** The screens of the stack on the screen, bottom first (for tests). */

@@ -1,7 +1,11 @@
-// The app's one screen stack; its first screen is always the splash screen.
+// The app's one screen stack; its first screen is the splash screen, but for a
+// root mounted again in place of the one just gone (./kept_place).
+import { useState } from 'react';
+
 import { HomeScreen } from '../home_screen';
 import { LoginScreen } from '../login_screen';
 import { SplashScreen } from '../splash_screen';
+import { takeFirstScreen } from './kept_place';
 import { ReplacingStack, type ScreenComponents } from './screen_stack';
 
 const APP_SCREENS: ScreenComponents = {
@@ -11,5 +15,6 @@ const APP_SCREENS: ScreenComponents = {
 };
 
 export function RootStack() {
-  return <ReplacingStack first="Splash" screens={APP_SCREENS} />;
+  const [first] = useState(takeFirstScreen);
+  return <ReplacingStack first={first} screens={APP_SCREENS} />;
 }

@@ -13,6 +13,7 @@ import {
 
 import { NativeStack, NativeStackScreen } from '../platform/native_stack';
 import {
+  type Replacement,
   type ScreenName,
   type ScreenParams,
   ScreenStackModel,
@@ -26,13 +27,18 @@ export type ScreenComponents = {
 };
 
 interface Props {
-  first: ScreenName;
+  /** The first screen, by name or with its parameters. */
+  first: ScreenName | Replacement;
   screens: ScreenComponents;
 }
 
 /** A stack whose first screen is `first`; replaceScreen changes it from then on. */
 export function ReplacingStack({ first, screens }: Props) {
-  const [stack] = useState(() => new ScreenStackModel(first));
+  const [stack] = useState(() =>
+    typeof first === 'string'
+      ? new ScreenStackModel(...([first] as Replacement))
+      : new ScreenStackModel(...first),
+  );
   useLayoutEffect(() => showStack(stack), [stack]);
   const shown = useSyncExternalStore(stack.subscribe, stack.getScreens);
   return (

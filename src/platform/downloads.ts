@@ -1,9 +1,9 @@
 // Files the console's web view hands to the app for download. On iOS the web
 // view does not download by itself: it reports the address (onFileDownload)
 // and the app fetches the file again, saves it in its cache and offers it in
-// the share sheet (Save to Files, Mail, AirDrop, a preview...). Android's web
-// view gives its downloads to the system's download manager itself, with the
-// web view's cookies, and never reports one here. Which addresses are fetched,
+// the share sheet (Save to Files, Mail, AirDrop, a preview...). Android's
+// web view (downloads.android.ts) fetches and saves the file itself once the
+// app has accepted its address. Which addresses are fetched,
 // which redirects followed and what a reply means is decided in
 // app/web_navigation (downloadStart, downloadReplyStep); this module makes one
 // request at a time and saves and offers a file.
@@ -42,6 +42,11 @@ import * as Sharing from 'expo-sharing';
 import type { FetchedFile, SavedFile } from './downloads_types';
 
 export type { FetchedFile, SavedFile } from './downloads_types';
+
+/** Whether the web view fetches and saves an accepted download itself: not on iOS. */
+export function webViewSavesDownloads(): boolean {
+  return false;
+}
 
 /** The Cookie header the web view would send to this address, or "" for none. */
 async function webViewCookieHeader(url: string): Promise<string> {

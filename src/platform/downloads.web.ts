@@ -6,6 +6,10 @@ export type { FetchedFile, SavedFile } from './downloads_types';
 
 const BROWSER_DOWNLOADS = 'The browser downloads the console’s files itself';
 
+export function webViewSavesDownloads(): boolean {
+  return false;
+}
+
 export async function fetchDownload(_url: string, _signal?: AbortSignal): Promise<FetchedFile> {
   throw new Error(BROWSER_DOWNLOADS);
 }

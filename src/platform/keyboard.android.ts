@@ -14,26 +14,30 @@
 // view gets smaller, so the console must end above the keyboard itself.
 //
 // The events are ReactRootView.java's (see ./keyboard_reach); they come only
-// once the keyboard is up or gone, without an animation.
+// once the keyboard is up or gone, without an animation. Their height is the
+// part of this window the keyboard covers above its navigation bar, whatever
+// the window's place on the screen; the navigation bar's part is the window's
+// bottom safe-area inset (react-native-safe-area-context's SafeAreaUtils.kt:
+// the same window's navigation and caption bar insets).
 import { useSyncExternalStore } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { keyboardSource, visibleFrameKeyboardReach } from './keyboard_reach';
+import { aboveSystemBarsKeyboardReach, keyboardSource } from './keyboard_reach';
 
 const source = keyboardSource({
   changes: ['keyboardDidShow'],
   hides: ['keyboardDidHide'],
-  reach: visibleFrameKeyboardReach,
+  reach: aboveSystemBarsKeyboardReach,
 });
 
-/** How far the keyboard reaches up from the window's bottom edge now, in points; 0 when down. */
-export const keyboardHeight = source.height;
-
-/** Calls the listener after each change of the keyboard's height; returns the unsubscribe. */
-export const subscribeKeyboard = source.subscribe;
-
-/** The keyboard's height over the window's bottom edge, re-rendering on each change. */
+/**
+ * The keyboard's height over the window's bottom edge, re-rendering on each
+ * change: the part over the window above its navigation bar, and the bar.
+ */
 export function useKeyboardHeight(): number {
-  return useSyncExternalStore(source.subscribe, source.height);
+  const aboveBars = useSyncExternalStore(source.subscribe, source.height);
+  const { bottom } = useSafeAreaInsets();
+  return aboveBars > 0 ? aboveBars + bottom : 0;
 }
 
 /** Android: yes; the edge-to-edge window stays full height under the keyboard. */

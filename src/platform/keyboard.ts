@@ -24,12 +24,6 @@ const source = keyboardSource({
   reach: dockedKeyboardReach,
 });
 
-/** How far the keyboard reaches up from the window's bottom edge now, in points; 0 when down. */
-export const keyboardHeight = source.height;
-
-/** Calls the listener after each change of the keyboard's height; returns the unsubscribe. */
-export const subscribeKeyboard = source.subscribe;
-
 /** The keyboard's height over the window's bottom edge, re-rendering on each change. */
 export function useKeyboardHeight(): number {
   return useSyncExternalStore(source.subscribe, source.height);

@@ -3,16 +3,6 @@
 // anything and the console's frame makes no room for it.
 
 /** Always 0: the preview knows of no keyboard over the page. */
-export function keyboardHeight(): number {
-  return 0;
-}
-
-/** Nothing ever changes; returns the unsubscribe. */
-export function subscribeKeyboard(_listener: () => void): () => void {
-  return () => {};
-}
-
-/** Always 0. */
 export function useKeyboardHeight(): number {
   return 0;
 }

@@ -16,9 +16,12 @@
 //   WindowInsetsCompat ime() insets, sends keyboardDidShow whenever the
 //   keyboard is visible and its height has changed and keyboardDidHide once it
 //   has gone; there are no will-events and no animation. Its height is the ime
-//   inset minus the system bars' bottom inset, so it leaves out the navigation
-//   bar the keyboard covers; its screenY is the bottom of the window's visible
-//   frame, which under adjustResize is the keyboard's top.
+//   inset minus the system bars' bottom inset, both the window's own, so it
+//   leaves out the navigation bar the keyboard covers; its screenY is the
+//   bottom of getWindowVisibleDisplayFrame, in the screen's coordinates, which
+//   differ from the window's wherever the window does not start at the
+//   screen's top (split screen, a freeform or pop-up window), so it is not
+//   used.
 import { Dimensions, Keyboard, type KeyboardEventName, type KeyboardMetrics } from 'react-native';
 
 /** The part of a window of the given height that the keyboard covers, from its bottom edge up. */
@@ -38,12 +41,11 @@ export const dockedKeyboardReach: KeyboardReach = (keyboard, windowHeight) => {
 };
 
 /**
- * Android: from the keyboard's top (the visible frame's bottom) down to the
- * window's bottom edge; the event's height leaves out the navigation bar, so
- * it is not used.
+ * Android: the part of the window the keyboard covers above the window's
+ * system bars (the event's height); the adapter adds the bottom bar's inset.
  */
-export const visibleFrameKeyboardReach: KeyboardReach = (keyboard, windowHeight) =>
-  clampTo(windowHeight, windowHeight - keyboard.screenY);
+export const aboveSystemBarsKeyboardReach: KeyboardReach = (keyboard, windowHeight) =>
+  clampTo(windowHeight, keyboard.height);
 
 export interface KeyboardSource {
   /** How far the keyboard reaches up from the window's bottom edge now, in points; 0 when down. */

@@ -32,6 +32,7 @@ jest.mock('@notifee/react-native', () => {
     EventType: { DISMISSED: 0, PRESS: 1, ACTION_PRESS: 2, DELIVERED: 3 },
     AndroidImportance: { LOW: 2, DEFAULT: 3, HIGH: 4 },
     AndroidGroupAlertBehavior: { ALL: 0, SUMMARY: 1, CHILDREN: 2 },
+    AndroidDefaults: { ALL: -1, LIGHTS: 4, SOUND: 1, VIBRATE: 2 },
     default: {
       createChannel: jest.fn(async (channel: { id: string }) => channel.id),
       displayNotification: jest.fn(async (notification: { id: string }) => notification.id),
@@ -70,6 +71,7 @@ const android: AndroidDisplayOptions = {
   showChronometer: false,
   colorized: false,
   groupAlertBehavior: 'all',
+  lights: false,
   audioUsage: 'notification',
   openAppOnPress: true,
 };
@@ -130,6 +132,31 @@ describe('a notification', () => {
     expect((notification.android as Record<string, unknown>)[option]).toEqual(value);
   });
 
+  // notifee core NotificationAndroidModel.getDefaults: the flags given, or
+  // DEFAULT_ALL (-1) when none are; the light bit is cleared only when the
+  // notification has a light pattern of its own, which then lights the LED.
+  function androidSevenAlerts(notification: Record<string, unknown>) {
+    const options = notification.android as { defaults?: number[]; lights?: unknown };
+    const given = options.defaults;
+    let flags = given === undefined ? -1 : given.reduce((all, flag) => all | flag, 0);
+    if (options.lights !== undefined) flags &= ~4;
+    return {
+      led: (flags & 4) !== 0 || options.lights !== undefined,
+      sound: (flags & 1) !== 0,
+    };
+  }
+
+  it('leaves the LED off on Android 7, where the notification itself says how it alerts, but sounds', async () => {
+    expect(androidSevenAlerts(await displayed('New order'))).toEqual({ led: false, sound: true });
+  });
+
+  it('lights the LED on Android 7 when the options ask for lights', async () => {
+    await initialize(settings);
+    await show({ id: '0', title: 'Order', android: { ...android, lights: true } });
+    const notification = notifee.default.displayNotification.mock.calls.at(-1)?.[0];
+    expect(androidSevenAlerts(notification)).toEqual({ led: true, sound: true });
+  });
+
   it.each([
     ['@drawable/notification_icon', 'notification_icon'],
     ['@mipmap/ic_launcher', 'ic_launcher'],
@@ -152,11 +179,27 @@ describe('a notification', () => {
     expect(notification.title).toBe('Order');
   });
 
-  it('shows in the iOS foreground as a banner, in the list, with sound and badge', async () => {
+  it('shows in the iOS foreground as a banner, in the list, with the default sound and badge', async () => {
     const notification = await displayed('New order');
     expect(notification.ios).toEqual({
+      sound: 'default',
       foregroundPresentationOptions: { banner: true, list: true, sound: true, badge: true },
     });
+  });
+
+  it('sets the iOS badge number only when the notification has one', async () => {
+    await initialize(settings);
+    await show({ id: '0', title: 'Order', android, badgeCount: 4 });
+    expect(notifee.default.displayNotification.mock.calls.at(-1)?.[0].ios.badgeCount).toBe(4);
+    expect((await displayed('New order')).ios).not.toHaveProperty('badgeCount');
+  });
+
+  it('names no sound on iOS when the settings present none', async () => {
+    await initialize({ ...settings, ios: { ...settings.ios, presentSound: false } });
+    await show({ id: '0', title: 'Order', android });
+    const notification = notifee.default.displayNotification.mock.calls.at(-1)?.[0];
+    expect(notification.ios).not.toHaveProperty('sound');
+    expect(notification.ios.foregroundPresentationOptions.sound).toBe(false);
   });
 
   it('opens nothing on a press when the options say so', async () => {

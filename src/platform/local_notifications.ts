@@ -7,6 +7,7 @@
 // presentation) and asks for iOS permissions only when the settings say so.
 import notifee, {
   type AndroidChannel as NotifeeChannel,
+  AndroidDefaults,
   AndroidGroupAlertBehavior,
   AndroidImportance,
   type Event,
@@ -130,6 +131,14 @@ function toNotifee(
       showChronometer: android.showChronometer,
       colorized: android.colorized,
       groupAlertBehavior: groupAlertBehaviors[android.groupAlertBehavior],
+      // Android 7 has no channels, so these flags decide how it alerts. notifee
+      // gives every notification DEFAULT_ALL unless told otherwise
+      // (validateAndroidNotification.ts), and DEFAULT_LIGHTS flashes the LED;
+      // its core clears that bit only for a notification with its own light
+      // pattern, which would light it too.
+      defaults: android.lights
+        ? [AndroidDefaults.ALL]
+        : [AndroidDefaults.SOUND, AndroidDefaults.VIBRATE],
       smallIcon: resourceName(settings.android.defaultSmallIcon),
       // notifee opens nothing on a press unless the notification has a press
       // action; the "default" one launches the app's main activity, which
@@ -137,6 +146,13 @@ function toNotifee(
       pressAction: android.openAppOnPress ? { id: 'default' } : undefined,
     },
     ios: {
+      // notifee gives the notification's content a sound only when it names
+      // one (NotifeeCore.m), and iOS plays nothing for content without one,
+      // whatever the presentation options say. notifee refuses a sound key
+      // that is not a text, so it is left out rather than set to undefined.
+      ...(settings.ios.presentSound ? { sound: 'default' } : {}),
+      // The badge is applied only while presenting the badge is allowed.
+      ...(notification.badgeCount !== undefined ? { badgeCount: notification.badgeCount } : {}),
       // notifee decides the foreground presentation per notification; "alert"
       // is its deprecated name for a banner plus an entry in the list.
       foregroundPresentationOptions: {

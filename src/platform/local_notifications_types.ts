@@ -49,6 +49,11 @@ export interface AndroidDisplayOptions {
   colorized: boolean;
   groupAlertBehavior: 'all' | 'summary' | 'children';
   /**
+   * Whether the notification light flashes. Matters on Android 7 and older
+   * only: from Android 8 on the channel decides.
+   */
+  lights: boolean;
+  /**
    * The only usage notifee offers: its channels play their sound with
    * AudioAttributes USAGE_NOTIFICATION (5), CONTENT_TYPE_SONIFICATION, and from
    * Android 8 on a channel's audio attributes govern its notifications.
@@ -64,6 +69,8 @@ export interface LocalNotification {
   /** Absent: the title is shown alone. */
   body?: string | null;
   android: AndroidDisplayOptions;
+  /** iOS: the app icon's badge number to set; absent leaves the badge as it is. */
+  badgeCount?: number;
 }
 
 /** A notification the user pressed, as notifee reports it. */

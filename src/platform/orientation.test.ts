@@ -48,7 +48,7 @@ const ALL_FOUR: AppliedLock = {
   ios: ['PORTRAIT_UP', 'PORTRAIT_DOWN', 'LANDSCAPE_LEFT', 'LANDSCAPE_RIGHT'],
 };
 
-const expected: [DeviceProfile, AppliedLock, AppliedLock][] = [
+const expected: [DeviceProfile, AppliedLock | null, AppliedLock][] = [
   // The library refuses every mask with portrait-upside-down on these.
   [
     DEVICE_PROFILES.iphoneHomeIndicator,
@@ -61,6 +61,8 @@ const expected: [DeviceProfile, AppliedLock, AppliedLock][] = [
   // Modes that follow the user's auto-rotate setting.
   [DEVICE_PROFILES.android13, { android: 'USER_PORTRAIT' }, { android: 'FULL_USER' }],
   [DEVICE_PROFILES.android9, { android: 'USER_PORTRAIT' }, { android: 'FULL_USER' }],
+  // Android 16 ignores a portrait lock on a large screen, without an error.
+  [DEVICE_PROFILES.android16Tablet, null, { android: 'FULL_USER' }],
 ];
 
 it('covers every device profile', () => {
@@ -78,7 +80,9 @@ it.each(expected.map(([device, portrait, all]) => [device.name, device, portrait
     await expect(allowAllOrientations()).resolves.toBeUndefined();
     await expect(allowPortraitOnly()).resolves.toBeUndefined();
 
-    expect(screenOrientationLibrary.appliedLocks).toEqual([portrait, all, portrait]);
+    expect(screenOrientationLibrary.appliedLocks).toEqual(
+      [portrait, all, portrait].filter((lock) => lock !== null),
+    );
     expect(logLines).toEqual([]);
   },
 );

@@ -1,20 +1,25 @@
 // The push adapter against stand-ins for the two native libraries: Firebase
 // messaging (with its app module) and notifee, each able to emit the events
 // its native side sends.
+import { Platform } from 'react-native';
+
 import {
+  ApnsTokenPending,
   getMessaging,
   initializeDefaultApp,
   isDefaultAppInitialized,
   type PushMessage,
 } from './push';
+import { type FirebaseMessage, pushMessageFrom } from './push_messages';
 
 type Listener = (payload: unknown) => unknown;
+type Stream = 'message' | 'opened' | 'token';
 
 interface FirebaseMessagingMock {
   AuthorizationStatus: Record<string, number>;
   __reset(): void;
-  __emit(event: 'message' | 'opened', message: unknown): void;
-  __listenerCount(event: 'message' | 'opened'): number;
+  __emit(event: Stream, message: unknown): void;
+  __listenerCount(event: Stream): number;
   getMessaging: jest.Mock;
   getInitialNotification: jest.Mock;
   getToken: jest.Mock;
@@ -50,9 +55,18 @@ jest.mock('@react-native-firebase/app', () => {
 
 jest.mock('@react-native-firebase/messaging', () => {
   let instance = {};
-  const listeners = { message: new Set<Listener>(), opened: new Set<Listener>() };
-  const subscribe = (event: 'message' | 'opened') => (_messaging: unknown, listener: Listener) => {
+  const listeners = {
+    message: new Set<Listener>(),
+    opened: new Set<Listener>(),
+    token: new Set<Listener>(),
+  };
+  // As the native emitters do (ReactNativeFirebaseEventEmitter.kt,
+  // RNFBRCTEventEmitterCore.swift): an event nobody listens to yet is kept and
+  // handed to the first listener.
+  const queued = { message: [] as unknown[], opened: [] as unknown[], token: [] as unknown[] };
+  const subscribe = (event: Stream) => (_messaging: unknown, listener: Listener) => {
     listeners[event].add(listener);
+    for (const payload of queued[event].splice(0)) listener(payload);
     return () => listeners[event].delete(listener);
   };
   return {
@@ -65,13 +79,16 @@ jest.mock('@react-native-firebase/messaging', () => {
     },
     __reset: () => {
       instance = {};
-      listeners.message.clear();
-      listeners.opened.clear();
+      for (const stream of ['message', 'opened', 'token'] as const) {
+        listeners[stream].clear();
+        queued[stream].length = 0;
+      }
     },
-    __emit: (event: 'message' | 'opened', message: unknown) => {
+    __emit: (event: Stream, message: unknown) => {
+      if (listeners[event].size === 0) queued[event].push(message);
       for (const listener of [...listeners[event]]) listener(message);
     },
-    __listenerCount: (event: 'message' | 'opened') => listeners[event].size,
+    __listenerCount: (event: Stream) => listeners[event].size,
     getMessaging: jest.fn(() => instance),
     getInitialNotification: jest.fn(async () => null),
     getToken: jest.fn(async () => 'device-token'),
@@ -79,6 +96,7 @@ jest.mock('@react-native-firebase/messaging', () => {
     setBackgroundMessageHandler: jest.fn(),
     onMessage: subscribe('message'),
     onNotificationOpenedApp: subscribe('opened'),
+    onTokenRefresh: subscribe('token'),
   };
 });
 
@@ -196,6 +214,78 @@ describe('the device token', () => {
   });
 });
 
+describe('a token that cannot be read yet', () => {
+  /** An error as React Native Firebase rejects with: "[code] message", with the code beside. */
+  const nativeError = (code: string, message: string) =>
+    Object.assign(new Error(`[${code}] ${message}`), { code });
+  const UNREGISTERED = nativeError(
+    'messaging/unregistered',
+    'You must be registered for remote messages before calling getToken, see registerDeviceForRemoteMessages(getMessaging()).',
+  );
+  const NO_APNS_TOKEN = nativeError(
+    'messaging/unknown',
+    'The operation couldn’t be completed. No APNS token specified before fetching FCM Token',
+  );
+  const OFFLINE = nativeError(
+    'messaging/unknown',
+    'The Internet connection appears to be offline.',
+  );
+
+  it.each([
+    ['UIKit not yet registered with APNs', UNREGISTERED],
+    ['Firebase without the APNs token yet', NO_APNS_TOKEN],
+  ])('on iOS, %s, fails as pending, worth asking again', async (_case, error) => {
+    firebase.getToken.mockImplementation(async () => {
+      throw error;
+    });
+    const failure = await getMessaging()
+      .getToken()
+      .catch((caught: unknown) => caught);
+    expect(failure).toBeInstanceOf(ApnsTokenPending);
+    expect((failure as Error).message).toBe(error.message);
+  });
+
+  it('on iOS, no network is a plain failure', async () => {
+    firebase.getToken.mockImplementation(async () => {
+      throw OFFLINE;
+    });
+    await expect(getMessaging().getToken()).rejects.toBe(OFFLINE);
+  });
+
+  it('on Android nothing is pending', async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'android');
+    firebase.getToken.mockImplementation(async () => {
+      throw UNREGISTERED;
+    });
+    await expect(getMessaging().getToken()).rejects.toBe(UNREGISTERED);
+    os.restore();
+  });
+});
+
+describe('a refreshed token', () => {
+  it('reaches the listener; an empty or odd one does not', () => {
+    const tokens: string[] = [];
+    getMessaging().onTokenRefresh((token) => void tokens.push(token));
+    for (const token of ['new-token', '', null, 7, 'newer-token']) firebase.__emit('token', token);
+    expect(tokens).toEqual(['new-token', 'newer-token']);
+  });
+
+  it('a listener that rejects is reported and keeps receiving', async () => {
+    const listener = jest.fn(async () => {
+      throw new Error('storage full');
+    });
+    getMessaging().onTokenRefresh(listener);
+    firebase.__emit('token', 'a');
+    firebase.__emit('token', 'b');
+    await settle();
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(logged()).toEqual([
+      'Unhandled error: Error: storage full',
+      'Unhandled error: Error: storage full',
+    ]);
+  });
+});
+
 describe('the permission prompt on iOS', () => {
   it('passes the options to Firebase as they are, car display included', async () => {
     const options = {
@@ -228,24 +318,101 @@ describe('the background handler', () => {
   });
 });
 
+describe('a message as the app reads it', () => {
+  it.each<[string, FirebaseMessage, string, PushMessage]>([
+    [
+      'an Android message keeps its Android section',
+      {
+        messageId: 'm-1',
+        notification: { title: 'Order', body: 'New order', android: { channelId: 'x' } },
+        data: { order_id: '517' },
+      },
+      'android',
+      {
+        messageId: 'm-1',
+        notification: { title: 'Order', body: 'New order', android: { channelId: 'x' } },
+        data: { order_id: '517' },
+      },
+    ],
+    [
+      'an Android message without one has none',
+      { messageId: 'm-1', notification: { title: 'Order' } },
+      'android',
+      { messageId: 'm-1', notification: { title: 'Order', body: undefined, android: undefined } },
+    ],
+    [
+      'an iOS message counts as carrying one (Firebase sets it only on Android)',
+      {
+        messageId: 'm-1',
+        notification: { title: 'Order', body: 'New order', ios: { badge: '3' } },
+      },
+      'ios',
+      {
+        messageId: 'm-1',
+        notification: { title: 'Order', body: 'New order', android: {}, badge: 3 },
+      },
+    ],
+    ...(['x', '-1', '1.5', '', 'NaN'] as const).map(
+      (badge): [string, FirebaseMessage, string, PushMessage] => [
+        `an iOS badge ${JSON.stringify(badge)} is none`,
+        { notification: { title: 'Order', ios: { badge } } },
+        'ios',
+        {
+          messageId: undefined,
+          notification: { title: 'Order', body: undefined, android: {} },
+        },
+      ],
+    ),
+    [
+      'an iOS message without a notification part still has none',
+      { messageId: 'm-1', data: { redirect_url: 'orders' } },
+      'ios',
+      { messageId: 'm-1', notification: undefined, data: { redirect_url: 'orders' } },
+    ],
+    [
+      'odd fields are dropped',
+      { messageId: 7, notification: { title: 5, body: null, android: 'x' }, data: 'x' },
+      'android',
+      {
+        messageId: undefined,
+        notification: { title: undefined, body: undefined, android: undefined },
+      },
+    ],
+  ])('%s', (_case, message, os, expected) => {
+    expect(pushMessageFrom(message, os)).toEqual(expected);
+  });
+});
+
 describe('the foreground stream', () => {
-  it('delivers the title, body, Android section and data of a message', () => {
+  it('delivers the title, body and data of a message, marked as carrying an Android section on iOS', () => {
     const received: PushMessage[] = [];
     getMessaging().onMessage((message) => {
       received.push(message);
     });
     firebase.__emit('message', {
       messageId: 'm-1',
-      notification: { title: 'Order', body: 'New order', android: { channelId: 'x' } },
+      notification: { title: 'Order', body: 'New order' },
       data: { order_id: '517' },
     });
     expect(received).toEqual([
       {
         messageId: 'm-1',
-        notification: { title: 'Order', body: 'New order', android: { channelId: 'x' } },
+        notification: { title: 'Order', body: 'New order', android: {} },
         data: { order_id: '517' },
       },
     ]);
+  });
+
+  it('delivers a message Firebase sends twice once to each listener', () => {
+    const first: PushMessage[] = [];
+    const second: PushMessage[] = [];
+    getMessaging().onMessage((message) => void first.push(message));
+    getMessaging().onMessage((message) => void second.push(message));
+    for (const id of ['m-1', 'm-1', 'm-2', 'm-1']) {
+      firebase.__emit('message', { messageId: id, notification: { title: 'Order' } });
+    }
+    expect(first.map((message) => message.messageId)).toEqual(['m-1', 'm-2']);
+    expect(second.map((message) => message.messageId)).toEqual(['m-1', 'm-2']);
   });
 
   it.each([
@@ -334,6 +501,37 @@ describe('the tapped stream', () => {
     await subscribeTaps();
     await subscribeTaps();
     expect(firebase.__listenerCount('opened')).toBe(1);
+  });
+
+  it.each([
+    ['before the messaging instance existed', false],
+    ['while nobody listened', true],
+  ])(
+    'never delivers a tap made %s (the login screen), even where the library kept it for its first listener',
+    async (_when, instanceFirst) => {
+      if (instanceFirst) getMessaging();
+      viaFirebase('m-on-login');
+      const taps = await subscribeTaps();
+      viaFirebase('m-on-login');
+      viaFirebase('m-on-home');
+      expect(taps.map((tap) => tap.messageId)).toEqual(['m-on-home']);
+    },
+  );
+
+  it('holds a tap back until the tap that started the app is known', async () => {
+    let answer: (message: unknown) => void = () => {};
+    firebase.getInitialNotification.mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const taps: PushMessage[] = [];
+    getMessaging().onNotificationTapped((tap) => void taps.push(tap));
+    viaFirebase('m-launch');
+    viaFirebase('m-later');
+    await settle();
+    expect(taps).toEqual([]);
+    answer(firebaseTap('m-launch'));
+    await settle();
+    expect(taps.map((tap) => tap.messageId)).toEqual(['m-later']);
   });
 
   it('does not deliver the tap that started the app', async () => {

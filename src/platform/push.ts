@@ -11,9 +11,14 @@
 //
 // getToken (android/.../NativeRNFBTurboMessaging.java, ios/RNFBMessaging/RNFBMessagingHelper.m)
 // fails without network ("[messaging/unknown] java.io.IOException:
-// SERVICE_NOT_AVAILABLE" on Android, the SDK's error on iOS) and, on iOS,
-// with "[messaging/unregistered]" until the registration with APNs that
-// Firebase starts at launch has completed; either ends the registration.
+// SERVICE_NOT_AVAILABLE" on Android, the SDK's error on iOS). On iOS it also
+// fails while the APNs token is on its way: with "[messaging/unregistered]"
+// until the registration Firebase starts at launch has completed, and with
+// the SDK's "No APNS token specified before fetching FCM Token" (code
+// "unknown") until the token has reached Firebase. Those two come out as
+// ApnsTokenPending, worth asking again. Once the APNs token is in, Firebase
+// tells its delegate the FCM token, which arrives as a token refresh
+// (RNFBMessaging+FIRMessagingDelegate.m; Android: onNewToken).
 import { getApp, getApps } from '@react-native-firebase/app';
 import {
   getInitialNotification,
@@ -22,15 +27,23 @@ import {
   type Messaging,
   onMessage,
   onNotificationOpenedApp,
+  onTokenRefresh,
   type RemoteMessage,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
+import { Platform } from 'react-native';
 
 import { reportUnhandled } from './debug_log';
 import { detach } from './detach';
 import { onNotificationPressed, type PressedNotification } from './local_notifications';
+import { pushMessageFrom } from './push_messages';
 import { requestNotificationPermission } from './push_permission';
-import type { MessageListener, PushMessage, PushMessaging } from './push_types';
+import {
+  ApnsTokenPending,
+  type MessageListener,
+  type PushMessage,
+  type PushMessaging,
+} from './push_types';
 
 export type {
   BackgroundMessageHandler,
@@ -41,6 +54,7 @@ export type {
   PushMessaging,
   PushNotification,
 } from './push_types';
+export { ApnsTokenPending } from './push_types';
 
 const DEFAULT_APP_NAME = '[DEFAULT]';
 
@@ -69,19 +83,7 @@ function text(value: unknown): string | undefined {
 
 /** The app's view of a Firebase message. */
 function fromRemoteMessage(message: RemoteMessage): PushMessage {
-  const notification = message.notification;
-  return {
-    messageId: text(message.messageId),
-    notification:
-      notification == null
-        ? undefined
-        : {
-            title: text(notification.title),
-            body: text(notification.body),
-            android: notification.android ?? undefined,
-          },
-    data: message.data ?? undefined,
-  };
+  return pushMessageFrom(message, Platform.OS);
 }
 
 /** The app's view of a push notification that notifee reports pressed (iOS). */
@@ -102,8 +104,24 @@ function deliverTo(listener: MessageListener, message: PushMessage): void {
   }
 }
 
-// How many tapped message identifiers are remembered for the duplicate check.
-const REMEMBERED_TAPS = 100;
+// How many message identifiers are remembered for the duplicate checks.
+const REMEMBERED_MESSAGES = 100;
+
+/** The identifiers of the last messages seen, for delivering each message once. */
+class RecentMessages {
+  private readonly ids = new Set<string>();
+
+  /** Records the identifier; false when it was seen already. */
+  firstTime(messageId: string): boolean {
+    if (this.ids.has(messageId)) return false;
+    this.ids.add(messageId);
+    if (this.ids.size > REMEMBERED_MESSAGES) {
+      const oldest = this.ids.values().next().value;
+      if (oldest !== undefined) this.ids.delete(oldest);
+    }
+    return true;
+  }
+}
 
 /**
  * The one process-wide tapped-message stream.
@@ -128,60 +146,76 @@ const REMEMBERED_TAPS = 100;
  * So both are listened to, and a message identifier is delivered only once.
  *
  * Both libraries keep events that arrive before a JavaScript listener exists
- * and hand them over to the first one (RNFBRCTEventEmitterCore's queue, notifee's
- * pendingCoreEvents). A tap that started the app, or one made before any home
- * screen listened, would then open its page long after the app came up; the
- * message behind the app's start is therefore marked as seen before the
- * libraries are listened to.
+ * and hand them over to the first one (ReactNativeFirebaseEventEmitter.kt and
+ * RNFBRCTEventEmitterCore.swift sendEvent / addListener, notifee's
+ * pendingCoreEvents). So that a tap made while no home screen listened (the
+ * login screen) never opens its page later, both are listened to as soon as
+ * the messaging instance exists and such a tap is dropped. Both platforms also
+ * keep the last tapped message for getInitialNotification (Android's
+ * onNewIntent, iOS's didReceiveNotificationResponse); the one it gives at the
+ * first subscription, the tap that started the app among them, is marked as
+ * seen before any tap is delivered.
  */
 class TappedMessages {
   // One entry per subscription: a function subscribed twice is called twice.
   private readonly subscriptions = new Set<{ listener: MessageListener }>();
-  private readonly seen = new Set<string>();
-  private started = false;
+  private readonly seen = new RecentMessages();
+  /** Set while the tap that started the app is being asked for, at the first subscription. */
+  private initialCheck: Promise<void> | null = null;
+  private checkedInitial = false;
 
-  constructor(private readonly messaging: Messaging) {}
-
-  subscribe(listener: MessageListener): () => void {
-    const subscription = { listener };
-    this.subscriptions.add(subscription);
-    if (!this.started) {
-      this.started = true;
-      detach(this.start());
-    }
-    return () => {
-      this.subscriptions.delete(subscription);
-    };
-  }
-
-  private async start(): Promise<void> {
-    const initial = await getInitialNotification(this.messaging).catch((error: unknown) => {
-      reportUnhandled(error);
-      return null;
-    });
-    if (initial?.messageId !== undefined) this.remember(initial.messageId);
-
-    onNotificationOpenedApp(this.messaging, (message) => this.deliver(fromRemoteMessage(message)));
+  constructor(private readonly messaging: Messaging) {
+    // Listened to from the first getMessaging() on (the entry point), so the
+    // libraries never keep a tap for a later listener: one that arrives
+    // while no home screen listens is dropped here.
+    onNotificationOpenedApp(messaging, (message) => this.deliver(fromRemoteMessage(message)));
     onNotificationPressed((pressed) => {
       if (pressed.remote === undefined) return; // the app's own notification
       this.deliver(fromPressedPush(pressed));
     });
   }
 
-  private remember(messageId: string): boolean {
-    if (this.seen.has(messageId)) return false;
-    this.seen.add(messageId);
-    if (this.seen.size > REMEMBERED_TAPS) {
-      const oldest = this.seen.values().next().value;
-      if (oldest !== undefined) this.seen.delete(oldest);
+  subscribe(listener: MessageListener): () => void {
+    const subscription = { listener };
+    this.subscriptions.add(subscription);
+    if (!this.checkedInitial) {
+      this.checkedInitial = true;
+      this.initialCheck = this.markInitialSeen();
     }
-    return true;
+    return () => {
+      this.subscriptions.delete(subscription);
+    };
+  }
+
+  private async markInitialSeen(): Promise<void> {
+    const initial = await getInitialNotification(this.messaging).catch((error: unknown) => {
+      reportUnhandled(error);
+      return null;
+    });
+    if (initial?.messageId !== undefined) this.seen.firstTime(initial.messageId);
+    this.initialCheck = null;
   }
 
   private deliver(message: PushMessage): void {
-    if (message.messageId !== undefined && !this.remember(message.messageId)) return;
+    const check = this.initialCheck;
+    if (check !== null) {
+      // Not before the tap that started the app is known, so that it is never delivered.
+      detach(check.then(() => this.deliver(message)));
+      return;
+    }
+    if (message.messageId !== undefined && !this.seen.firstTime(message.messageId)) return;
     for (const { listener } of [...this.subscriptions]) deliverTo(listener, message);
   }
+}
+
+/** Whether a failed getToken on iOS only waits for the APNs token (see the top of this file). */
+function waitsForApnsToken(error: unknown): boolean {
+  if (Platform.OS !== 'ios' || !(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  return (
+    code === 'messaging/unregistered' ||
+    error.message.includes('No APNS token specified before fetching FCM Token')
+  );
 }
 
 function wrap(messaging: Messaging): PushMessaging {
@@ -191,11 +225,37 @@ function wrap(messaging: Messaging): PushMessaging {
       setBackgroundMessageHandler(messaging, (message) => handler(fromRemoteMessage(message))),
     requestPermission: (options) => requestNotificationPermission(messaging, options),
     getToken: async () => {
-      const token = await getToken(messaging);
+      let token: unknown;
+      try {
+        token = await getToken(messaging);
+      } catch (error) {
+        if (waitsForApnsToken(error)) throw new ApnsTokenPending((error as Error).message);
+        throw error;
+      }
       return typeof token === 'string' && token !== '' ? token : null;
     },
-    onMessage: (listener) =>
-      onMessage(messaging, (message) => deliverTo(listener, fromRemoteMessage(message))),
+    onTokenRefresh: (listener) =>
+      onTokenRefresh(messaging, (token: unknown) => {
+        if (typeof token !== 'string' || token === '') return;
+        try {
+          Promise.resolve(listener(token)).catch(reportUnhandled);
+        } catch (error) {
+          reportUnhandled(error);
+        }
+      }),
+    // Firebase's iOS module sends a message received in the foreground from
+    // willPresentNotification, or from didReceiveRemoteNotification when it
+    // asks for background time (RNFBMessaging+UNUserNotificationCenter.m,
+    // RNFBMessaging+AppDelegate.m); each identifier is delivered once, so no
+    // message alerts twice.
+    onMessage: (listener) => {
+      const seen = new RecentMessages();
+      return onMessage(messaging, (message) => {
+        const received = fromRemoteMessage(message);
+        if (received.messageId !== undefined && !seen.firstTime(received.messageId)) return;
+        deliverTo(listener, received);
+      });
+    },
     onNotificationTapped: (listener) => tapped.subscribe(listener),
   };
 }

@@ -18,6 +18,7 @@ export type {
   PushMessaging,
   PushNotification,
 } from './push_types';
+export { ApnsTokenPending } from './push_types';
 
 export function isDefaultAppInitialized(): boolean {
   return false;
@@ -31,6 +32,7 @@ const silentMessaging: PushMessaging = {
   setBackgroundMessageHandler: (_handler: BackgroundMessageHandler) => {},
   requestPermission: async (_options: PermissionOptions): Promise<PermissionStatus> => 'denied',
   getToken: async () => null,
+  onTokenRefresh: (_listener: (token: string) => unknown) => () => {},
   onMessage: (_listener: MessageListener) => () => {},
   onNotificationTapped: (_listener: MessageListener) => () => {},
 };

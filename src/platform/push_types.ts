@@ -20,8 +20,14 @@ export interface PermissionOptions {
 export interface PushNotification {
   title?: string;
   body?: string;
-  /** The Android display settings; Firebase sets it on every Android message and never on iOS. */
+  /**
+   * The Android display settings: Firebase sets them on every Android message;
+   * every iOS message with a notification part counts as carrying them
+   * (push_messages.ts), so it is shown in the foreground too.
+   */
   android?: object;
+  /** iOS: the app icon's badge number the message sets (the APNs "badge"). */
+  badge?: number;
 }
 
 export interface PushMessage {
@@ -34,6 +40,17 @@ export interface PushMessage {
 export type MessageListener = (message: PushMessage) => unknown;
 export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
 
+/**
+ * The device token could not be read yet because iOS has not handed the app
+ * its APNs token: asking again later may succeed.
+ */
+export class ApnsTokenPending extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApnsTokenPending';
+  }
+}
+
 /** The messaging instance of the default app. */
 export interface PushMessaging {
   /**
@@ -44,8 +61,14 @@ export interface PushMessaging {
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
   /** Asks for notification permission; on Android 13+ this is the system prompt. */
   requestPermission(options: PermissionOptions): Promise<PermissionStatus>;
-  /** The device's push token, or null when the service gave none. */
+  /**
+   * The device's push token, or null when the service gave none. Fails with
+   * ApnsTokenPending while an iPhone waits for its APNs token, and otherwise
+   * as the service does (no network).
+   */
   getToken(): Promise<string | null>;
+  /** Every new device token the service hands out from now on. Returns the unsubscribe. */
+  onTokenRefresh(listener: (token: string) => unknown): () => void;
   /** Messages received while the app is in the foreground. Returns the unsubscribe. */
   onMessage(listener: MessageListener): () => void;
   /**

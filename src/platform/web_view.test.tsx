@@ -1,5 +1,6 @@
 // The console's web view adapter over a recording stand-in for the native view.
 import { act, render } from '@testing-library/react-native';
+import { Dimensions, TurboModuleRegistry } from 'react-native';
 
 import {
   CONSOLE_WEB_VIEW_SETTINGS,
@@ -72,12 +73,15 @@ it.each([
 
 it.each([
   ['every address reaches the navigation decision', 'originWhitelist', ['*']],
-  // With multiple windows on, Android makes a plain web view for every new
-  // window and keeps it; a render process gone in it would end the app.
+  // With multiple windows off, Android loads a new window in the console's
+  // own page; on, the patched library hands its address to onOpenWindow.
+  ['new windows reach the app on Android too', 'setSupportMultipleWindows', true],
+  // The Android component leaves the flag unset, and the new-architecture
+  // manager (patched) then gives every download to the system.
   [
-    'new windows load in this view on Android, leaving no view behind',
-    'setSupportMultipleWindows',
-    false,
+    'downloads reach the app on Android too',
+    'nativeConfig',
+    { props: { hasOnFileDownload: true } },
   ],
 ])('configures the native view: %s', (_setting, prop, value) => {
   renderWebView();
@@ -99,6 +103,24 @@ it('sets no scripts, message channel, file access, user agent or layer type of i
     expect(nativeProps()).not.toHaveProperty(prop);
   }
   expect(nativeProps()).toMatchObject(CONSOLE_WEB_VIEW_SETTINGS);
+});
+
+it('follows a font size change with the text zoom, keeping the view and its page', () => {
+  const before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
+  try {
+    act(() => Dimensions.set({ window: { ...before.window, fontScale: 1.15 } }));
+    const { load } = renderWebView();
+    load('https://admin.example.com/admin/orders.php');
+    expect(nativeProps().textZoom).toBe(114);
+
+    // The font size setting changed while the app was away; it resumes.
+    act(() => Dimensions.set({ window: { ...before.window, fontScale: 2 } }));
+    expect(nativeProps().textZoom).toBe(200);
+    expect(nativeViews.mounts).toBe(1);
+    expect(nativeProps().source).toEqual({ uri: 'https://admin.example.com/admin/orders.php' });
+  } finally {
+    act(() => Dimensions.set(before));
+  }
 });
 
 type ShouldStart = (request: {
@@ -148,7 +170,7 @@ it("forwards new windows, downloads, failures, progress and the content process'
       onPageStarted={() => {}}
       onPageFinished={() => {}}
       onOpenWindow={(url) => heard.push(['window', url])}
-      onFileDownload={(url) => heard.push(['download', url])}
+      onFileDownload={(url) => heard.push(['download', url]) > 0}
       onLoadFailed={(failure) => heard.push(['failed', failure])}
       onLoadProgress={(progress) => heard.push(['progress', progress])}
       onContentGone={() => heard.push(['gone'])}
@@ -182,6 +204,67 @@ it("forwards new windows, downloads, failures, progress and the content process'
   ]);
   // The library's own error view stays out of sight.
   expect(preventDefault).toHaveBeenCalledTimes(2);
+});
+
+describe("Android's downloads", () => {
+  const answers: [boolean, number][] = [];
+  beforeEach(() => {
+    answers.length = 0;
+    jest.spyOn(TurboModuleRegistry, 'get').mockImplementation(
+      (name) =>
+        (name === 'RNCWebViewModule'
+          ? {
+              shouldStartLoadWithLockIdentifier: (go: boolean, lock: number) =>
+                answers.push([go, lock]),
+            }
+          : null) as never,
+    );
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['the app takes it', true],
+    ['the app refuses it', false],
+  ])("answers the web view's question with the app's decision: %s", (_case, viewSavesIt) => {
+    const asked: string[] = [];
+    render(
+      <ConsoleWebView
+        onCreated={() => {}}
+        onPageStarted={() => {}}
+        onPageFinished={() => {}}
+        onFileDownload={(url) => asked.push(url) > 0 && viewSavesIt}
+      />,
+    );
+    const props = nativeProps() as Record<string, (event: unknown) => void>;
+    act(() =>
+      props.onFileDownload!({
+        nativeEvent: { downloadUrl: 'https://console.example/a.csv', lockIdentifier: -3 },
+      }),
+    );
+    expect(asked).toEqual(['https://console.example/a.csv']);
+    expect(answers).toEqual([[viewSavesIt, -3]]);
+  });
+
+  it('hands on how a download the web view made ended, and answers nothing for it', () => {
+    const heard: unknown[] = [];
+    render(
+      <ConsoleWebView
+        onCreated={() => {}}
+        onPageStarted={() => {}}
+        onPageFinished={() => {}}
+        onFileDownload={(url) => heard.push(['asked', url]) < 0}
+        onFileDownloadEnded={(outcome) => heard.push(['ended', outcome])}
+      />,
+    );
+    const props = nativeProps() as Record<string, (event: unknown) => void>;
+    act(() =>
+      props.onFileDownload!({
+        nativeEvent: { downloadUrl: 'https://console.example/a.csv', downloadOutcome: 'failed' },
+      }),
+    );
+    expect(heard).toEqual([['ended', 'failed']]);
+    expect(answers).toEqual([]);
+  });
 });
 
 it('opens a new window in the same view when the screen does not decide', () => {

@@ -34,14 +34,26 @@
 //   navigation only for schemes other than http(s) and about:
 //   (AwContentBrowserClient::ShouldOverrideUrlLoading), so a data: or blob:
 //   frame and the page's own navigation look the same.
-// - New windows (target "_blank", window.open): iOS's
-//   createWebViewWithConfiguration and decidePolicyForNavigationAction hand
-//   them to onOpenWindow and open no second view. Android's onCreateWindow,
-//   with multiple windows on, makes a plain WebView for every window that is
-//   never destroyed and whose client does not handle a gone render process,
-//   which then takes the app down with it; so multiple windows are off, and
-//   Android loads a new window as a navigation of the page itself, through
-//   the navigation decision.
+// - New windows (target "_blank", window.open, from the page or a frame):
+//   iOS's createWebViewWithConfiguration and decidePolicyForNavigationAction
+//   hand them to onOpenWindow and open no second view. Android's
+//   onCreateWindow (RNCWebChromeClient.java, patched: patches/) makes a
+//   plain WebView that is never shown: its first address goes to
+//   onOpenWindow and the view is destroyed, and a render process gone in it
+//   ends only that view. Unpatched, that view lived on, and its gone render
+//   process took the app down.
+// - Downloads: iOS's navigation response hands the address to onFileDownload
+//   and fetches nothing. Android's download listener (RNCWebViewManagerImpl.kt,
+//   patched) gave every download, with the page host's cookies, to the
+//   system's DownloadManager, which sends them on through every redirect;
+//   now it asks onFileDownload (with hasOnFileDownload, which the library's
+//   new-architecture manager used to ignore, and the Android component never
+//   set) and, after a yes through the module's shouldStartLoadWithLockIdentifier,
+//   fetches the file itself (RNCWebViewDownloads.java) and reports how it
+//   ended in a second onFileDownload event, downloadOutcome.
+// - A page that fails after it began to show (the connection lost half way):
+//   iOS's didFailNavigation, which the library did not implement (patched),
+//   reports it as onError like a failure before the page.
 // - The content process: after Android's render process has gone the native
 //   view is dead; iOS's terminated view can load again.
 // - Cookies: Android's CookieManager is app-wide; iOS's views share the default
@@ -55,14 +67,30 @@
 //   a camera app only through the manifest's <queries> entries for
 //   IMAGE_CAPTURE and VIDEO_CAPTURE; an input with `capture` starts the
 //   photo intent alone, and only when it accepts images.
+// - Text size: Android's web view starts its text zoom at the system font
+//   scale when the view is made (Chromium's AwSettings) and never follows a
+//   later change, which the app's activity takes in place; so the view is
+//   given the font scale React Native reports now (its Dimensions, updated as
+//   the app resumes). iOS has no text zoom.
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import {
+  StyleSheet,
+  type TurboModule,
+  TurboModuleRegistry,
+  useWindowDimensions,
+} from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import type { ConsoleWebViewProps, NavigationSource, WebViewController } from './web_view_types';
+import type {
+  ConsoleWebViewProps,
+  FileDownloadOutcome,
+  NavigationSource,
+  WebViewController,
+} from './web_view_types';
 
 export type {
   ConsoleWebViewProps,
+  FileDownloadOutcome,
   NavigationSource,
   PageLoadFailure,
   PageNavigation,
@@ -101,10 +129,25 @@ export const CONSOLE_WEB_VIEW_SETTINGS = {
   // canOpenURL check that Android 11+ answers false without a <queries> entry
   // for each scheme, and would send a frame's data: address there too.
   originWhitelist: ['*'],
-  // Android: a new window loads in this view as the page's own navigation,
-  // which the navigation decision routes; no plain WebView is left behind.
-  setSupportMultipleWindows: false,
+  // Android: a new window reaches onOpenWindow, as on iOS (the patched
+  // library destroys the window's view once it has its address); with this
+  // off, a new window would navigate the console's own page.
+  setSupportMultipleWindows: true,
+  // Android: downloads reach onFileDownload, as on iOS, where the library sets it itself.
+  nativeConfig: { props: { hasOnFileDownload: true } },
 } as const satisfies WebViewProps;
+
+/** The library's module, which carries the answer to a download's question (Android). */
+interface WebViewModule extends TurboModule {
+  shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number): void;
+}
+
+/** The download event: the question (Android, with a lock), iOS's hand-over, or the end (Android). */
+interface FileDownloadEvent {
+  downloadUrl: string;
+  lockIdentifier?: number;
+  downloadOutcome?: FileDownloadOutcome;
+}
 
 /** The source of a navigation from the library's event: Android's has no isTopFrame. */
 function navigationSource(isTopFrame: boolean | undefined): NavigationSource {
@@ -130,6 +173,11 @@ export function nextPage(current: Page | null, url: string, newView = false): Pa
   return { url, generation: remount ? current.generation + 1 : current.generation };
 }
 
+/** Android's text zoom for a font scale, as the web view works it out when it is made. */
+export function consoleTextZoom(fontScale: number): number {
+  return Math.trunc(100 * fontScale);
+}
+
 export function ConsoleWebView({
   onCreated,
   onPageStarted,
@@ -137,6 +185,7 @@ export function ConsoleWebView({
   onNavigation,
   onOpenWindow,
   onFileDownload,
+  onFileDownloadEnded,
   onLoadFailed,
   onLoadProgress,
   onContentGone,
@@ -147,6 +196,7 @@ export function ConsoleWebView({
     loadUrlInNewView: (url) => setPage((current) => nextPage(current, url, true)),
   });
   const created = useRef(onCreated);
+  const { fontScale } = useWindowDimensions();
 
   useEffect(() => {
     created.current(controller.current);
@@ -157,6 +207,7 @@ export function ConsoleWebView({
       key={page?.generation ?? 0}
       {...CONSOLE_WEB_VIEW_SETTINGS}
       source={page === null ? undefined : { uri: page.url }}
+      textZoom={consoleTextZoom(fontScale)}
       onLoadStart={(event) => onPageStarted(event.nativeEvent.url)}
       onLoadEnd={(event) => onPageFinished(event.nativeEvent.url)}
       onShouldStartLoadWithRequest={({ url, isTopFrame, navigationType }) =>
@@ -171,7 +222,19 @@ export function ConsoleWebView({
           ? controller.current.loadUrl(nativeEvent.targetUrl)
           : onOpenWindow(nativeEvent.targetUrl)
       }
-      onFileDownload={({ nativeEvent }) => onFileDownload?.(nativeEvent.downloadUrl)}
+      onFileDownload={({ nativeEvent }) => {
+        const { downloadUrl, lockIdentifier, downloadOutcome } = nativeEvent as FileDownloadEvent;
+        if (downloadOutcome !== undefined) {
+          onFileDownloadEnded?.(downloadOutcome);
+          return;
+        }
+        const viewSavesIt = onFileDownload?.(downloadUrl) ?? false;
+        if (lockIdentifier !== undefined) {
+          TurboModuleRegistry.get<WebViewModule>(
+            'RNCWebViewModule',
+          )?.shouldStartLoadWithLockIdentifier(viewSavesIt, lockIdentifier);
+        }
+      }}
       onError={(event) => {
         // The pane shows its own error view; keep the library's out of sight.
         event.preventDefault();

@@ -21,6 +21,7 @@ import type { ConsoleWebViewProps, WebViewController } from './web_view_types';
 
 export type {
   ConsoleWebViewProps,
+  FileDownloadOutcome,
   NavigationSource,
   PageLoadFailure,
   PageNavigation,

@@ -21,10 +21,7 @@ export type NavigationSource = 'page' | 'frame' | 'unknown';
 /** A navigation a page starts: a link, a form, a script, a redirect. */
 export interface PageNavigation {
   url: string;
-  /**
-   * Who started it: iOS names the page or a frame; Android names neither,
-   * and its new windows arrive here too ('unknown').
-   */
+  /** Who started it: iOS names the page or a frame; Android names neither ('unknown'). */
   source: NavigationSource;
   /**
    * The user tapped a link for it: iOS's navigationType "click"
@@ -62,21 +59,30 @@ export interface PageLoadFailure {
   description: string;
 }
 
+/**
+ * How a download the web view fetched itself ended: the file is in the system's downloads;
+ * a redirect led to another site, which was not asked; or it failed (a
+ * status other than 200, too many redirects, the connection, the file).
+ */
+export type FileDownloadOutcome = 'saved' | 'unsupported' | 'failed';
+
 export interface ConsoleWebViewProps {
   onCreated(controller: WebViewController): void;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   /** Whether the view goes on with a navigation; without it, every navigation goes on. */
   onNavigation?(navigation: PageNavigation): boolean;
-  /** A page asks for a new window (iOS); without it, the address opens in this view. */
+  /** A page asks for a new window; without it, the address opens in this view. */
   onOpenWindow?(url: string): void;
   /**
-   * The web view handed a download to the app (iOS; Android's system downloads
-   * take them itself). On iOS it comes after the navigation's decision and
-   * start (decidePolicyForNavigationResponse), with the address the server's
-   * redirects ended on; that navigation then stops and reports nothing more.
+   * A page started a download. Returns whether the web view saves the file
+   * in the system's downloads itself (Android, where `onFileDownloadEnded` then follows);
+   * iOS's view saves nothing and the answer is not read. Without it, nothing
+   * is downloaded.
    */
-  onFileDownload?(url: string): void;
+  onFileDownload?(url: string): boolean;
+  /** How a download the web view saved itself ended (Android). */
+  onFileDownloadEnded?(outcome: FileDownloadOutcome): void;
   onLoadFailed?(failure: PageLoadFailure): void;
   /** The load progress of the page, 0 to 1. */
   onLoadProgress?(progress: number): void;

@@ -43,11 +43,13 @@ import {
   type SavedFile,
   saveDownload,
   shareSavedFile,
+  webViewSavesDownloads,
 } from '../platform/downloads';
 import { useKeyboardHeight, webViewMustMakeRoom } from '../platform/keyboard';
 import { openWithSystem } from '../platform/system_links';
 import {
   ConsoleWebView,
+  type FileDownloadOutcome,
   type PageLoadFailure,
   type PageNavigation,
   type WebViewController,
@@ -310,16 +312,33 @@ export function ConsolePane({
       }
     },
 
-    onFileDownload(url: string): void {
+    onFileDownload(url: string): boolean {
       // The web view stops the load that turned out to be a download.
       pageEvent({ kind: 'downloadStarted' });
       const start = downloadStart(url, platformOrigin);
       switch (start.kind) {
         case 'fetch':
+          // Android's web view fetches and saves a file of the platform's
+          // itself, by the same rules; iOS's hands it to the app.
+          if (webViewSavesDownloads()) return true;
           startDownload(start, runExcursion, isInPlace);
+          return false;
+        case 'unsupported':
+          showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
+          return false;
+      }
+    },
+
+    onFileDownloadEnded(outcome: FileDownloadOutcome): void {
+      switch (outcome) {
+        case 'saved':
+          // The system's notification says so, and the file is in Downloads.
           return;
         case 'unsupported':
           showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
+          return;
+        case 'failed':
+          showTransientMessage(DOWNLOAD_FAILED_MESSAGE);
           return;
       }
     },

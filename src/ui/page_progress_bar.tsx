@@ -13,6 +13,7 @@ export function PageProgressBar({ fill }: PageProgressBarProps) {
       testID="page-progress"
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel="Loading page"
       accessibilityValue={{ min: 0, max: 100, now: percent }}
       pointerEvents="none"
       style={styles.track}

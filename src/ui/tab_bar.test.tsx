@@ -52,7 +52,9 @@ it('draws every label, the selected tab in black and the others in grey, and rep
   expect(tapped).toEqual([1, 3]);
   // The icon font is built into the app: each tab shows its glyph at once, in
   // the family Android and iOS both know it by.
-  expect(TABS.map((tab) => styleOf(screen.getByText(tab.glyph)).fontFamily)).toEqual(
+  // Screen readers never hear the glyphs: the query has to look past that.
+  const glyph = (text: string) => screen.getByText(text, { includeHiddenElements: true });
+  expect(TABS.map((tab) => styleOf(glyph(tab.glyph)).fontFamily)).toEqual(
     TABS.map(() => 'app_icons'),
   );
 });

@@ -8,6 +8,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardHeight } from '../platform/keyboard';
+import { announceForScreenReader } from '../platform/screen_reader';
+import { MAX_TEXT_SCALE } from './accessibility';
 import { messageBottomOffset } from './keyboard_layout';
 
 /** How long each message stays on screen. */
@@ -87,16 +89,20 @@ export function TransientMessageHost() {
   const keyboardHeight = useKeyboardHeight();
   const tabBarHeight = useSyncExternalStore(subscribeBars, currentBarHeight);
 
-  // Each message gets its own full time, counted from when it appears.
+  // Each message gets its own full time, counted from when it appears, and
+  // is spoken once as it appears (Android's live region and the browser's
+  // alert speak it by themselves; iOS hears it from an announcement).
   const currentId = current?.id;
+  const currentText = current?.text;
   useEffect(() => {
-    if (currentId === undefined) return;
+    if (currentId === undefined || currentText === undefined) return;
+    announceForScreenReader(currentText);
     const timer = setTimeout(
       () => setQueue(queue.filter((message) => message.id !== currentId)),
       TRANSIENT_MESSAGE_MS,
     );
     return () => clearTimeout(timer);
-  }, [currentId]);
+  }, [currentId, currentText]);
 
   if (current === undefined) return null;
   const place = {
@@ -112,7 +118,9 @@ export function TransientMessageHost() {
         accessibilityRole="alert"
         style={styles.message}
       >
-        <Text style={styles.text}>{current.text}</Text>
+        <Text maxFontSizeMultiplier={MAX_TEXT_SCALE} style={styles.text}>
+          {current.text}
+        </Text>
       </View>
     </View>
   );

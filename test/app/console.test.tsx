@@ -7,6 +7,7 @@ import { notificationPageUrl, sectionPageUrl, signedOutPageUrl } from '../../src
 import { UserSharedPreferences } from '../../src/app/session_manager';
 import { replaceScreenNow } from '../../src/navigation/replace';
 import { SPLASH_DURATION_MS } from '../../src/splash_screen';
+import { BLANK_CONSOLE_MESSAGE } from '../../src/ui/blank_console_notice';
 import { DOWNLOAD_FAILED_MESSAGE } from '../../src/ui/console_messages';
 import { SERVER_ERROR_MESSAGE } from '../../src/ui/messages';
 import { TABS } from '../../src/ui/tabs';
@@ -123,7 +124,7 @@ describe('the home screen', () => {
     ]);
   });
 
-  it('leaves the console empty when the first check is not accepted, until a tab is tapped', async () => {
+  it('leaves the console empty, saying so, when the first check is not accepted, until a tab is tapped', async () => {
     await start(signedInEntries(await issueSession(current.standin)));
     current.standin.forceNext({ body: '{"response":[{"status":0}],"data":[]}' });
     await advanceClock(SPLASH_DURATION_MS);
@@ -131,10 +132,11 @@ describe('the home screen', () => {
     await repliesHandled(current.standin);
     expect(actions()).toEqual(['login_check']);
     expect(fakeWebView.loads.length).toBe(0);
-    expect(screen.queryAllByRole('alert')).toHaveLength(0);
+    expect(screen.getByText(BLANK_CONSOLE_MESSAGE)).toBeOnTheScreen();
 
     tapTab('My Account');
     expect(loads()).toEqual([sectionPageUrl('account') + suffixOf(1)]);
+    expect(screen.queryByText(BLANK_CONSOLE_MESSAGE)).toBeNull();
   });
 
   it('shows "Something went wrong, Please try later!" when the check is answered with a 503', async () => {
@@ -182,22 +184,27 @@ describe('a stored session holding a lone surrogate (a JSON "\\ud800" in the sig
 });
 
 describe('a session check the platform never answers', () => {
-  it('leaves the console empty and silent, is given up after 30 s, and the next check loads the page', async () => {
+  it('leaves the console empty with no transient message, is given up after 30 s, and the next check loads the page', async () => {
     await start(signedInEntries(await issueSession(current.standin)));
     current.standin.forceNext({ hang: true });
     await advanceClock(SPLASH_DURATION_MS);
     await eventually(onHome);
+    // The home screen sends its check as it starts; the 30 s run from then.
+    const checkSentAt = Date.now();
     await eventually(() => expect(current.standin.apiRequests('login_check')).toHaveLength(1));
     const [held] = current.standin.apiRequests('login_check');
 
-    await advanceClock(29_999);
+    await advanceClock(checkSentAt + 29_999 - Date.now());
     expect(held?.closedUnansweredAt).toBeUndefined();
+    expect(screen.queryByText(BLANK_CONSOLE_MESSAGE)).toBeNull();
     await advanceClock(1);
     await eventually(() => expect(held?.closedUnansweredAt).toBeDefined());
     await repliesHandled(current.standin);
     onHome();
     expect(fakeWebView.loads.length).toBe(0);
-    expect(screen.queryAllByRole('alert')).toHaveLength(0);
+    expect(screen.queryByTestId('transient-message')).toBeNull();
+    // Only the console's empty place says so.
+    expect(screen.getByText(BLANK_CONSOLE_MESSAGE)).toBeOnTheScreen();
     expect(UserSharedPreferences.isLoggedIn()).toBe(true);
 
     await step(() => emitLifecycle('active'));

@@ -450,7 +450,7 @@ describe('an export taken from a console page', () => {
         }),
       );
       if (device.os === 'ios') await eventually(() => expect(fakeDownloads.shared).toHaveLength(1));
-      else expect(fakeWebView.systemDownloads).toHaveLength(1);
+      else expect(fakeWebView.downloadsUnderWay).toHaveLength(1);
       const loadsBefore = fakeWebView.loads.length;
 
       await step(() => fakeWebView.fireContentGone());

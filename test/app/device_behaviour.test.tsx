@@ -4,11 +4,13 @@
 // differently. On Android each of these screens is an activity over the app's,
 // which pauses the app: its timers wait and fire when it resumes.
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { passwordResetPageUrl, sectionPageUrl, signedOutPageUrl } from '../../src/app/console_urls';
 import { LOAD_FAILURE_TEXTS } from '../../src/app/web_navigation';
 import { SPLASH_DURATION_MS } from '../../src/splash_screen';
 import {
+  DOWNLOAD_FAILED_MESSAGE,
   NO_APP_FOR_LINK_MESSAGE,
   RETRY_LABEL,
   UNSUPPORTED_DOWNLOAD_MESSAGE,
@@ -16,6 +18,8 @@ import {
 import { lifecycleState, observeLifecycle, returnToApp } from '../fakes/app_lifecycle';
 import { fakeBrowser } from '../fakes/browser';
 import { DEVICE_PROFILES, type DeviceProfile, useDeviceProfile } from '../fakes/device_profiles';
+import { fakeDownloads } from '../fakes/downloads';
+import { appliedLocks } from '../fakes/orientation';
 import { pushFake } from '../fakes/push';
 import { fakeSystemLinks } from '../fakes/system_links';
 import { fakeWebView } from '../fakes/web_view';
@@ -127,15 +131,25 @@ describe('the in-app browser view', () => {
     expect(loads()).toEqual([homePage()]);
   });
 
-  it('is not where a new window for another site opens on Android: it loads in the console, as multiple windows are off', async () => {
+  // With multiple windows off, Android loaded such a window in the console's
+  // own page, outside the app's link rules; the patched web view hands it over.
+  it('is where a new window for another site opens on Android too, from the page or a frame in it, and the console keeps its page', async () => {
     useDeviceProfile(android13);
     await startOnHome();
-    await step(() => fakeWebView.fireOpenWindow('https://help.kalvento.example/orders'));
-    expect(fakeBrowser.opened).toEqual([]);
-    expect(fakeWebView.current().address).toBe('https://help.kalvento.example/orders');
-    expect(lifecycleState()).toBe('active');
+    const page = consolePage('/admin/orders.php');
+    await step(() => fakeWebView.firePageLoadThrough(page));
+    // A payment form in a frame opens its bank's page.
+    await step(() => fakeWebView.fireOpenWindow('https://pay.bank.example/3ds'));
+    expect(fakeBrowser.opened).toEqual(['https://pay.bank.example/3ds']);
+    expect(fakeWebView.current().address).toBe(page);
+    expect(fakeWebView.mountedCount()).toBe(1);
+    expect(lifecycleState()).toBe('background');
+
+    await step(() => fakeBrowser.close());
     await repliesHandled(current.standin);
-    expect(actions()).toEqual(['login_check']);
+    expect(actions()).toEqual(['login_check', 'login_check']);
+    expect(loads()).toEqual([homePage()]);
+    expect(fakeWebView.current().address).toBe(page);
   });
 
   it('opens "Forgot Password?" on Android, and the login screen is still there when it closes', async () => {
@@ -249,6 +263,26 @@ describe('the console on each platform', () => {
     expect(screen.queryByTestId('page-error')).toBeNull();
   });
 
+  // The patched iOS view reports didFailNavigation too (web_view_ios_failure.test.ts).
+  it('on an iPhone, a page that loses its connection half way shows the error view and "Retry"', async () => {
+    useDeviceProfile(iphoneHomeIndicator);
+    await startOnHome();
+    const orders = consolePage('/admin/orders.php');
+    await step(() => {
+      fakeWebView.fireNavigation(orders);
+      fakeWebView.firePageStarted(orders);
+      fakeWebView.fireLoadProgress(0.6);
+      fakeWebView.fireLoadFailed({
+        domain: 'NSURLErrorDomain',
+        code: -1005,
+        description: 'The network connection was lost.',
+      });
+    });
+    expect(screen.getByText(LOAD_FAILURE_TEXTS.unreachable)).toBeOnTheScreen();
+    await step(() => fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL })));
+    expect(fakeWebView.loads.at(-1)).toBe(orders);
+  });
+
   it.each<[string, DeviceProfile]>([
     ['an iPhone, which names the frame', iphoneHomeIndicator],
     ['Android, which does not', android13],
@@ -266,7 +300,7 @@ describe('the console on each platform', () => {
     },
   );
 
-  it("on Android opens new windows in place: the platform's pages in the console, other apps through the system, an empty one not at all", async () => {
+  it("on Android opens new windows as on an iPhone: the platform's pages in the console, other apps through the system, an empty one not at all", async () => {
     useDeviceProfile(android13);
     await startOnHome();
     const orders = consolePage('/admin/orders.php?opened=window');
@@ -298,5 +332,68 @@ describe('the console on each platform', () => {
     await eventually(() => expect(actions()).toEqual(['login_check', 'login_check']));
     await repliesHandled(current.standin);
     expect(loads()).toEqual([homePage(), page]);
+  });
+});
+
+// The library's Android listener gave every download, from any page, to the
+// system's DownloadManager with the page host's cookies, and told the app
+// nothing; the patched one asks the app first and then fetches the file
+// itself (scripts/android_patches/web_view_downloads.test.ts runs that part).
+describe('downloads on Android', () => {
+  beforeEach(() => useDeviceProfile(android13));
+
+  it('lets the web view save an export of the platform in Downloads, and says nothing more when it is saved', async () => {
+    await startOnHome();
+    const csv = consolePage('/admin/export/orders.csv');
+    await step(() => fakeWebView.fireFileDownload(csv));
+    expect(fakeWebView.downloadsUnderWay.map((download) => download.url)).toEqual([csv]);
+    await step(() => fakeWebView.endDownloads('saved'));
+    expect(fakeWebView.savedDownloads).toEqual([csv]);
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
+    expect(fakeDownloads.fetched).toEqual([]);
+    expect(fakeDownloads.shared).toEqual([]);
+    expect(lifecycleState()).toBe('active');
+  });
+
+  it.each([
+    ['another site', 'https://files.example/orders.csv'],
+    ['the platform on another port', 'http://127.0.0.1:9/admin/export/orders.csv'],
+    ['content made by the page (blob:)', 'blob:http://127.0.0.1/3f2a'],
+    ['content made by the page (data:)', 'data:text/csv,a,b'],
+  ])('refuses a download from %s, with a short message', async (_case, url) => {
+    await startOnHome();
+    await step(() => fakeWebView.fireFileDownload(url));
+    expect(fakeWebView.downloadsUnderWay).toEqual([]);
+    expect(screen.getByText(UNSUPPORTED_DOWNLOAD_MESSAGE)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a redirect to another site', 'unsupported' as const, UNSUPPORTED_DOWNLOAD_MESSAGE],
+    ['a failure on the way', 'failed' as const, DOWNLOAD_FAILED_MESSAGE],
+  ])('says so when the web view ends a download with %s', async (_case, outcome, message) => {
+    await startOnHome();
+    await step(() => fakeWebView.fireFileDownload(consolePage('/admin/export.php'), { outcome }));
+    await eventually(() => expect(screen.getByText(message)).toBeOnTheScreen());
+    expect(fakeWebView.savedDownloads).toEqual([]);
+  });
+});
+
+describe('a large screen on Android 16, which turns the app whatever it asks', () => {
+  it('shows the splash and a login column of a readable width, centred, however wide the window gets', async () => {
+    useDeviceProfile(DEVICE_PROFILES.android16Tablet);
+    await start();
+    onSplash();
+    // The portrait lock is taken and ignored: the window turns with the tablet.
+    expect(appliedLocks()).toEqual([]);
+    await advanceClock(SPLASH_DURATION_MS);
+    await eventually(onLogin);
+
+    const column = StyleSheet.flatten(
+      screen.getByTestId('login-column').props.contentContainerStyle,
+    ) as Record<string, unknown>;
+    // A landscape tablet is 1280 points wide and more; a phone's column is under 480.
+    expect(column).toMatchObject({ width: '100%', alignSelf: 'center' });
+    expect(column.maxWidth).toBeGreaterThanOrEqual(390);
+    expect(column.maxWidth).toBeLessThanOrEqual(600);
   });
 });

@@ -66,8 +66,11 @@ interface OnDevice {
    * allows notifications without asking.
    */
   prompt: 'inactive' | 'background' | null;
-  /** The lock the root asks for (portrait) and the one the console asks for (every orientation). */
-  portraitLock: AppliedLock;
+  /**
+   * The lock the root asks for (portrait) and the one the console asks for
+   * (every orientation); none where the system ignores the portrait lock.
+   */
+  portraitLock: AppliedLock | null;
   consoleLock: AppliedLock;
   /** Android's edge-to-edge window keeps its height: the console must end at the keyboard's top. */
   consoleEndsAtKeyboard: boolean;
@@ -95,6 +98,12 @@ const ON_DEVICE: Record<DeviceKey, OnDevice> = {
   android13: {
     prompt: 'background',
     portraitLock: { android: 'USER_PORTRAIT' },
+    consoleLock: { android: 'FULL_USER' },
+    consoleEndsAtKeyboard: true,
+  },
+  android16Tablet: {
+    prompt: 'background',
+    portraitLock: null,
     consoleLock: { android: 'FULL_USER' },
     consoleEndsAtKeyboard: true,
   },
@@ -259,7 +268,9 @@ const JOURNEYS: [string, (device: Device) => Promise<void>][] = [
       expect(loads()).toEqual([homePage()]);
       expect(actions()).toEqual(['login_check']);
       expect(lastCheck()).toContain(`fcm_token=${DEVICE_TOKEN}`);
-      expect(appliedLocks()).toEqual([device.portraitLock, device.consoleLock]);
+      expect(appliedLocks()).toEqual(
+        [device.portraitLock, device.consoleLock].filter((lock) => lock !== null),
+      );
       expect(selectedTabs()).toEqual(['Home']);
     },
   ],

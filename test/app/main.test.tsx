@@ -8,6 +8,7 @@ import type { ComponentType } from 'react';
 
 import { resetSessionStoreForTests, UserSharedPreferences } from '../../src/app/session_manager';
 import { main, STORAGE_UNAVAILABLE_TEXT } from '../../src/main';
+import { keepHomePlace, resetKeptPlaceForTests } from '../../src/navigation/kept_place';
 import { emitLifecycle } from '../fakes/app_lifecycle';
 import {
   ALL_DEVICE_PROFILES,
@@ -79,6 +80,7 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   registered.mockClear();
   resetSessionStoreForTests();
+  resetKeptPlaceForTests();
   resetDeviceStorage();
   resetDeviceProfile();
   orientation.resetOrientationFake();
@@ -136,12 +138,14 @@ it('shows the splash screen first even when a session is stored', async () => {
   expect(orientation.orientationCalls).toEqual(['portrait-only']);
 });
 
-const PORTRAIT_LOCKS: [DeviceProfile, AppliedLock][] = [
+const PORTRAIT_LOCKS: [DeviceProfile, AppliedLock | null][] = [
   [DEVICE_PROFILES.iphoneHomeIndicator, { ios: ['PORTRAIT_UP'] }],
   [DEVICE_PROFILES.iphoneHomeButton, { ios: ['PORTRAIT_UP', 'PORTRAIT_DOWN'] }],
   [DEVICE_PROFILES.ipad, { ios: ['PORTRAIT_UP', 'PORTRAIT_DOWN'] }],
   [DEVICE_PROFILES.android13, { android: 'USER_PORTRAIT' }],
   [DEVICE_PROFILES.android9, { android: 'USER_PORTRAIT' }],
+  // Android 16 takes the call but ignores it on a large screen: the splash turns.
+  [DEVICE_PROFILES.android16Tablet, null],
 ];
 
 it('plays every device profile', () => {
@@ -159,7 +163,7 @@ it.each(PORTRAIT_LOCKS.map(([device, lock]) => [device.name, device, lock] as co
     await settle();
 
     expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
-    expect(orientation.appliedLocks()).toEqual([lock]);
+    expect(orientation.appliedLocks()).toEqual(lock === null ? [] : [lock]);
     // Android 9 shows no notification prompt, so its registration goes on and logs.
     expect(
       logLines.filter((line) => !/^(User granted permission|The token is )/.test(line)),
@@ -228,6 +232,27 @@ it('a root mounted again (a recreated activity) keeps portrait again and shows a
   expect(loadAll).toHaveBeenCalledTimes(1);
 });
 
+it('a root mounted again in place of a home screen keeps the orientations as they were', async () => {
+  useDeviceProfile(DEVICE_PROFILES.android13);
+  // The root just gone showed the console, which turns with the device.
+  keepHomePlace({ url: '', tab: 0 });
+
+  await startApp();
+  await settle();
+
+  // No portrait first: the home screen widens them again.
+  expect(orientation.orientationCalls).toEqual(['all']);
+  expect(screen.queryByTestId('splash-logo')).toBeNull();
+
+  // With no session stored, it gives way to the login screen, which is portrait.
+  await act(async () => {
+    jest.advanceTimersByTime(0);
+  });
+  await settle();
+  expect(screen.getByPlaceholderText('Enter Email')).toBeOnTheScreen();
+  expect(orientation.orientationCalls).toEqual(['all', 'portrait-only']);
+});
+
 it('shows a plain failure text instead of the app when the session store cannot be opened', async () => {
   jest.spyOn(keyValueBackend, 'loadAll').mockRejectedValue(new Error('storage is full'));
 
@@ -263,4 +288,48 @@ it('a store that could not be opened before the first unlock opens when the app 
   expect(UserSharedPreferences.isLoggedIn()).toBe(true);
   expect(UserSharedPreferences.getAuthToken()).toBe('stored-token');
   expect(orientation.orientationCalls).toEqual(['portrait-only']);
+});
+
+it('a return to the foreground while the background attempt to open the store is still under way opens it once that attempt fails', async () => {
+  // An iPhone not unlocked since it restarted: a push started the app in the
+  // background, and the attempt to open the store, begun before the unlock, is
+  // still under way (the app suspended) when the user unlocks and opens the app.
+  keyValueBackend.entries.set('is_logged_in', 'true');
+  protectedBackend.entries.set('auth_token', 'stored-token');
+  const held = deferred();
+  const attempts = jest.spyOn(keyValueBackend, 'loadAll').mockImplementationOnce(async () => {
+    await held.promise;
+    throw new Error('Failed to read storage file.');
+  });
+
+  await startApp();
+  await act(async () => emitLifecycle('background'));
+  await settle();
+  await act(async () => emitLifecycle('active'));
+  await settle();
+  held.resolve();
+  await settle();
+
+  expect(screen.queryByText(STORAGE_UNAVAILABLE_TEXT)).toBeNull();
+  expect(screen.getByTestId('splash-logo')).toBeOnTheScreen();
+  expect(attempts).toHaveBeenCalledTimes(2);
+  expect(UserSharedPreferences.getAuthToken()).toBe('stored-token');
+  expect(logLines).toEqual(['Unhandled error: Error: Failed to read storage file.']);
+});
+
+it('a store that keeps failing while the app is in the foreground is not tried again until the next return', async () => {
+  const attempts = jest
+    .spyOn(keyValueBackend, 'loadAll')
+    .mockRejectedValue(new Error('storage is full'));
+
+  await startApp();
+  await settle();
+  await settle();
+  expect(attempts).toHaveBeenCalledTimes(1);
+  expect(screen.getByText(STORAGE_UNAVAILABLE_TEXT)).toBeOnTheScreen();
+
+  await act(async () => emitLifecycle('active'));
+  await settle();
+  expect(attempts).toHaveBeenCalledTimes(2);
+  expect(screen.getByText(STORAGE_UNAVAILABLE_TEXT)).toBeOnTheScreen();
 });

@@ -7,10 +7,16 @@ import { registerRootComponent } from 'expo';
 
 import { notificationPageUrl, sectionPageUrl, signedOutPageUrl } from '../../src/app/console_urls';
 import { UserSharedPreferences } from '../../src/app/session_manager';
+import type { FirebaseMessage } from '../../src/platform/push_messages';
 import { _firebaseMessagingBackgroundHandler, SPLASH_DURATION_MS } from '../../src/splash_screen';
 import { TABS } from '../../src/ui/tabs';
 import { emitLifecycle, leaveApp, returnToApp } from '../fakes/app_lifecycle';
-import { DEVICE_PROFILES, type DeviceProfile, useDeviceProfile } from '../fakes/device_profiles';
+import {
+  ALL_DEVICE_PROFILES,
+  DEVICE_PROFILES,
+  type DeviceProfile,
+  useDeviceProfile,
+} from '../fakes/device_profiles';
 import { localNotificationsFake } from '../fakes/local_notifications';
 import {
   type PermissionStatus,
@@ -38,7 +44,7 @@ import {
 // register a root with the platform.
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
-const { current, start, startOnHome } = setUpAppTest();
+const { current, start, startOnHome, startOnLogin } = setUpAppTest();
 
 const LISTENER_LINE = 'dkfjkdfjkdfjdfdfd :::::::::::::::::::::::::::';
 const DEVICE_TOKEN = 'device-push-token';
@@ -190,12 +196,6 @@ describe('registration at the start', () => {
       '[messaging/unknown] The Internet connection appears to be offline.',
     ],
     [
-      'an iPhone not registered with APNs',
-      DEVICE_PROFILES.iphoneHomeButton,
-      'not-registered-with-apns',
-      '[messaging/unregistered] You must be registered for remote messages',
-    ],
-    [
       'an offline Android phone',
       DEVICE_PROFILES.android13,
       'offline',
@@ -234,6 +234,105 @@ describe('registration at the start', () => {
   });
 });
 
+describe('a token that comes later', () => {
+  const backToTheApp = () =>
+    step(() => {
+      leaveApp();
+      returnToApp();
+    });
+
+  it.each(ALL_DEVICE_PROFILES.map((device) => [device.name, device] as const))(
+    'on an %s, a refreshed token is stored as it comes and the next check sends it',
+    async (_name, device) => {
+      useDeviceProfile(device);
+      withPushService();
+      const { storage } = await startOnHome({ fcmToken: EARLIER_TOKEN });
+      expect(pushFake.tokenRefreshSubscriptions).toBe(1);
+
+      await step(() => pushFake.emitTokenRefresh('refreshed-push-token'));
+      await eventually(() =>
+        expect(storage.plain.entries.get('fcm_token')).toBe('refreshed-push-token'),
+      );
+      await backToTheApp();
+      await repliesHandled(current.standin);
+
+      expect(tokensSent()).toEqual([DEVICE_TOKEN, 'refreshed-push-token']);
+      expect(current.logLines.join('\n')).not.toContain('refreshed-push-token');
+    },
+  );
+
+  it('a refused permission listens for no new token', async () => {
+    withPushService();
+    pushFake.permissionAnswer = 'denied';
+    await startOnHome({ fcmToken: EARLIER_TOKEN });
+    expect(pushFake.tokenRefreshSubscriptions).toBe(0);
+  });
+
+  it.each<[string, TokenFailure]>([
+    ['UIKit has not finished registering with APNs', 'not-registered-with-apns'],
+    ['the APNs token has not reached Firebase', 'no-apns-token-yet'],
+  ])(
+    'on an iPhone where %s, the token is asked for again and stored once it can be read',
+    async (_case, failure) => {
+      withPushService();
+      pushFake.tokenFailure = failure;
+      const { storage } = await startOnHome({ fcmToken: EARLIER_TOKEN });
+      expect(tokensSent()).toEqual([EARLIER_TOKEN]);
+      const readsSoFar = pushFake.tokenReads;
+
+      // The APNs token comes in; Firebase tells the app nothing, so only
+      // asking again finds the token.
+      pushFake.tokenFailure = null;
+      await advanceClock(16000);
+      await eventually(() => expect(storage.plain.entries.get('fcm_token')).toBe(DEVICE_TOKEN));
+      expect(pushFake.tokenReads).toBeGreaterThan(readsSoFar);
+      await backToTheApp();
+      await repliesHandled(current.standin);
+
+      expect(tokensSent()).toEqual([EARLIER_TOKEN, DEVICE_TOKEN]);
+      expect(linesEqualTo(`The token is ${DEVICE_TOKEN}`)).toHaveLength(1);
+      expect(unhandledErrors()).toEqual([]);
+    },
+  );
+
+  it('on an iPhone whose APNs token arrives, Firebase hands the token over at once', async () => {
+    withPushService();
+    pushFake.tokenFailure = 'no-apns-token-yet';
+    const { storage } = await startOnHome({ fcmToken: EARLIER_TOKEN });
+
+    await step(() => pushFake.apnsTokenArrives());
+    await eventually(() => expect(storage.plain.entries.get('fcm_token')).toBe(DEVICE_TOKEN));
+    await backToTheApp();
+    await repliesHandled(current.standin);
+    expect(tokensSent()).toEqual([EARLIER_TOKEN, DEVICE_TOKEN]);
+  });
+
+  it('on an iPhone that never gets its APNs token, the asking ends, the earlier token stays, and the failure is reported once', async () => {
+    withPushService();
+    pushFake.tokenFailure = 'not-registered-with-apns';
+    const { storage } = await startOnHome({ fcmToken: EARLIER_TOKEN });
+    // 1 + 2 + 4 + 8 + 16 seconds between the six attempts, each timer set once
+    // the attempt before has failed.
+    for (const seconds of [1, 2, 4, 8, 16]) {
+      expect(unhandledErrors()).toEqual([]);
+      await advanceClock(seconds * 1000);
+    }
+    await eventually(() => expect(unhandledErrors()).toHaveLength(1));
+
+    expect(pushFake.tokenReads).toBe(6);
+    expect(unhandledErrors()).toEqual([
+      expect.stringContaining(
+        '[messaging/unregistered] You must be registered for remote messages',
+      ),
+    ]);
+    expect(storage.plain.entries.get('fcm_token')).toBe(EARLIER_TOKEN);
+    await backToTheApp();
+    await repliesHandled(current.standin);
+    expect(tokensSent()).toEqual([EARLIER_TOKEN, EARLIER_TOKEN]);
+    onHome();
+  });
+});
+
 describe('a message that arrives in the foreground', () => {
   it('is shown as notification "0" on "high_channel", and a second one takes its place', async () => {
     // Channels exist on Android only (notifee does nothing for them on iOS).
@@ -261,6 +360,7 @@ describe('a message that arrives in the foreground', () => {
     onHome();
   });
 
+  // Only Firebase's Android messages may lack the Android section.
   it.each<[string, PushMessage]>([
     ['without a title', { messageId: 'm-1', notification: { body: 'A new order', android: {} } }],
     [
@@ -268,7 +368,8 @@ describe('a message that arrives in the foreground', () => {
       { messageId: 'm-1', notification: { title: 'Order 516', body: 'A new order' } },
     ],
     ['without a notification part', { messageId: 'm-1', data: { redirect_url: 'orders' } }],
-  ])('%s shows nothing, and the next good message is shown', async (_case, message) => {
+  ])('%s shows nothing on Android, and the next good message is shown', async (_case, message) => {
+    useDeviceProfile(DEVICE_PROFILES.android13);
     withPushService();
     await startOnHome();
 
@@ -292,6 +393,91 @@ describe('a message that arrives in the foreground', () => {
     await eventually(() => expect(localNotificationsFake.shade).toHaveLength(1));
     expect(localNotificationsFake.shade[0]).toMatchObject({ title: 'Order 517' });
     onLogin();
+  });
+});
+
+describe('a message that arrives in the foreground on an iPhone', () => {
+  const IPHONES = [
+    DEVICE_PROFILES.iphoneHomeIndicator,
+    DEVICE_PROFILES.iphoneHomeButton,
+    DEVICE_PROFILES.ipad,
+  ];
+  const cases = IPHONES.flatMap((device) =>
+    (['notifee', 'firebase'] as const).map((onTop) => [device.name, onTop, device] as const),
+  );
+
+  /** A message as Firebase's iOS module hands it over: no Android section, the badge as text. */
+  const fromApns = (title: string, body?: string): FirebaseMessage => ({
+    messageId: `apns-${title}`,
+    notification: { title, body, ios: { badge: '4' } },
+    data: { redirect_url: 'orders', order_id: '517' },
+  });
+
+  it.each(cases)(
+    'on an %s with the %s delegate on top shows one notification with its title and body, sound and badge',
+    async (_name, onTop, device) => {
+      useDeviceProfile(device);
+      withPushService();
+      pushFake.delegateOnTop = onTop;
+      await startOnHome();
+
+      await step(() => pushFake.emitForegroundMessage(fromApns('Order 517', 'A new order')));
+      await eventually(() => expect(localNotificationsFake.shown).toHaveLength(1));
+      await advanceClock(1);
+
+      // The app's own notification is the only one: the system presents none itself.
+      expect(pushFake.presentedBySystem).toEqual([]);
+      expect(localNotificationsFake.shade).toEqual([
+        expect.objectContaining({
+          id: '0',
+          title: 'Order 517',
+          body: 'A new order',
+          badgeCount: 4,
+        }),
+      ]);
+      expect(localNotificationsFake.initializations.at(-1)?.ios).toMatchObject({
+        presentAlert: true,
+        presentSound: true,
+        presentBadge: true,
+      });
+      expect(unhandledErrors()).toEqual([]);
+      onHome();
+    },
+  );
+
+  it('a message without a title still shows nothing, and one without a notification part too', async () => {
+    withPushService();
+    await startOnHome();
+
+    await step(() =>
+      pushFake.emitForegroundMessage({ messageId: 'm-1', notification: { body: 'A new order' } }),
+    );
+    await step(() => pushFake.emitForegroundMessage({ messageId: 'm-2', data: {} }));
+    await eventually(() => expect(unhandledErrors()).toHaveLength(2));
+    expect(localNotificationsFake.shown).toEqual([]);
+    expect(pushFake.presentedBySystem).toEqual([]);
+  });
+
+  it('a tap on the notification it showed keeps the page and opens nothing', async () => {
+    withPushService();
+    await startOnHome();
+    fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
+    const key = currentScreenKey();
+    await step(() => pushFake.emitForegroundMessage(fromApns('Order 517', 'A new order')));
+    await eventually(() => expect(localNotificationsFake.shade).toHaveLength(1));
+
+    // notifee's own notification carries no Firebase message identifier, so
+    // Firebase reports no tap; notifee reports a press on the app's own.
+    await step(() => localNotificationsFake.tapInShade('0'));
+    await advanceClock(1500);
+    await repliesHandled(current.standin);
+
+    expect(currentScreenKey()).toBe(key);
+    expect(linesEqualTo('notification clicked')).toEqual([]);
+    expect(loads()).toEqual([
+      sectionPageUrl('home') + suffix(),
+      sectionPageUrl('orders') + suffix(),
+    ]);
   });
 });
 
@@ -357,6 +543,33 @@ describe('a tapped push notification', () => {
     expect(tokensSent()).toHaveLength(1);
     expect(fakeWebView.loads.length).toBe(1);
   });
+
+  it.each(ALL_DEVICE_PROFILES.map((device) => [device.name, device] as const))(
+    'on an %s, one made on the login screen before any home screen opens nothing, not even after the next sign-in',
+    async (_name, device) => {
+      useDeviceProfile(device);
+      withPushService();
+      // A tap as the app starts, before Firebase's module exists: the library keeps it.
+      pushFake.emitTap(tapOn({ redirect_url: 'orders', order_id: '516' }));
+      expect(pushFake.heldEvents).toBe(1);
+      await startOnLogin();
+      expect(pushFake.heldEvents).toBe(0);
+      await step(() => pushFake.emitTap(tapOn({ redirect_url: 'orders', order_id: '517' })));
+      await advanceClock(1000);
+
+      fireEvent.changeText(screen.getByPlaceholderText('Enter Email'), 'admin@example.com');
+      fireEvent.changeText(screen.getByPlaceholderText('Enter Password'), 'demo1234');
+      fireEvent.press(screen.getByText('LOGIN'));
+      await eventually(onHome);
+      await eventually(() => expect(fakeWebView.loads.length).toBe(1));
+      await advanceClock(1000);
+      await repliesHandled(current.standin);
+
+      expect(loads()).toEqual([sectionPageUrl('home') + suffix()]);
+      expect(linesEqualTo('notification clicked')).toEqual([]);
+      expect(pushFake.tapSubscriptions).toBe(1);
+    },
+  );
 
   it('after several home screens, logs once per home screen started and opens exactly one more', async () => {
     withPushService();

@@ -1,7 +1,8 @@
 // Start-up and the first screens: splash, then login, then (signed in) home.
-import { screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { sectionPageUrl } from '../../src/app/console_urls';
+import { sectionPageUrl, signedOutPageUrl } from '../../src/app/console_urls';
+import { MyApp } from '../../src/main';
 import { SPLASH_DURATION_MS } from '../../src/splash_screen';
 import {
   ALL_DEVICE_PROFILES,
@@ -19,11 +20,13 @@ import {
   onHome,
   onLogin,
   onSplash,
+  repliesHandled,
   setUpAppTest,
   signedInEntries,
+  step,
 } from '../support/app_harness';
 
-const { current, start } = setUpAppTest();
+const { current, start, startOnHome } = setUpAppTest();
 
 describe('a cold start', () => {
   it.each(ALL_DEVICE_PROFILES.map((device) => [device.name, device] as const))(
@@ -78,6 +81,7 @@ describe('the console turns with the device', () => {
     // Only as far as the user's auto-rotate setting allows.
     [DEVICE_PROFILES.android13, { android: 'FULL_USER' }],
     [DEVICE_PROFILES.android9, { android: 'FULL_USER' }],
+    [DEVICE_PROFILES.android16Tablet, { android: 'FULL_USER' }],
   ];
 
   it('plays every device profile', () => {
@@ -100,4 +104,72 @@ describe('the console turns with the device', () => {
       expect(current.logLines.filter((line) => /orientation/i.test(line))).toEqual([]);
     },
   );
+});
+
+describe('a root mounted again in the same process (Android recreates its activity for a display size change)', () => {
+  const selectedTab = () =>
+    ['Home', 'Orders', 'Products', 'Customers', 'My Account'].filter((label) =>
+      screen.queryByRole('tab', { name: label, selected: true }),
+    );
+  const pages = () => maskTokens(current.standin, fakeWebView.loads);
+
+  async function recreateOnOrders(msBetween: number): Promise<void> {
+    await startOnHome();
+    fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
+    // The old activity's root goes, and the new one's comes.
+    screen.unmount();
+    fakeWebView.reset();
+    current.standin.reset();
+    await advanceClock(msBetween);
+    render(<MyApp />);
+  }
+
+  it('goes on at the console section the administrator was on, with a session check and no splash', async () => {
+    await recreateOnOrders(0);
+    // The console's orientations stay as they were: no turn to portrait and back.
+    expect(orientationCalls).toEqual(['all', 'all']);
+    expect(screen.queryByTestId('splash-logo')).toBeNull();
+    await eventually(onHome);
+    await eventually(() => expect(fakeWebView.loads.length).toBe(1));
+    expect(current.standin.apiRequests().map((r) => r.action)).toEqual(['login_check']);
+    expect(pages()).toEqual([
+      `${sectionPageUrl('orders')}&auth_token=<token 1>&store_id=${current.standin.demo.storeId}`,
+    ]);
+    expect(selectedTab()).toEqual(['Orders']);
+  });
+
+  it('starts at the splash when it comes later than a recreation would (the app opened again after Back)', async () => {
+    await recreateOnOrders(2001);
+    onSplash();
+    await advanceClock(SPLASH_DURATION_MS);
+    await eventually(onHome);
+    await eventually(() => expect(fakeWebView.loads.length).toBe(1));
+    expect(pages()[0]).toContain(sectionPageUrl('home'));
+    expect(selectedTab()).toEqual(['Home']);
+  });
+
+  it('shows the login screen again, without the splash, when it was on the login screen', async () => {
+    await start();
+    await advanceClock(SPLASH_DURATION_MS);
+    await eventually(onLogin);
+    fireEvent.changeText(screen.getByPlaceholderText('Enter Email'), 'admin@example.com');
+    screen.unmount();
+    render(<MyApp />);
+    expect(screen.queryByTestId('splash-logo')).toBeNull();
+    await eventually(onLogin);
+    expect(current.standin.apiRequests()).toHaveLength(0);
+  });
+
+  it('shows the login screen, not the console, once the console has signed out', async () => {
+    await startOnHome();
+    await step(() => fakeWebView.firePageStarted(signedOutPageUrl()));
+    await eventually(onLogin);
+    await repliesHandled(current.standin);
+    current.standin.reset();
+    screen.unmount();
+    render(<MyApp />);
+    await eventually(onLogin);
+    expect(screen.queryByTestId('console-web-view')).toBeNull();
+    expect(current.standin.apiRequests()).toHaveLength(0);
+  });
 });

@@ -80,6 +80,19 @@ export const DEVICE_PROFILES = {
     keyValueStoreMs: 3,
     protectedStoreMs: 8,
   },
+  // A screen of 600 dp and more across its smaller side, where Android 16
+  // ignores an orientation lock of an app that targets API 36.
+  android16Tablet: {
+    name: 'Android 16 tablet (API 36)',
+    os: 'android',
+    osVersion: 36,
+    homeIndicator: false,
+    tablet: true,
+    bottomInset: 48,
+    keyboardHeight: 380,
+    keyValueStoreMs: 3,
+    protectedStoreMs: 8,
+  },
   android9: {
     name: 'Android 9 phone (API 28)',
     os: 'android',

@@ -20,6 +20,7 @@
 import type * as DownloadsAdapter from '../../src/platform/downloads';
 import { nodeHttpTransport } from '../support/node_http_transport';
 import { platformOrigin } from './build_settings';
+import { deviceProfile } from './device_profiles';
 
 export type { FetchedFile, SavedFile } from '../../src/platform/downloads';
 
@@ -181,6 +182,15 @@ export function removeSavedFiles(): void {
   fakeDownloads.cache.clear();
 }
 
+/**
+ * Android's web view fetches and saves an accepted download itself
+ * (downloads.android.ts; the fake web view plays it); an iPhone's leaves it
+ * to the app, which fetches it here.
+ */
+export function webViewSavesDownloads(): boolean {
+  return deviceProfile().os === 'android';
+}
+
 // Fails to compile when the adapter gains an export this stand-in lacks.
 export const downloadsAdapterShape: typeof DownloadsAdapter = {
   fetchDownload,
@@ -188,4 +198,5 @@ export const downloadsAdapterShape: typeof DownloadsAdapter = {
   shareSavedFile,
   removeSavedFile,
   removeSavedFiles,
+  webViewSavesDownloads,
 };

@@ -5,12 +5,16 @@
 // makes of React Native's event on that device (see src/platform/keyboard_reach):
 // on iOS, RCTKeyboardObserver's keyboardWillChangeFrame with the keyboard's
 // whole frame, before it moves; on Android, ReactRootView's keyboardDidShow,
-// whose height leaves out the navigation bar, once it is up. Only Android's
-// edge-to-edge window needs the console to make room for it.
+// whose height leaves out the navigation bar (the adapter adds the window's
+// bottom inset back), once it is up. Only Android's edge-to-edge window needs
+// the console to make room for it.
 import { useSyncExternalStore } from 'react';
 import type { KeyboardMetrics } from 'react-native';
 
-import { dockedKeyboardReach, visibleFrameKeyboardReach } from '../../src/platform/keyboard_reach';
+import {
+  aboveSystemBarsKeyboardReach,
+  dockedKeyboardReach,
+} from '../../src/platform/keyboard_reach';
 import { deviceProfile } from './device_profiles';
 
 // Any phone-sized window: the keyboard's reach is measured from its bottom edge.
@@ -38,8 +42,12 @@ function raisedFrame(): KeyboardMetrics {
 export const fakeKeyboard = {
   /** The keyboard comes up (a field was focused), as the profile's device reports it. */
   raise(): void {
-    const reach = deviceProfile().os === 'ios' ? dockedKeyboardReach : visibleFrameKeyboardReach;
-    set(reach(raisedFrame(), WINDOW_HEIGHT));
+    const { os, bottomInset } = deviceProfile();
+    set(
+      os === 'ios'
+        ? dockedKeyboardReach(raisedFrame(), WINDOW_HEIGHT)
+        : aboveSystemBarsKeyboardReach(raisedFrame(), WINDOW_HEIGHT) + bottomInset,
+    );
   },
   /** The keyboard goes down. */
   lower(): void {
@@ -54,11 +62,11 @@ export const fakeKeyboard = {
   },
 };
 
-export function keyboardHeight(): number {
+function keyboardHeight(): number {
   return height;
 }
 
-export function subscribeKeyboard(listener: () => void): () => void {
+function subscribeKeyboard(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }

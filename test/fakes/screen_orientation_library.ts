@@ -13,7 +13,12 @@
 //   enums/OrientationLock.kt): any ActivityInfo constant the OrientationAttr
 //   enum knows is set on the activity; there is no activity while the app runs
 //   headless (MissingActivity). supportsOrientationLockAsync only checks that
-//   the OrientationLock value exists.
+//   the OrientationLock value exists. On Android 16 an app that targets API
+//   36 (this one does) has every restricting orientation (portrait, landscape
+//   and their sensor, reverse and user forms) ignored on a screen of 600 dp and
+//   more across (a tablet, an unfolded foldable, desktop windowing): the call
+//   succeeds and the window turns with the device anyway. FULL_USER and the
+//   other unrestricted values are kept.
 // - The JavaScript side (src/ScreenOrientation.ts) takes only the field of the
 //   platform it runs on, and refuses a call without one.
 import {
@@ -54,6 +59,18 @@ const ANDROID_ATTRS: Record<number, string> = {
   13: 'FULL_USER',
   14: 'LOCKED',
 };
+
+// What Android 16 ignores on a large screen for an app that targets API 36.
+const ANDROID_RESTRICTING_ATTRS: readonly string[] = [
+  'LANDSCAPE',
+  'PORTRAIT',
+  'SENSOR_LANDSCAPE',
+  'SENSOR_PORTRAIT',
+  'REVERSE_LANDSCAPE',
+  'REVERSE_PORTRAIT',
+  'USER_LANDSCAPE',
+  'USER_PORTRAIT',
+];
 
 // OrientationLock (Kotlin) → OrientationAttr by name, for lockAsync.
 const ANDROID_LOCKS: Partial<Record<OrientationLock, number>> = {
@@ -194,6 +211,17 @@ class ScreenOrientationLibrary {
     this.appliedLocks.push({ ios: ALL_FOUR.filter((name) => mask.includes(name)) });
   }
 
+  /** Android 16 on a large screen ignores the restricting orientations. */
+  private ignoredByLargeScreen(attr: string): boolean {
+    const device = deviceProfile();
+    return (
+      device.os === 'android' &&
+      device.osVersion >= 36 &&
+      device.tablet &&
+      ANDROID_RESTRICTING_ATTRS.includes(attr)
+    );
+  }
+
   private setAndroid(call: string, constant: number): void {
     const attr = ANDROID_ATTRS[constant];
     if (attr === undefined) {
@@ -210,6 +238,7 @@ class ScreenOrientationLibrary {
         'The current activity is no longer available',
       );
     }
+    if (this.ignoredByLargeScreen(attr)) return;
     this.appliedLocks.push({ android: attr });
   }
 }

@@ -27,17 +27,24 @@
 // - The navigation decision: iOS names the frame of each navigation. Android
 //   names none ('unknown'), and never asks about a frame's http(s) or about:
 //   navigation (Chromium's AwContentBrowserClient::ShouldOverrideUrlLoading).
+// - New windows, from the page or a frame: both hand them to onOpenWindow
+//   (Android's patched onCreateWindow, with multiple windows on, passes the
+//   window's first address and destroys its view); no page event follows.
 // - Downloads: the navigation's decision (and, on iOS, its start) come
-//   first; then iOS hands the file to the app, while Android's download
-//   listener gives it to the system and tells the app nothing.
-// - New windows: iOS hands them to onOpenWindow. The app's Android web view
-//   has multiple windows off (CONSOLE_WEB_VIEW_SETTINGS), so a new window is
-//   a navigation of the page itself: the decision, then the page's load.
+//   first. iOS then hands the address to onFileDownload and saves nothing.
+//   Android's patched listener asks onFileDownload and, on a yes, fetches
+//   the file on a thread of its own (RNCWebViewDownloads.java) and later
+//   reports how it ended (onFileDownloadEnded): a test says how, or
+//   `endDownloads` ends them as saved.
+// - A page that fails half way (after its start): the patched iOS view
+//   reports it (didFailNavigation) as it does a failure before the page, so
+//   both go through fireLoadFailed.
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type {
   ConsoleWebViewProps,
+  FileDownloadOutcome,
   NavigationSource,
   PageLoadFailure,
   WebViewController,
@@ -119,8 +126,6 @@ export const fakeWebView = {
   refusedLoads: [] as string[],
   /** When set, a new view reports its creation only when `create()` is called. */
   holdCreation: false,
-  /** Files Android's web view handed to the system's DownloadManager, in order. */
-  systemDownloads: [] as string[],
 
   /** The most recently mounted view still on screen. */
   current(): MountedView {
@@ -177,13 +182,12 @@ export const fakeWebView = {
     if (!ios()) fakeWebView.firePageStarted(last);
     fakeWebView.firePageFinished(last);
   },
-  /** A target "_blank" link or window.open in the page. */
+  /** A target "_blank" link or window.open in the page or in a frame of it. */
   fireOpenWindow(url: string): void {
-    if (!ios()) {
-      // Multiple windows off: the page itself navigates, as for a link.
-      fakeWebView.firePageLoadThrough(url);
-      return;
-    }
+    // Android's patched window hands on its first address from
+    // shouldOverrideUrlLoading or onPageStarted, neither of which sees an
+    // empty window's about:blank.
+    if (!ios() && /^about:/i.test(url)) return;
     const { props, controller } = fakeWebView.current();
     if (props.onOpenWindow === undefined) controller.loadUrl(url);
     else props.onOpenWindow(url);
@@ -193,15 +197,16 @@ export const fakeWebView = {
    * server may send on through `redirectedTo`, and the reply is a file. iOS
    * asks the navigation decision for every address and reports the page's
    * start of each, then hands the file over with the address the redirects
-   * ended on, and the navigation stops without a finish.
-   * Android asks the decision for each address (a frame's web addresses
-   * not), and its download listener gives the file to the system's
-   * DownloadManager (`systemDownloads`, http(s) only) and tells the app
-   * nothing. Stops where the decision refuses an address.
+   * ended on, and the navigation stops without a finish. Android asks the
+   * decision for each address (a frame's web addresses not), then its
+   * download listener asks the app; a download the app accepts is under way
+   * until `endDownloads` (or, with `outcome` given here, ends as the native
+   * fetch would, after a turn of the event loop). Stops where the decision
+   * refuses an address.
    */
   fireFileDownload(
     url: string,
-    options: { redirectedTo?: string[]; inFrame?: boolean } = {},
+    options: { redirectedTo?: string[]; inFrame?: boolean; outcome?: FileDownloadOutcome } = {},
   ): void {
     // Each address as the web view's URL parser writes it.
     const hops = [url, ...(options.redirectedTo ?? [])].map(webKitAddress);
@@ -217,12 +222,24 @@ export const fakeWebView = {
     view.address = shown;
     if (!goesOn) return;
     const file = hops.at(-1)!;
-    if (ios()) {
-      view.props.onFileDownload?.(file);
-    } else if (/^https?:/i.test(file)) {
-      fakeWebView.systemDownloads.push(file);
+    const viewSavesIt = view.props.onFileDownload?.(file) ?? false;
+    if (ios() || !viewSavesIt) return;
+    fakeWebView.downloadsUnderWay.push({ url: file, view });
+    const { outcome } = options;
+    if (outcome !== undefined) setTimeout(() => fakeWebView.endDownloads(outcome), 0);
+  },
+  /** Android: the downloads the web view accepted and is fetching itself. */
+  downloadsUnderWay: [] as { url: string; view: MountedView }[],
+  /** Android: the downloads under way end; each view still mounted hears it. */
+  endDownloads(outcome: FileDownloadOutcome = 'saved'): void {
+    const ended = fakeWebView.downloadsUnderWay.splice(0);
+    for (const { url, view } of ended) {
+      if (outcome === 'saved') fakeWebView.savedDownloads.push(url);
+      if (views.includes(view)) view.props.onFileDownloadEnded?.(outcome);
     }
   },
+  /** Android: the addresses of the files the web view saved in Downloads. */
+  savedDownloads: [] as string[],
   /** The page being loaded (by default the view's last address) fails to load. */
   fireLoadFailed(failure: PageLoadFailure, url?: string): void {
     checkReportable(failure);
@@ -259,8 +276,9 @@ export const fakeWebView = {
     fakeWebView.loads.length = 0;
     fakeWebView.newViewLoads.length = 0;
     fakeWebView.refusedLoads.length = 0;
+    fakeWebView.downloadsUnderWay.length = 0;
+    fakeWebView.savedDownloads.length = 0;
     fakeWebView.holdCreation = false;
-    fakeWebView.systemDownloads.length = 0;
   },
 };
 

@@ -151,6 +151,20 @@ export function queryValue(text: string): string {
   return encodeURIComponent(text.toWellFormed());
 }
 
+/**
+ * A push message's value as the app inserts it into a console address: as it
+ * is, with "#", spaces and control characters percent-encoded, and a lone
+ * surrogate as U+FFFD, percent-encoded.
+ */
+export function pushValue(text: string): string {
+  return [...text]
+    .map((char) => {
+      if (!char.isWellFormed()) return '%EF%BF%BD';
+      return /^[# \p{Cc}]$/u.test(char) ? encodeURIComponent(char) : char;
+    })
+    .join('');
+}
+
 const tokenText = (token: number | null) => (token === null ? '' : `<token ${token + 1}>`);
 
 export class AppModel {
@@ -281,17 +295,12 @@ export class AppModel {
   }
 
   /**
-   * A console page opens a new window. iOS asks the app, which loads one of
-   * the platform's pages in the console's web view (another site goes to the
-   * browser view); Android's web view, with multiple windows off, navigates
-   * the page itself to the address.
+   * A console page opens a new window. The web view asks the app (Android's
+   * patched one too), which loads one of the platform's pages in the
+   * console's web view; another site goes to the browser view.
    */
   openWindow(url: string, onPlatform: boolean): void {
-    if (this.setup.os === 'android') {
-      this.pageShown(url);
-    } else if (onPlatform) {
-      this.appLoad(this.screen, url);
-    }
+    if (onPlatform) this.appLoad(this.screen, url);
   }
 
   /** A page the console itself went to has loaded. */
@@ -408,8 +417,8 @@ export class AppModel {
     const r = redirectUrl ?? 'null';
     if (r === '' || this.screen.name !== 'home' || this.tapHandlers === 0) return;
     const url =
-      `${this.setup.origin}/admin/login-check.php?redirect_url=${queryValue(r)}` +
-      `&order_id=${queryValue(orderId ?? 'null')}`;
+      `${this.setup.origin}/admin/login-check.php?redirect_url=${pushValue(r)}` +
+      `&order_id=${pushValue(orderId ?? 'null')}`;
     this.navigate('home', url);
   }
 

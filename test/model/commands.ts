@@ -235,8 +235,8 @@ class ConsoleLink extends JourneyStep {
       case 'web window': {
         const url = 'https://help.example.org/guide';
         world.consolePages.add(url);
-        // iOS: the browser view, over the app; Android: the page goes there itself.
-        if (world.profile.os === 'ios') model.excursion(false);
+        // The browser view, over the app (on Android an activity that pauses it).
+        model.excursion(false);
         await step(() => fakeWebView.fireOpenWindow(url));
         model.openWindow(url, false);
         return;
@@ -262,10 +262,63 @@ class ConsoleExport extends JourneyStep {
   toString = () => 'a console page exports the orders, through a redirect';
   protected async perform(_model: AppModel, world: World) {
     // The page stays what it was: iOS hands the file to the app (which, without
-    // the console's cookie, is told it is not the file), Android to the system.
+    // the console's cookie, is told it is not the file), Android's web view
+    // saves it itself.
     const exportPage = `${world.standin.origin}/admin/export.php?type=orders`;
     const file = `${world.standin.origin}/admin/export/file.php?type=orders`;
     await step(() => fakeWebView.fireFileDownload(exportPage, { redirectedTo: [file] }));
+  }
+}
+
+type DownloadKind = 'platform export' | 'page export' | 'other site export';
+
+/**
+ * A console page starts a download. None of them becomes a page, loads one
+ * or asks the admin API anything. An iPhone's app fetches a platform export
+ * itself (with no web session in the journeys' cookie store, the console
+ * sends it to its sign-in page, and the app says the file could not be
+ * downloaded); Android's web view takes it and ends it later
+ * (DownloadEnds). What the app cannot download gets a short message on both.
+ */
+class ConsoleDownload extends JourneyStep {
+  constructor(private readonly kind: DownloadKind) {
+    super();
+  }
+  check = () => userCanAct() && consolePageShown();
+  toString = () =>
+    ({
+      'platform export': 'a console page starts a download of an export',
+      'page export': 'a console page starts a download of a file it made (blob:)',
+      'other site export': 'a console page starts a download from another site',
+    })[this.kind];
+  protected async perform(_model: AppModel, world: World) {
+    const url = {
+      'platform export': `${world.standin.origin}/admin/export/orders.csv`,
+      'page export': 'blob:http://127.0.0.1/3f2a',
+      'other site export': 'https://files.example/orders.csv',
+    }[this.kind];
+    const before = fakeWebView.downloadsUnderWay.length;
+    await step(() => fakeWebView.fireFileDownload(url));
+    const taken = fakeWebView.downloadsUnderWay.length - before;
+    const expected = this.kind === 'platform export' && world.profile.os === 'android' ? 1 : 0;
+    if (taken !== expected) {
+      throw new RuleBroken(
+        "Android's web view saves the platform's files only, an iPhone's none",
+        `${url}: ${taken}`,
+      );
+    }
+  }
+}
+
+/** Android: the downloads the web view took end (saved, or failed on the way). */
+class DownloadEnds extends JourneyStep {
+  constructor(private readonly outcome: 'saved' | 'failed') {
+    super();
+  }
+  check = () => fakeWebView.downloadsUnderWay.length > 0;
+  toString = () => `the web view's download ends: ${this.outcome}`;
+  protected async perform() {
+    await step(() => fakeWebView.endDownloads(this.outcome));
   }
 }
 
@@ -363,7 +416,10 @@ class ForegroundMessage extends JourneyStep {
   protected async perform(model: AppModel, world: World) {
     const { notification, android, title, body } = this.parts;
     if (title !== undefined) world.titlesSent.add(title);
-    if (!notification || !android || title === undefined)
+    // Firebase's iOS messages carry no Android section; the app counts every
+    // one as carrying it.
+    const androidSection = android || world.profile.os === 'ios';
+    if (!notification || !androidSection || title === undefined)
       world.causes.add('message without its parts');
     const message: PushMessage = {
       messageId: 'foreground',
@@ -371,7 +427,7 @@ class ForegroundMessage extends JourneyStep {
       data: { redirect_url: 'orders', order_id: '517' },
     };
     await step(() => pushFake.emitForegroundMessage(message));
-    model.foregroundMessage({ notification, android, title });
+    model.foregroundMessage({ notification, android: androidSection, title });
   }
 }
 
@@ -743,6 +799,15 @@ export const JOURNEY_STEPS: fc.Arbitrary<Step>[] = [
   fc
     .constantFrom<LinkKind>('platform window', 'web window', 'mailto link', 'tel link')
     .map((kind) => new ConsoleLink(kind)),
+  fc
+    .constantFrom<DownloadKind>(
+      'platform export',
+      'platform export',
+      'page export',
+      'other site export',
+    )
+    .map((kind) => new ConsoleDownload(kind)),
+  fc.constantFrom('saved' as const, 'failed' as const).map((outcome) => new DownloadEnds(outcome)),
   fc.constant(new LeaveApp()),
   fc.constant(new ReturnToApp()),
   fc.constant(new ReturnToApp()),

@@ -10,6 +10,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { type RunningStandin, startStandin } from '../../platform-standin/standin';
 import { resetSessionStoreForTests, UserSharedPreferences } from '../../src/app/session_manager';
 import { MyApp } from '../../src/main';
+import { resetKeptPlaceForTests } from '../../src/navigation/kept_place';
 import { currentScreens } from '../../src/navigation/replace';
 import { resetTransientMessagesForTests } from '../../src/ui/transient_message';
 import {
@@ -325,6 +326,7 @@ function resetFakes(profile: DeviceProfile, beginning: Beginning): void {
   resetOrientationFake();
   resetTransientMessagesForTests();
   resetSessionStoreForTests();
+  resetKeptPlaceForTests();
 }
 
 /** The number in the key of the screen shown (every screen shown gets the next one). */

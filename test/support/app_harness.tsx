@@ -18,6 +18,7 @@ import {
 import { loginApp } from '../../src/app/admin_api';
 import { resetSessionStoreForTests, UserSharedPreferences } from '../../src/app/session_manager';
 import { MyApp } from '../../src/main';
+import { resetKeptPlaceForTests } from '../../src/navigation/kept_place';
 import { currentScreens } from '../../src/navigation/replace';
 import { SPLASH_DURATION_MS } from '../../src/splash_screen';
 import { resetTransientMessagesForTests } from '../../src/ui/transient_message';
@@ -28,6 +29,7 @@ import { resetDeviceProfile } from '../fakes/device_profiles';
 import { localNotificationsFake } from '../fakes/local_notifications';
 import { resetOrientationFake } from '../fakes/orientation';
 import { pushFake } from '../fakes/push';
+import { fakeScreenReader } from '../fakes/screen_reader';
 import { fakeStorage, storageIdle, storageSettled } from '../fakes/storage';
 import { fakeWebView } from '../fakes/web_view';
 import { nodeHttpTransport } from './node_http_transport';
@@ -284,9 +286,11 @@ export function setUpAppTest() {
     pushFake.reset();
     pushFake.configured = false;
     localNotificationsFake.reset();
+    fakeScreenReader.reset();
     resetOrientationFake();
     resetTransientMessagesForTests();
     resetSessionStoreForTests();
+    resetKeptPlaceForTests();
     jest.useFakeTimers({
       doNotFake: [
         'nextTick',

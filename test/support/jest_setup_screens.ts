@@ -20,3 +20,4 @@ jest.mock('../../src/platform/local_notifications', () =>
   jest.requireActual('../fakes/local_notifications'),
 );
 jest.mock('../../src/platform/keyboard', () => jest.requireActual('../fakes/keyboard'));
+jest.mock('../../src/platform/screen_reader', () => jest.requireActual('../fakes/screen_reader'));

@@ -80,14 +80,18 @@ export async function openApp(
   browser: Browser,
   port: number,
   record: ConsoleRecord,
+  options: { zoom?: number } = {},
 ): Promise<AppInBrowser> {
   const preview = await startPreview({ port });
   const standin = preview.standin;
   if (standin === null) throw new Error('the preview runs without its stand-in');
 
+  // A page zoomed in (a browser's 200 %, say) is a phone-sized window with
+  // fewer, larger CSS pixels.
+  const zoom = options.zoom ?? 1;
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
+    viewport: { width: Math.round(390 / zoom), height: Math.round(844 / zoom) },
+    deviceScaleFactor: zoom,
   });
   await context.addInitScript({ content: EMULATED_VISIBILITY });
   const page = await context.newPage();

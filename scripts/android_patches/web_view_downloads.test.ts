@@ -1,0 +1,272 @@
+// react-native-webview's Android download listener, as patched
+// (patches/react-native-webview+*.patch), no longer hands every download to
+// the system's DownloadManager, which sends the first request's headers, the
+// web view's cookies included, on through every redirect, wherever it points.
+// It asks JavaScript (onFileDownload) and, once the app has said yes, fetches
+// the file itself in RNCWebViewDownloads: one request at a time, following a
+// redirect only while it stays on the accepted origin, each request with the
+// cookies for its own address, and adds it to the system's downloads. This test compiles
+// the patched file with javac against stand-ins for the Android classes it
+// uses (fixtures/android/...) and runs it on a JDK against a local server.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '../..');
+const FIXTURES = path.join(__dirname, 'fixtures');
+const WEBVIEW = path.join(
+  ROOT,
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
+);
+
+const hasJavac = spawnSync('javac', ['-version']).status === 0;
+
+function javaSources(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.java'))
+    .map((name) => path.join(folder, name));
+}
+
+interface Seen {
+  host: string;
+  path: string;
+  cookie: string | null;
+}
+
+/** A console with an export behind its session cookie, and redirects of every kind. */
+function consoleServer(seen: Seen[]): Server {
+  return createServer((req: IncomingMessage, res) => {
+    const url = req.url ?? '/';
+    const host = req.headers.host ?? '';
+    seen.push({ host, path: url, cookie: req.headers.cookie ?? null });
+    const port = host.split(':')[1];
+    const redirect = (status: number, location: string) => {
+      res.writeHead(status, { Location: location });
+      res.end();
+    };
+    if (url === '/export/orders.csv') {
+      if (req.headers.cookie !== 'session=live') return redirect(302, '/login.html');
+      res.writeHead(200, {
+        'Content-Type': 'text/csv',
+        'Content-Disposition': 'attachment; filename="orders.csv"',
+      });
+      return res.end('order_id,total\n517,42.00\n');
+    }
+    if (url === '/export.php') return redirect(303, '/export/orders.csv');
+    if (url === '/export/list') {
+      res.writeHead(200, { 'Content-Type': 'text/csv; charset=utf-8' });
+      return res.end('a,b\n');
+    }
+    if (url === '/relative') return redirect(307, 'export.php');
+    if (url === '/away') return redirect(302, `http://localhost:${port}/export/orders.csv`);
+    if (url === '/other-port') return redirect(302, 'http://127.0.0.1:9/export/orders.csv');
+    if (url.startsWith('/chain/')) {
+      const left = Number(url.slice('/chain/'.length));
+      return left === 0 ? redirect(302, '/export/orders.csv') : redirect(302, `/chain/${left - 1}`);
+    }
+    if (url === '/no-location') {
+      res.writeHead(302);
+      return res.end();
+    }
+    if (url === '/login.html') {
+      res.writeHead(404);
+      return res.end();
+    }
+    if (url === '/drop') return req.socket.destroy();
+    res.writeHead(500);
+    res.end();
+  });
+}
+
+(hasJavac ? describe : describe.skip)(
+  hasJavac
+    ? "the Android web view's downloads"
+    : "the Android web view's downloads: SKIPPED, javac is not on PATH (install a JDK 17)",
+  () => {
+    let classes = '';
+    let server: Server;
+    let origin = '';
+    let seen: Seen[] = [];
+
+    beforeAll(async () => {
+      classes = mkdtempSync(path.join(tmpdir(), 'web-view-downloads-'));
+      const compiled = spawnSync(
+        'javac',
+        [
+          '-encoding',
+          'UTF-8',
+          '-d',
+          classes,
+          path.join(WEBVIEW, 'URLUtil.java'),
+          path.join(WEBVIEW, 'RNCWebViewDownloads.java'),
+          ...javaSources(FIXTURES),
+        ],
+        { encoding: 'utf8' },
+      );
+      expect(compiled.stderr).toBe('');
+      expect(compiled.status).toBe(0);
+      server = consoleServer(seen);
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    }, 60_000);
+    afterAll(async () => {
+      rmSync(classes, { recursive: true, force: true });
+      await new Promise((resolve) => server.close(resolve));
+    });
+    beforeEach(() => {
+      seen.length = 0;
+    });
+
+    /** Runs the harness on its input lines, in one JVM; resolves with its output lines. */
+    async function harness(lines: string[], properties: string[] = []): Promise<string[]> {
+      const child = spawn('java', [...properties, '-cp', classes, 'DownloadHarness']);
+      let stdout = '';
+      let stderr = '';
+      child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString('utf8')));
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString('utf8')));
+      child.stdin.end(lines.map((line) => `${line}\n`).join(''));
+      await new Promise((resolve) => child.on('close', resolve));
+      expect(stderr).toBe('');
+      return stdout.trimEnd().split('\n');
+    }
+
+    const FILE = 'outcome saved orders.csv text/csv order_id,total|517,42.00|';
+
+    it.each([
+      ['the export itself', '/export/orders.csv', FILE, ['/export/orders.csv']],
+      [
+        'a redirect on the same origin, followed as a new request',
+        '/export.php',
+        FILE,
+        ['/export.php', '/export/orders.csv'],
+      ],
+      [
+        'a file the server names by its type alone',
+        '/export/list',
+        'outcome saved list.csv text/csv a,b|',
+        ['/export/list'],
+      ],
+      [
+        'a relative redirect',
+        '/relative',
+        FILE,
+        ['/relative', '/export.php', '/export/orders.csv'],
+      ],
+      [
+        'five redirects',
+        '/chain/4',
+        FILE,
+        ['/chain/4', '/chain/3', '/chain/2', '/chain/1', '/chain/0', '/export/orders.csv'],
+      ],
+      [
+        'a sixth redirect, which is not followed',
+        '/chain/5',
+        'outcome failed - - -',
+        ['/chain/5', '/chain/4', '/chain/3', '/chain/2', '/chain/1', '/chain/0'],
+      ],
+      [
+        'a redirect to another host, which is not requested',
+        '/away',
+        'outcome unsupported - - -',
+        ['/away'],
+      ],
+      ['a redirect to another port', '/other-port', 'outcome unsupported - - -', ['/other-port']],
+      ['a redirect without a Location', '/no-location', 'outcome failed - - -', ['/no-location']],
+      ['a server error', '/broken', 'outcome failed - - -', ['/broken']],
+    ])('%s', async (_case, address, outcome, paths) => {
+      expect(await harness([`fetch ${origin}${address} ${origin}`])).toEqual([outcome]);
+      expect(seen.map((request) => request.path)).toEqual(paths);
+      // Every request went to the platform, each with the platform's cookie.
+      expect(new Set(seen.map((request) => request.host))).toEqual(new Set([origin.slice(7)]));
+      expect(seen.every((request) => request.cookie === 'session=live')).toBe(true);
+    });
+
+    it('fails on a dropped connection', async () => {
+      expect(await harness([`fetch ${origin}/drop ${origin}`])).toEqual(['outcome failed - - -']);
+      // HttpURLConnection tries a GET once more on a connection that closed unanswered.
+      expect(new Set(seen.map((request) => request.path))).toEqual(new Set(['/drop']));
+    });
+
+    it('sends each request the cookies of its own address only, so a session the console has left ends at its sign-in page', async () => {
+      // The cookies the web view holds for another origin go nowhere else.
+      const lines = await harness([`fetch ${origin}/export.php http://127.0.0.1:1`]);
+      expect(lines).toEqual(['outcome failed - - -']);
+      expect(seen.map((request) => [request.path, request.cookie])).toEqual([
+        ['/export.php', 'tracker=other'],
+        ['/export/orders.csv', 'tracker=other'],
+        ['/login.html', 'tracker=other'],
+      ]);
+    });
+
+    it.each(['blob:http://127.0.0.1/3f2a', 'data:text/csv,a,b', 'ftp://127.0.0.1/a.csv'])(
+      'requests nothing for %s',
+      async (address) => {
+        expect(await harness([`fetch ${address} ${origin}`])).toEqual([
+          'outcome unsupported - - -',
+        ]);
+        expect(seen).toEqual([]);
+      },
+    );
+
+    describe('the hand-over', () => {
+      let folder = '';
+      beforeEach(() => {
+        folder = mkdtempSync(path.join(tmpdir(), 'web-view-downloads-'));
+      });
+      afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+      it('asks JavaScript first, and after its yes saves the file in the Download folder and adds it to the system downloads, with their notification', async () => {
+        const address = `${origin}/export.php`;
+        const lines = await harness([`handover ${folder} yes ${address}`]);
+        expect(lines).toEqual([
+          'listed orders.csv text/csv 25 notification=true',
+          `event {downloadUrl=${address}, lockIdentifier=-1.0}`,
+          `event {downloadOutcome=saved, downloadUrl=${address}}`,
+          'file orders.csv order_id,total|517,42.00|',
+          'end',
+        ]);
+      });
+
+      it('keeps an earlier file of the same name', async () => {
+        const address = `${origin}/export/orders.csv`;
+        const lines = await harness([
+          `handover ${folder} yes ${address}`,
+          `handover ${folder} yes ${address}`,
+        ]);
+        expect(lines.filter((line) => line.startsWith('listed '))).toEqual([
+          'listed orders.csv text/csv 25 notification=true',
+          'listed orders (2).csv text/csv 25 notification=true',
+        ]);
+        expect(lines.filter((line) => line.startsWith('file ')).slice(-2)).toEqual([
+          'file orders (2).csv order_id,total|517,42.00|',
+          'file orders.csv order_id,total|517,42.00|',
+        ]);
+      });
+
+      it('reports a failure, and leaves no file behind, when the system does not take the file', async () => {
+        const address = `${origin}/export.php`;
+        const lines = await harness([`handover ${folder} yes ${address}`], ['-Drefuse=true']);
+        expect(lines).toEqual([
+          `event {downloadUrl=${address}, lockIdentifier=-1.0}`,
+          `event {downloadOutcome=failed, downloadUrl=${address}}`,
+          'end',
+        ]);
+      });
+
+      it.each([
+        ['no', 'says no'],
+        ['none', 'does not answer'],
+      ])('requests nothing when JavaScript %s (%s)', async (answer) => {
+        const lines = await harness([`handover ${folder} ${answer} ${origin}/export.php`]);
+        expect(lines).toEqual([
+          `event {downloadUrl=${origin}/export.php, lockIdentifier=-1.0}`,
+          'end',
+        ]);
+        expect(seen).toEqual([]);
+      });
+    });
+  },
+);
