@@ -10,12 +10,11 @@
 // - Page start: Android's doUpdateVisitedHistory, once per page for the
 //   address it ends on (and for pushState); iOS's navigation decision, for
 //   every top-frame address on the way, redirects and the app's own loads too.
-// - Downloads: iOS's decidePolicyForNavigationResponse hands a reply that is
-//   an attachment or that WebKit cannot show to onFileDownload, after the
-//   navigation's decision and start, and cancels it: no finish and no error
-//   follow (WebKit's 102 is dropped). Android's download listener gives the
-//   file to the system's DownloadManager, after the navigation decision, and
-//   tells JavaScript nothing.
+// - A download's order: iOS's decidePolicyForNavigationResponse hands a
+//   reply that is an attachment or that WebKit cannot show to onFileDownload
+//   after the navigation's decision and start, and cancels it: no finish and
+//   no error follow (WebKit's 102 is dropped). Android's download listener
+//   runs after the navigation decision, with no page start.
 // - Page finish: onPageFinished / didFinishNavigation. A failed load finishes
 //   as well (onLoadEnd follows onError; Android also finishes before it), and
 //   iOS drops cancelled loads (-999, WebKit 101/102).
