@@ -2,7 +2,8 @@
 // progress bar while a page loads, an error view with "Retry" when a page
 // cannot be loaded, new windows, links for other apps, downloads, and a new
 // view when the web content process has ended. It hands the screen the same
-// controller and page events as the web view itself. Each decision is one of
+// controller and page events as the web view itself, and tells it of a file
+// input's chooser that a platform page opened. Each decision is one of
 // app/web_navigation's, and the page's state (loaded, failed, gone, due for a
 // reload) is app/console_page's: the pane renders it and carries out its loads.
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
@@ -20,13 +21,14 @@ import {
 } from '../app/console_page';
 import { signedOutPageUrl } from '../app/console_urls';
 import { REQUEST_DEADLINE_MS, withDeadline } from '../app/deadline';
-import type { ExcursionKind } from '../app/excursions';
+import type { CallAnswer, CalledTripKind } from '../app/excursions';
 import {
   type DownloadEnd,
   downloadReplyStep,
   type DownloadRequest,
   downloadStart,
   type HandOffSource,
+  isPlatformAddress,
   LOAD_FAILURE_TEXTS,
   mayHandToSystem,
   navigationTarget,
@@ -73,11 +75,13 @@ interface ConsolePaneProps {
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   /**
-   * Runs an operation that sends the administrator out of the app's page (the
+   * Runs a call that sends the administrator out of the app's page (the
    * in-app browser view, the share sheet, another app), so that the return
-   * from it keeps the page; fails as the operation does.
+   * from it keeps the page; fails as the call does.
    */
-  runExcursion(kind: ExcursionKind, start: () => Promise<void>): Promise<void>;
+  runTrip(kind: CalledTripKind, start: () => Promise<CallAnswer>): Promise<void>;
+  /** A console page opened a file input's chooser. */
+  onFileChooser(): void;
   /**
    * Whether the screen is still shown. A download belongs to it: one that
    * finishes after the screen has been replaced (a sign-out, a notification's
@@ -86,7 +90,7 @@ interface ConsolePaneProps {
   isInPlace(): boolean;
 }
 
-type RunExcursion = ConsolePaneProps['runExcursion'];
+type RunTrip = ConsolePaneProps['runTrip'];
 
 /**
  * Fetches a download from the platform, following its redirects one request
@@ -99,7 +103,7 @@ type RunExcursion = ConsolePaneProps['runExcursion'];
  */
 async function shareDownload(
   first: DownloadRequest,
-  runExcursion: RunExcursion,
+  runTrip: RunTrip,
   isInPlace: () => boolean,
 ): Promise<string | null> {
   const site = { platformOrigin, signedOutPage: signedOutPageUrl() };
@@ -120,7 +124,11 @@ async function shareDownload(
         const { name, mimeType } = end.step;
         const file = await saveDownload(name, end.bytes);
         try {
-          await runExcursion('share-sheet', () => shareSavedFile(file, mimeType));
+          // The share sheet answers as it closes.
+          await runTrip('share-sheet', async () => {
+            await shareSavedFile(file, mimeType);
+            return 'closed';
+          });
         } finally {
           forget(file);
         }
@@ -135,6 +143,12 @@ async function shareDownload(
     debugLog(`Download failed: ${String(error)}`);
     return DOWNLOAD_FAILED_MESSAGE;
   }
+}
+
+/** Hands an address to the app for its scheme, which answers as that app comes forward. */
+async function openOtherApp(url: string): Promise<CallAnswer> {
+  await openWithSystem(url);
+  return 'opened';
 }
 
 /**
@@ -154,13 +168,9 @@ function forget(file: SavedFile): void {
  * any, shows as a transient message while the screen that started it is
  * still shown.
  */
-function startDownload(
-  first: DownloadRequest,
-  runExcursion: RunExcursion,
-  isInPlace: () => boolean,
-): void {
+function startDownload(first: DownloadRequest, runTrip: RunTrip, isInPlace: () => boolean): void {
   detach(
-    shareDownload(first, runExcursion, isInPlace).then(
+    shareDownload(first, runTrip, isInPlace).then(
       (message) => message !== null && isInPlace() && showTransientMessage(message),
     ),
   );
@@ -194,7 +204,8 @@ export function ConsolePane({
   onCreated,
   onPageStarted,
   onPageFinished,
-  runExcursion,
+  runTrip,
+  onFileChooser,
   isInPlace,
 }: ConsolePaneProps) {
   const [page, dispatch, latestPage] = useConsolePage();
@@ -227,9 +238,9 @@ export function ConsolePane({
    * Hands an address to another app or the in-app browser view; when nothing
    * on the phone can open it, says so (and the debug log has the reason).
    */
-  function handOff(kind: ExcursionKind, open: () => Promise<void>): void {
+  function handOff(kind: CalledTripKind, open: () => Promise<CallAnswer>): void {
     detach(
-      runExcursion(kind, open).catch((error: unknown) => {
+      runTrip(kind, open).catch((error: unknown) => {
         showTransientMessage(NO_APP_FOR_LINK_MESSAGE);
         throw error;
       }),
@@ -271,7 +282,7 @@ export function ConsolePane({
         case 'system': {
           const fromPage = navigatingFrom(latestPage());
           if (mayHandToSystem({ source, tapped, fromPage }, platformOrigin)) {
-            handOff('other-app', () => openWithSystem(url));
+            handOff('other-app', () => openOtherApp(url));
           }
           return false;
         }
@@ -300,7 +311,7 @@ export function ConsolePane({
             fromPage: navigatingFrom(latestPage()),
           };
           if (mayHandToSystem(from, platformOrigin)) {
-            handOff('other-app', () => openWithSystem(url));
+            handOff('other-app', () => openOtherApp(url));
           }
           return;
         }
@@ -321,7 +332,7 @@ export function ConsolePane({
           // Android's web view fetches and saves a file of the platform's
           // itself, by the same rules; iOS's hands it to the app.
           if (webViewSavesDownloads()) return true;
-          startDownload(start, runExcursion, isInPlace);
+          startDownload(start, runTrip, isInPlace);
           return false;
         case 'unsupported':
           showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
@@ -353,6 +364,13 @@ export function ConsolePane({
 
     onContentGone(): void {
       pageEvent({ kind: 'contentGone', inForeground });
+    },
+
+    fileChooser: {
+      origin: platformOrigin,
+      onOpened(senderUrl: string): void {
+        if (isPlatformAddress(senderUrl, platformOrigin)) onFileChooser();
+      },
     },
   };
 

@@ -497,7 +497,6 @@ describe("the app's cache of shared exports", () => {
   it('is emptied when the share sheet closes, whatever the user chose', async () => {
     await onConsoleHome();
     fakeDownloads.webViewCookie = await consoleCookie();
-    fakeDownloads.holdShareSheet = true;
     await step(() => fakeWebView.fireFileDownload(consolePage('/admin/export/orders.csv')));
     await eventually(() => expect(fakeDownloads.shared).toHaveLength(1));
     expect([...fakeDownloads.cache.values()]).toEqual([fakeDownloads.shared[0]!.text]);
@@ -509,7 +508,6 @@ describe("the app's cache of shared exports", () => {
   it('keeps the file of a sheet still open when an earlier export of the same name closes its sheet', async () => {
     await onConsoleHome();
     fakeDownloads.webViewCookie = await consoleCookie();
-    fakeDownloads.holdShareSheet = true;
     const csv = consolePage('/admin/export/orders.csv');
     await step(() => fakeWebView.fireFileDownload(csv));
     await eventually(() => expect(fakeDownloads.shared).toHaveLength(1));
@@ -554,7 +552,6 @@ describe("the app's cache of shared exports", () => {
   ])('is emptied at sign-out, a sheet still open included, when %s', async (_case, signOut) => {
     await onConsoleHome();
     fakeDownloads.webViewCookie = await consoleCookie();
-    fakeDownloads.holdShareSheet = true;
     await step(() => fakeWebView.fireFileDownload(consolePage('/admin/export/orders.csv')));
     await eventually(() => expect(fakeDownloads.shared).toHaveLength(1));
     fakeDownloads.cache.set('file:///var/mobile/Library/Caches/downloads/0/left.csv', 'a,b');

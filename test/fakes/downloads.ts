@@ -10,8 +10,7 @@
 // folder per export, as the adapter keeps them (a file that cannot be
 // written leaves nothing behind). The share sheet records
 // what it was given and, like UIActivityViewController, answers only when it
-// closes: at once, or with `holdShareSheet` when the test calls
-// `closeShareSheet()`.
+// closes (`closeShareSheet()`).
 //
 // A test can make the next download fail the way the native code fails
 // (src/platform/downloads.ts names the files): the cookie library rejects,
@@ -53,6 +52,8 @@ export const DOWNLOAD_FAILURES = {
 
 export type DownloadFailure = keyof typeof DOWNLOAD_FAILURES;
 
+const openSheets: (() => void)[] = [];
+
 export const fakeDownloads = {
   /** The Cookie header the web view's store holds for the console's host. */
   webViewCookie: '',
@@ -65,38 +66,41 @@ export const fakeDownloads = {
   failure: null as DownloadFailure | null,
   /** The app's cache: every saved file's address and its text. */
   cache: new Map<string, string>(),
-  /** Share sheets stay open until `closeShareSheet()`. */
-  holdShareSheet: false,
   /** Replies arrive only at `releaseReplies()`. */
   holdReplies: false,
-  /** The user closes the oldest share sheet still shown; says whether there was one. */
-  closeShareSheet(): boolean {
-    const close = openSheets.shift();
-    close?.();
-    return close !== undefined;
-  },
   /** Hands over the replies held back, oldest first; says how many. */
   releaseReplies(): number {
     const releasing = heldReplies.splice(0);
     for (const release of releasing) release();
     return releasing.length;
   },
+  /** Whether a share sheet is over the app. */
+  get shareSheetOpen(): boolean {
+    return openSheets.length > 0;
+  },
+  /**
+   * The user closes the share sheet (shared, or cancelled): expo-sharing's
+   * shareAsync answers only now (SharingModule.swift completionWithItemsHandler).
+   */
+  closeShareSheet(): void {
+    const answer = openSheets.shift();
+    if (answer === undefined) throw new Error('No share sheet is open');
+    answer();
+  },
   reset(): void {
+    openSheets.length = 0;
     fakeDownloads.webViewCookie = '';
     fakeDownloads.fetched.length = 0;
     fakeDownloads.cookiesSent.length = 0;
     fakeDownloads.shared.length = 0;
     fakeDownloads.failure = null;
     fakeDownloads.cache.clear();
-    fakeDownloads.holdShareSheet = false;
     fakeDownloads.holdReplies = false;
-    openSheets.length = 0;
     heldReplies.length = 0;
     filesSaved = 0;
   },
 };
 
-const openSheets: (() => void)[] = [];
 const heldReplies: (() => void)[] = [];
 let filesSaved = 0;
 
@@ -164,8 +168,7 @@ export async function shareSavedFile(
   if (text === undefined) throw DOWNLOAD_FAILURES['share-file-access']();
   const name = decodeURIComponent(file.uri.split('/').pop()!);
   fakeDownloads.shared.push({ name, text, mimeType });
-  if (!fakeDownloads.holdShareSheet) return;
-  await new Promise<void>((resolve) => openSheets.push(resolve));
+  return new Promise((resolve) => openSheets.push(resolve));
 }
 
 /** The folder of a saved file, as the adapter removes it. */
