@@ -39,6 +39,7 @@ import {
 import { type LifecycleState, observeLifecycle } from './platform/app_lifecycle';
 import { debugLog, reportUnhandled } from './platform/debug_log';
 import { detach } from './platform/detach';
+import { removeSavedFiles } from './platform/downloads';
 import { allowAllOrientations, allowPortraitOnly } from './platform/orientation';
 import { isDefaultAppInitialized } from './platform/push';
 import type { WebViewController } from './platform/web_view';
@@ -302,7 +303,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
           debugLog(page);
           this.loadPage(page + this.sessionQuery);
         } else {
-          await UserSharedPreferences.clearSession();
+          await signOut();
           replaceScreen(this, 'Login');
         }
         return;
@@ -334,7 +335,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
         reportUnhandled(outcome.error);
         return;
       case 'accepted':
-        await UserSharedPreferences.clearSession();
+        await signOut();
         replaceScreen(this, 'Login');
         return;
     }
@@ -346,6 +347,8 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
     this.heldPageUrl = null;
     if (held !== null) controller.loadUrl(held);
   };
+
+  isInPlace = (): boolean => this.inPlace;
 
   onTabBarLayout = (event: LayoutChangeEvent): void => {
     this.setState({ tabBarHeight: event.nativeEvent.layout.height });
@@ -385,6 +388,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
             onPageFinished={this.onPageEvent}
             runTrip={this.runTrip}
             onFileChooser={this.onFileChooser}
+            isInPlace={this.isInPlace}
           />
           {this.state.consoleBlank ? <BlankConsoleNotice onRetry={this.onRetryTapped} /> : null}
         </View>
@@ -411,6 +415,19 @@ function storedSession(): adminApi.StoredSession {
     brandstore_website_url: UserSharedPreferences.getBrandStoreWebsite(),
     auth_token: UserSharedPreferences.getAuthToken(),
   };
+}
+
+/**
+ * Ends the session on the phone: the stored session, and the exports still in
+ * the app's cache (a share sheet left open, a file that could not be removed).
+ */
+async function signOut(): Promise<void> {
+  await UserSharedPreferences.clearSession();
+  try {
+    removeSavedFiles();
+  } catch (error) {
+    debugLog(`Shared files stay in the cache: ${String(error)}`);
+  }
 }
 
 function showServerError(): void {

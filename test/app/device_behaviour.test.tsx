@@ -372,7 +372,7 @@ describe('downloads on Android', () => {
     ['a failure on the way', 'failed' as const, DOWNLOAD_FAILED_MESSAGE],
   ])('says so when the web view ends a download with %s', async (_case, outcome, message) => {
     await startOnHome();
-    await step(() => fakeWebView.fireFileDownload(consolePage('/admin/export.php'), outcome));
+    await step(() => fakeWebView.fireFileDownload(consolePage('/admin/export.php'), { outcome }));
     await eventually(() => expect(screen.getByText(message)).toBeOnTheScreen());
     expect(fakeWebView.savedDownloads).toEqual([]);
   });

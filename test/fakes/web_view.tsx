@@ -33,7 +33,8 @@
 // - New windows, from the page or a frame: both hand them to onOpenWindow
 //   (Android's patched onCreateWindow, with multiple windows on, passes the
 //   window's first address and destroys its view); no page event follows.
-// - Downloads: iOS hands the address to onFileDownload and saves nothing.
+// - Downloads: the navigation's decision (and, on iOS, its start) come
+//   first. iOS then hands the address to onFileDownload and saves nothing.
 //   Android's patched listener asks onFileDownload and, on a yes, fetches
 //   the file on a thread of its own (RNCWebViewDownloads.java) and later
 //   reports how it ended (onFileDownloadEnded): a test says how, or
@@ -96,11 +97,20 @@ function checkReportable(failure: PageLoadFailure): void {
   }
 }
 
+/** An address as WebKit's URL parser writes it (NSURL's absoluteString); unparsable ones as they are. */
+function webKitAddress(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+}
+
 function load(view: MountedView, url: string, newView: boolean): void {
   if (!newView && view.gone && !ios()) {
     throw new Error('An Android web view whose render process has gone cannot load again');
   }
-  if (ios() && view.props.onNavigation?.({ url, source: 'page' }) === false) {
+  if (ios() && view.props.onNavigation?.({ url, source: 'page', tapped: false }) === false) {
     fakeWebView.refusedLoads.push(url);
     return;
   }
@@ -145,9 +155,10 @@ export const fakeWebView = {
   },
   /**
    * A navigation the page (or, with `isTopFrame` false, a frame in it)
-   * starts; returns whether the view would go on with it.
+   * starts, by a link the user tapped if `tapped` (which only iOS reports);
+   * returns whether the view would go on with it.
    */
-  fireNavigation(url: string, isTopFrame = true): boolean {
+  fireNavigation(url: string, isTopFrame = true, tapped = false): boolean {
     const view = fakeWebView.current();
     let source: NavigationSource = isTopFrame ? 'page' : 'frame';
     if (!ios()) {
@@ -155,7 +166,7 @@ export const fakeWebView = {
       if (!isTopFrame && /^(https?|about):/i.test(url)) return true;
       source = 'unknown';
     }
-    const goesOn = view.props.onNavigation?.({ url, source }) ?? true;
+    const goesOn = view.props.onNavigation?.({ url, source, tapped: tapped && ios() }) ?? true;
     if (goesOn && isTopFrame) view.address = url;
     return goesOn;
   },
@@ -185,15 +196,39 @@ export const fakeWebView = {
     else props.onOpenWindow(url);
   },
   /**
-   * The page starts a download. On Android, a download the app accepts is
-   * under way until `endDownloads` (or, with `outcome` given here, ends as
-   * the native fetch would, after a turn of the event loop).
+   * The page (or, with `inFrame`, a frame in it) goes to `url`, which the
+   * server may send on through `redirectedTo`, and the reply is a file. iOS
+   * asks the navigation decision for every address and reports the page's
+   * start of each, then hands the file over with the address the redirects
+   * ended on, and the navigation stops without a finish. Android asks the
+   * decision for each address (a frame's web addresses not), then its
+   * download listener asks the app; a download the app accepts is under way
+   * until `endDownloads` (or, with `outcome` given here, ends as the native
+   * fetch would, after a turn of the event loop). Stops where the decision
+   * refuses an address.
    */
-  fireFileDownload(url: string, outcome?: FileDownloadOutcome): void {
+  fireFileDownload(
+    url: string,
+    options: { redirectedTo?: string[]; inFrame?: boolean; outcome?: FileDownloadOutcome } = {},
+  ): void {
+    // Each address as the web view's URL parser writes it.
+    const hops = [url, ...(options.redirectedTo ?? [])].map(webKitAddress);
+    const isTopFrame = options.inFrame !== true;
     const view = fakeWebView.current();
-    const viewSavesIt = view.props.onFileDownload?.(url) ?? false;
+    const shown = view.address;
+    const goesOn = hops.every((hop) => {
+      if (!fakeWebView.fireNavigation(hop, isTopFrame)) return false;
+      if (ios() && isTopFrame) fakeWebView.firePageStarted(hop);
+      return true;
+    });
+    // Refused or a file, the page stays as it was.
+    view.address = shown;
+    if (!goesOn) return;
+    const file = hops.at(-1)!;
+    const viewSavesIt = view.props.onFileDownload?.(file) ?? false;
     if (ios() || !viewSavesIt) return;
-    fakeWebView.downloadsUnderWay.push({ url, view });
+    fakeWebView.downloadsUnderWay.push({ url: file, view });
+    const { outcome } = options;
     if (outcome !== undefined) setTimeout(() => fakeWebView.endDownloads(outcome), 0);
   },
   /** Android: the downloads the web view accepted and is fetching itself. */
