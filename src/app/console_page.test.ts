@@ -23,7 +23,7 @@ const navigated = (url: string, source: 'page' | 'frame' | 'unknown'): ConsolePa
 });
 const failed = (failure: PageLoadFailure): ConsolePageEvent => ({ kind: 'loadFailed', failure });
 const finished: ConsolePageEvent = { kind: 'pageFinished' };
-const download: ConsolePageEvent = { kind: 'downloadStarted' };
+const download = (url: string): ConsolePageEvent => ({ kind: 'downloadStarted', url });
 const goneHere: ConsolePageEvent = { kind: 'contentGone', inForeground: true };
 const goneAway: ConsolePageEvent = { kind: 'contentGone', inForeground: false };
 const active: ConsolePageEvent = { kind: 'appBecameActive' };
@@ -197,7 +197,7 @@ describe('the console page', () => {
         started(EXPORT),
         navigated(EXPORT_FILE, 'page'),
         started(EXPORT_FILE),
-        download,
+        download(EXPORT_FILE),
         goneHere,
       ],
       [
@@ -209,7 +209,7 @@ describe('the console page', () => {
     [
       // Android: the decision, then the file; the page never starts.
       'an export the page started is never the page to reload (Android)',
-      [requested(HOME), finished, navigated(EXPORT, 'unknown'), download, goneAway, active],
+      [requested(HOME), finished, navigated(EXPORT, 'unknown'), download(EXPORT), goneAway, active],
       [
         [HOME, false],
         [HOME, true],
@@ -218,10 +218,46 @@ describe('the console page', () => {
     ],
     [
       'an export before any page finished leaves the page the screen asked for',
-      [requested(HOME), navigated(EXPORT, 'page'), started(EXPORT), download, goneHere],
+      [requested(HOME), navigated(EXPORT, 'page'), started(EXPORT), download(EXPORT), goneHere],
       [
         [HOME, false],
         [HOME, true],
+      ],
+      null,
+    ],
+    [
+      // Chromium reports pushState as a page start and never finishes it.
+      'an export after pushState leaves the page pushState showed (Android)',
+      [
+        requested(HOME),
+        started(HOME),
+        finished,
+        started(ORDERS),
+        navigated(EXPORT, 'unknown'),
+        download(EXPORT),
+        goneHere,
+      ],
+      [
+        [HOME, false],
+        [ORDERS, true],
+      ],
+      null,
+    ],
+    [
+      'an export tapped before the shown page finished leaves that page (Android)',
+      [
+        requested(HOME),
+        started(HOME),
+        finished,
+        navigated(ORDERS, 'unknown'),
+        started(ORDERS),
+        navigated(EXPORT, 'unknown'),
+        download(EXPORT),
+        goneHere,
+      ],
+      [
+        [HOME, false],
+        [ORDERS, true],
       ],
       null,
     ],
@@ -254,7 +290,7 @@ describe('the console page', () => {
   it.each<[string, ConsolePageEvent]>([
     ['finishes', finished],
     ['fails', failed(OFFLINE)],
-    ['turns out to be a download', download],
+    ['turns out to be a download', download(EXPORT)],
     ['ends its process', goneAway],
     ['gives way to another load', requested(ORDERS)],
   ])('empties the progress bar when the load %s', (_case, event) => {

@@ -26,8 +26,14 @@ export interface ConsolePage {
   address: string;
   /** A navigation the page started that the web view has not reported starting yet. */
   pending: string | null;
-  /** The page as it was when a page last finished or the screen asked for one: where a download leaves it. */
+  /** The page as it was when a page last finished or the screen asked for one. */
   settled: string;
+  /**
+   * The page shown before a navigation the page started was reported
+   * starting before it showed anything (iOS starts it as soon as it goes on),
+   * until a page finishes: where a download at such a start leaves the page.
+   */
+  shownBeforeStart: string | null;
   /** The error view over the web view, if one is shown. */
   error: ShownError | null;
   /** The reported progress of the page's load, 0 to 1; 0 when no load is under way. */
@@ -45,6 +51,7 @@ export const BLANK_CONSOLE_PAGE: ConsolePage = {
   address: '',
   pending: null,
   settled: '',
+  shownBeforeStart: null,
   error: null,
   progress: 0,
   viewGone: false,
@@ -64,7 +71,7 @@ export type ConsolePageEvent =
   | { kind: 'navigationAllowed'; url: string; source: NavigationSource }
   | { kind: 'progressReported'; progress: number }
   /** The load turned out to be a download, which the web view stopped. */
-  | { kind: 'downloadStarted' }
+  | { kind: 'downloadStarted'; url: string }
   | { kind: 'loadFailed'; failure: PageLoadFailure }
   /** The web content process ended (iOS: terminated, Android: render process gone). */
   | { kind: 'contentGone'; inForeground: boolean }
@@ -101,6 +108,7 @@ function load(
       address: url,
       pending: null,
       settled: url,
+      shownBeforeStart: null,
       error: null,
       progress: 0,
       viewGone: false,
@@ -132,12 +140,22 @@ export function navigatingFrom(page: ConsolePage): string {
 }
 
 /**
+ * The pages a hand-off to another app now comes from: the one it is
+ * navigating from and the last that finished. A page that sends the web view
+ * on at once is still the page that asks.
+ */
+export function handOffPages(page: ConsolePage): string[] {
+  return [navigatingFrom(page), page.settled];
+}
+
+/**
  * The page after an event, and the load it calls for. A load the screen asks
  * for, a tab's, and "Retry" start afresh: they clear the error view, a reload
  * that was waiting for the app's return and the count of reloads. A
  * navigation the page starts becomes the page when the web view reports its
  * start, or when it fails (the error view stands for it); one that turns out
- * to be a download leaves the page as it was when a page last finished.
+ * to be a download leaves the page shown: where the web view reported the
+ * file's own address starting (iOS), the page shown before that start.
  * After the web content process has ended (`contentGoneAction`) the shown page is loaded
  * again in a new view, now in the foreground or on `appBecameActive`; more
  * such reloads without a finished page than the count allows show the error
@@ -151,8 +169,14 @@ export function consolePageReducer(page: ConsolePage, event: ConsolePageEvent): 
       return load(page, event.url, false, 0);
     case 'retryTapped':
       return load(page, page.address, false, 0);
-    case 'pageStarted':
-      return stay(showing(page, event.url));
+    case 'pageStarted': {
+      // A start for the navigation that just went on comes before anything
+      // shows on iOS; a redirect's start comes after its first one, and
+      // keeps the page shown before that.
+      const early = page.pending !== null && page.pending === event.url;
+      const shownBeforeStart = early ? (page.shownBeforeStart ?? page.address) : null;
+      return stay({ ...showing(page, event.url), shownBeforeStart });
+    }
     case 'navigationAllowed':
       // A frame's navigation is not the page's. Android names no frame, but
       // asks about no frame's web pages either: its http(s) navigations are
@@ -160,12 +184,24 @@ export function consolePageReducer(page: ConsolePage, event: ConsolePageEvent): 
       if (event.source === 'frame' || hostOf(event.url) === '') return stay(page);
       return stay({ ...page, pending: event.url });
     case 'pageFinished':
-      return stay({ ...page, settled: page.address, progress: 0, reloadsWithoutFinish: 0 });
+      return stay({
+        ...page,
+        settled: page.address,
+        shownBeforeStart: null,
+        progress: 0,
+        reloadsWithoutFinish: 0,
+      });
     case 'progressReported':
       return stay({ ...page, progress: event.progress });
-    case 'downloadStarted':
-      // The navigation turned out to be a file: the page stays the one shown before it.
-      return stay({ ...page, address: page.settled, pending: null, progress: 0 });
+    case 'downloadStarted': {
+      // The navigation turned out to be a file: the page stays the one shown
+      // before it. Only iOS reports the file's address starting; Android
+      // reports none, and its page may have moved on without a finish
+      // (pushState starts a page and never finishes it).
+      const startedFile = page.address === event.url && page.shownBeforeStart !== null;
+      const address = startedFile ? page.shownBeforeStart! : page.address;
+      return stay({ ...page, address, pending: null, shownBeforeStart: null, progress: 0 });
+    }
     case 'loadFailed': {
       // The error view stands for the page that failed, and "Retry" loads it.
       const address = navigatingFrom(page);

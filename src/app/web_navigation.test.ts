@@ -201,28 +201,71 @@ describe('navigations a console page starts', () => {
 
 describe('handing an address to another app', () => {
   const ORDERS = `${ORIGIN}/admin/orders.php?order_id=517`;
-  const OTHER_SITE = 'https://pay.example/checkout';
-  it.each<[string, NavigationSource, boolean, string, boolean]>([
-    ['a platform page asks, without a tap (iOS)', 'page', false, ORDERS, true],
-    ['a platform page asks (Android, no frame named)', 'unknown', false, ORDERS, true],
-    ['the user taps it on a platform page', 'page', true, ORDERS, true],
-    ['the user taps it on another site', 'page', true, OTHER_SITE, true],
-    ['the user taps it in a frame', 'frame', true, OTHER_SITE, true],
-    ['another site asks on its own (iOS)', 'page', false, OTHER_SITE, false],
-    ['another site asks on its own (Android)', 'unknown', false, OTHER_SITE, false],
-    ['a frame in a platform page asks on its own', 'frame', false, ORDERS, false],
-    ['nothing is shown yet', 'page', false, '', false],
-    ['the platform over http asks', 'page', false, 'http://console.kalvento.example/a', false],
-    ['a look-alike host asks', 'unknown', false, 'https://console.kalvento.example.evil/', false],
+  const HOME = `${ORIGIN}/admin/index.php`;
+  const PAY = 'https://pay.example/checkout';
+  it.each<[string, NavigationSource, boolean, string[], boolean]>([
+    ['a platform page asks, without a tap (iOS)', 'page', false, [ORDERS, ORDERS], true],
+    ['a platform page asks (Android, no frame named)', 'unknown', false, [ORDERS, ORDERS], true],
+    ['a platform page redirects to another before it asks', 'page', false, [ORDERS, HOME], true],
+    ['the user taps it on a platform page', 'page', true, [ORDERS, ORDERS], true],
+    ['the user (or its script) taps it on another site', 'page', true, [PAY, PAY], true],
+    [
+      'a click in a frame of a platform page (a script may make it)',
+      'frame',
+      true,
+      [ORDERS, ORDERS],
+      false,
+    ],
+    ['a click in a frame of another site', 'frame', true, [PAY, PAY], false],
+    ['another site asks on its own (iOS)', 'page', false, [PAY, PAY], false],
+    ['another site asks on its own (Android)', 'unknown', false, [PAY, PAY], false],
+    [
+      'another site sends the page to the platform, then asks (iOS)',
+      'page',
+      false,
+      [ORDERS, PAY],
+      false,
+    ],
+    [
+      'another site sends the page to the platform, then asks (Android)',
+      'unknown',
+      false,
+      [ORDERS, PAY],
+      false,
+    ],
+    [
+      'a platform page goes to another site, which asks at once',
+      'page',
+      false,
+      [PAY, ORDERS],
+      false,
+    ],
+    ['a frame in a platform page asks on its own', 'frame', false, [ORDERS, ORDERS], false],
+    ['nothing is shown yet', 'page', false, ['', ''], false],
+    ['no page is named', 'page', false, [], false],
+    [
+      'the platform over http asks',
+      'page',
+      false,
+      ['http://console.kalvento.example/a', ORDERS],
+      false,
+    ],
+    [
+      'a look-alike host asks',
+      'unknown',
+      false,
+      ['https://console.kalvento.example.evil/', ORDERS],
+      false,
+    ],
     [
       'an address with the platform as user info asks',
       'page',
       false,
-      'https://console.kalvento.example@evil.example/',
+      ['https://console.kalvento.example@evil.example/', ORDERS],
       false,
     ],
-  ])('%s: %s, tapped %s, from %s → %s', (_case, source, tapped, fromPage, allowed) => {
-    expect(mayHandToSystem({ source, tapped, fromPage }, ORIGIN)).toBe(allowed);
+  ])('%s: %s, tapped %s, from %j → %s', (_case, source, tapped, fromPages, allowed) => {
+    expect(mayHandToSystem({ source, tapped, fromPages }, ORIGIN)).toBe(allowed);
   });
 });
 

@@ -199,27 +199,36 @@ export function navigationTarget(url: string, source: NavigationSource): Address
 export interface HandOffSource {
   /** Who started it, as far as the web view tells. */
   source: NavigationSource;
-  /** The web view reports that the user tapped a link (iOS); Android never tells. */
+  /**
+   * The web view reports that the user tapped a link (iOS); Android never
+   * tells. WebKit reports any click with an event so, a script's too.
+   */
   tapped: boolean;
-  /** The page the navigation comes from ("" for none). */
-  fromPage: string;
+  /**
+   * The pages the navigation may come from: the one a navigation under way
+   * goes to (else the one shown) and the last that finished ("" for none).
+   */
+  fromPages: readonly string[];
 }
 
 /**
  * Whether an address that goes to the system (`navigationTarget`,
  * `newWindowTarget`: 'system') may be handed to another app: when the user
- * tapped it, or when the platform's own page itself asks (not a frame in it,
- * which may be another site's). Anything else, such as another site shown in
- * the console sending the phone to an app on its own, is refused, and nobody
- * is told. Android reports neither taps nor frames: there, only the page
- * counts.
+ * tapped it in the page itself, or when the platform's own page asks. A
+ * frame never hands anything on, tapped or not (it may be another site's,
+ * and a script's click in it passes for a tap). The platform's page asks
+ * only if every page it may come from is the platform's: another site that
+ * sends the page to a platform address and at once to an app's is still
+ * that site. Anything else is refused, and nobody is told. Android reports
+ * neither taps nor frames: there, only the pages count.
  */
 export function mayHandToSystem(
-  { source, tapped, fromPage }: HandOffSource,
+  { source, tapped, fromPages }: HandOffSource,
   platformOrigin: string,
 ): boolean {
+  if (source === 'frame') return false;
   if (tapped) return true;
-  return source !== 'frame' && isPlatformAddress(fromPage, platformOrigin);
+  return fromPages.length > 0 && fromPages.every((page) => isPlatformAddress(page, platformOrigin));
 }
 
 /**

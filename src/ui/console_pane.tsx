@@ -17,7 +17,7 @@ import {
   type ConsolePageEffect,
   type ConsolePageEvent,
   consolePageReducer,
-  navigatingFrom,
+  handOffPages,
 } from '../app/console_page';
 import { signedOutPageUrl } from '../app/console_urls';
 import { REQUEST_DEADLINE_MS, withDeadline } from '../app/deadline';
@@ -280,8 +280,8 @@ export function ConsolePane({
           pageEvent({ kind: 'navigationAllowed', url, source });
           return true;
         case 'system': {
-          const fromPage = navigatingFrom(latestPage());
-          if (mayHandToSystem({ source, tapped, fromPage }, platformOrigin)) {
+          const fromPages = handOffPages(latestPage());
+          if (mayHandToSystem({ source, tapped, fromPages }, platformOrigin)) {
             handOff('other-app', () => openOtherApp(url));
           }
           return false;
@@ -308,7 +308,7 @@ export function ConsolePane({
           const from: HandOffSource = {
             source: 'page',
             tapped: false,
-            fromPage: navigatingFrom(latestPage()),
+            fromPages: handOffPages(latestPage()),
           };
           if (mayHandToSystem(from, platformOrigin)) {
             handOff('other-app', () => openOtherApp(url));
@@ -325,7 +325,7 @@ export function ConsolePane({
 
     onFileDownload(url: string): boolean {
       // The web view stops the load that turned out to be a download.
-      pageEvent({ kind: 'downloadStarted' });
+      pageEvent({ kind: 'downloadStarted', url });
       const start = downloadStart(url, platformOrigin);
       switch (start.kind) {
         case 'fetch':

@@ -318,11 +318,39 @@ describe('links for other apps', () => {
     expect(fakeSystemLinks.opened).toEqual(['mailto:help@payments.example']);
   });
 
-  it('are refused from a frame in a platform page without a tap (iOS)', async () => {
+  it('are refused from a frame in a platform page, even for a click WebKit reports as a tap (iOS)', async () => {
     await showing(consolePage('/admin/orders.php'));
-    await step(() => void fakeWebView.fireNavigation(APP_LINK, false));
+    await step(() => {
+      fakeWebView.fireNavigation(APP_LINK, false);
+      // A script's a.click() in the frame: WebKit names it a link activation.
+      fakeWebView.fireNavigation('tel:+19005550100', false, true);
+    });
     expect(fakeSystemLinks.opened).toEqual([]);
-    await step(() => void fakeWebView.fireNavigation(APP_LINK, false, true));
+  });
+
+  it.each([
+    ['an iPhone', DEVICE_PROFILES.iphoneHomeIndicator],
+    ['an Android phone', DEVICE_PROFILES.android13],
+  ])(
+    'are refused when another site sends the page to the platform and at once to one, on %s',
+    async (_case, device) => {
+      useDeviceProfile(device);
+      await showing(OTHER_SITE);
+      await step(() => {
+        // location = platform page, then location = the app's address, before the first finishes.
+        const platformPage = consolePage('/admin/orders.php');
+        fakeWebView.fireNavigation(platformPage);
+        if (device.os === 'ios') fakeWebView.firePageStarted(platformPage);
+        fakeWebView.fireNavigation(APP_LINK);
+      });
+      expect(fakeSystemLinks.opened).toEqual([]);
+    },
+  );
+
+  it('go to the system when a platform page redirects to another platform page that asks', async () => {
+    useDeviceProfile(DEVICE_PROFILES.android13);
+    await showing(consolePage('/admin/orders.php'));
+    await step(() => fakeWebView.firePageLoadThrough(consolePage('/admin/pay.php'), APP_LINK));
     expect(fakeSystemLinks.opened).toEqual([APP_LINK]);
   });
 });
@@ -459,6 +487,19 @@ describe('an export taken from a console page', () => {
     },
   );
 
+  it('leaves the page pushState showed, which the console loads again after the render process ends (Android)', async () => {
+    useDeviceProfile(DEVICE_PROFILES.android13);
+    await onConsoleHome();
+    const orders = consolePage('/admin/orders.php?view=open');
+    await step(() => fakeWebView.firePushState(orders));
+    await step(() => fakeWebView.fireFileDownload(consolePage('/admin/export.php?type=orders')));
+    expect(fakeWebView.downloadsUnderWay).toHaveLength(1);
+    const loadsBefore = fakeWebView.loads.length;
+
+    await step(() => fakeWebView.fireContentGone());
+    expect(fakeWebView.loads.slice(loadsBefore)).toEqual([orders]);
+  });
+
   it('that finishes after a sign-out shows no share sheet over the login screen', async () => {
     await onConsoleHome();
     fakeDownloads.webViewCookie = await consoleCookie();
@@ -503,6 +544,25 @@ describe("the app's cache of shared exports", () => {
 
     await step(() => void fakeDownloads.closeShareSheet());
     await eventually(() => expect(fakeDownloads.cache.size).toBe(0));
+  });
+
+  it('that cannot be emptied leaves a debug line and the console going on', async () => {
+    await onConsoleHome();
+    fakeDownloads.webViewCookie = await consoleCookie();
+    fakeDownloads.removalFails = true;
+    await step(() => fakeWebView.fireFileDownload(consolePage('/admin/export/orders.csv')));
+    await eventually(() => expect(fakeDownloads.shared).toHaveLength(1));
+
+    await step(() => void fakeDownloads.closeShareSheet());
+    await eventually(() =>
+      expect(current.logLines).toContainEqual(
+        expect.stringMatching(/^A shared file stays in the cache: [\s\S]*Unable to delete/),
+      ),
+    );
+    expect(fakeDownloads.cache.size).toBe(1);
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
+    await step(() => fakeWebView.firePageLoadThrough(consolePage('/admin/orders.php')));
+    expect(fakeWebView.current().address).toBe(consolePage('/admin/orders.php'));
   });
 
   it('keeps the file of a sheet still open when an earlier export of the same name closes its sheet', async () => {

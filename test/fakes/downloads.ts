@@ -66,6 +66,8 @@ export const fakeDownloads = {
   failure: null as DownloadFailure | null,
   /** The app's cache: every saved file's address and its text. */
   cache: new Map<string, string>(),
+  /** Removing saved files throws, as expo-file-system's delete does (UnableToDeleteException), and removes nothing. */
+  removalFails: false,
   /** Replies arrive only at `releaseReplies()`. */
   holdReplies: false,
   /** Hands over the replies held back, oldest first; says how many. */
@@ -95,6 +97,7 @@ export const fakeDownloads = {
     fakeDownloads.shared.length = 0;
     fakeDownloads.failure = null;
     fakeDownloads.cache.clear();
+    fakeDownloads.removalFails = false;
     fakeDownloads.holdReplies = false;
     heldReplies.length = 0;
     filesSaved = 0;
@@ -174,7 +177,17 @@ export async function shareSavedFile(
 /** The folder of a saved file, as the adapter removes it. */
 const folderOf = (uri: string) => uri.slice(0, uri.lastIndexOf('/') + 1);
 
+/** FileSystemPath.delete: FileManager's error, as the module's call reports it. */
+function failRemovalIf(): void {
+  if (fakeDownloads.removalFails) {
+    throw new Error(
+      "Calling the 'delete' function has failed\n→ Caused by: Unable to delete file or directory: “downloads” couldn’t be removed.",
+    );
+  }
+}
+
 export function removeSavedFile(file: DownloadsAdapter.SavedFile): void {
+  failRemovalIf();
   const folder = folderOf(file.uri);
   for (const uri of [...fakeDownloads.cache.keys()]) {
     if (uri.startsWith(folder)) fakeDownloads.cache.delete(uri);
@@ -182,6 +195,7 @@ export function removeSavedFile(file: DownloadsAdapter.SavedFile): void {
 }
 
 export function removeSavedFiles(): void {
+  failRemovalIf();
   fakeDownloads.cache.clear();
 }
 

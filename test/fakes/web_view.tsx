@@ -154,6 +154,15 @@ export const fakeWebView = {
     fakeWebView.current().props.onPageFinished(url);
   },
   /**
+   * The page changes its address in place (history.pushState). Android's web
+   * view reports it as a page start (doUpdateVisitedHistory) and never
+   * finishes it; iOS's reports nothing (RNCWebViewImpl observes no URL).
+   */
+  firePushState(url: string): void {
+    if (ios()) fakeWebView.current().address = url;
+    else fakeWebView.firePageStarted(url);
+  },
+  /**
    * A navigation the page (or, with `isTopFrame` false, a frame in it)
    * starts, by a link the user tapped if `tapped` (which only iOS reports);
    * returns whether the view would go on with it.
