@@ -25,8 +25,9 @@ export interface PageNavigation {
   source: NavigationSource;
   /**
    * The user tapped a link for it: iOS's navigationType "click"
-   * (WKNavigationTypeLinkActivated). Android's event has no navigation type,
-   * so it is always false there.
+   * (WKNavigationTypeLinkActivated). WebKit names any navigation with an
+   * event so, a script's `click()` too. Android's event has no navigation
+   * type, so it is always false there.
    */
   tapped: boolean;
 }
