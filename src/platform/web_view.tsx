@@ -42,8 +42,15 @@
 //   now it asks onFileDownload (with hasOnFileDownload, which the library's
 //   new-architecture manager used to ignore, and the Android component never
 //   set) and, after a yes through the module's shouldStartLoadWithLockIdentifier,
-//   fetches the file itself (RNCWebViewDownloads.java) and reports how it
-//   ended in a second onFileDownload event, downloadOutcome.
+//   fetches the file itself (RNCWebViewDownloads.java). A reply that came
+//   through redirects is saved only after one more question with the
+//   addresses they led to (downloadRedirects, a new lock): the app's own
+//   rules decide, and a web session that has ended sends the download to the
+//   sign-in page. It then reports how it ended in one more event
+//   (downloadOutcome; downloadNotified says whether the system showed its
+//   notification: on Android 7-9 the file is added to the system downloads,
+//   from 10 on it goes to the shared Download folder through MediaStore,
+//   which notifies nobody).
 // - A page that fails after it began to show (the connection lost half way):
 //   iOS's didFailNavigation, which the library did not implement (patched),
 //   reports it as onError like a failure before the page.
@@ -135,11 +142,16 @@ interface WebViewModule extends TurboModule {
   shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number): void;
 }
 
-/** The download event: the question (Android, with a lock), iOS's hand-over, or the end (Android). */
+/**
+ * The download event: the question (Android, with a lock), iOS's hand-over,
+ * the question about the redirects (Android, with a lock) or the end (Android).
+ */
 interface FileDownloadEvent {
   downloadUrl: string;
   lockIdentifier?: number;
+  downloadRedirects?: string[];
   downloadOutcome?: FileDownloadOutcome;
+  downloadNotified?: boolean;
 }
 
 /** The source of a navigation from the library's event: Android's has no isTopFrame. */
@@ -178,6 +190,7 @@ export function ConsoleWebView({
   onNavigation,
   onOpenWindow,
   onFileDownload,
+  onFileDownloadRedirected,
   onFileDownloadEnded,
   onLoadFailed,
   onLoadProgress,
@@ -212,12 +225,21 @@ export function ConsoleWebView({
           : onOpenWindow(nativeEvent.targetUrl)
       }
       onFileDownload={({ nativeEvent }) => {
-        const { downloadUrl, lockIdentifier, downloadOutcome } = nativeEvent as FileDownloadEvent;
+        const {
+          downloadUrl,
+          lockIdentifier,
+          downloadRedirects,
+          downloadOutcome,
+          downloadNotified,
+        } = nativeEvent as FileDownloadEvent;
         if (downloadOutcome !== undefined) {
-          onFileDownloadEnded?.(downloadOutcome);
+          onFileDownloadEnded?.(downloadOutcome, downloadNotified === true);
           return;
         }
-        const viewSavesIt = onFileDownload?.(downloadUrl) ?? false;
+        const viewSavesIt =
+          downloadRedirects === undefined
+            ? (onFileDownload?.(downloadUrl) ?? false)
+            : (onFileDownloadRedirected?.(downloadUrl, downloadRedirects) ?? false);
         if (lockIdentifier !== undefined) {
           TurboModuleRegistry.get<WebViewModule>(
             'RNCWebViewModule',

@@ -11,6 +11,7 @@ import { LOAD_FAILURE_TEXTS } from '../../src/app/web_navigation';
 import { SPLASH_DURATION_MS } from '../../src/splash_screen';
 import {
   DOWNLOAD_FAILED_MESSAGE,
+  DOWNLOAD_SAVED_MESSAGE,
   NO_APP_FOR_LINK_MESSAGE,
   RETRY_LABEL,
   UNSUPPORTED_DOWNLOAD_MESSAGE,
@@ -342,17 +343,50 @@ describe('the console on each platform', () => {
 describe('downloads on Android', () => {
   beforeEach(() => useDeviceProfile(android13));
 
-  it('lets the web view save an export of the platform in Downloads, and says nothing more when it is saved', async () => {
+  // Android 10 and later: the shared Download folder through MediaStore, which
+  // shows no notification, so the app says where the file went; before: the
+  // system's downloads, with their notification.
+  it.each<[string, DeviceProfile, string[]]>([
+    ['Android 13, and says where it went', android13, [DOWNLOAD_SAVED_MESSAGE]],
+    ["Android 9, and leaves the telling to the system's notification", android9, []],
+  ])(
+    'lets the web view save an export of the platform in Downloads on %s',
+    async (_name, device, messages) => {
+      useDeviceProfile(device);
+      await startOnHome();
+      const csv = consolePage('/admin/export/orders.csv');
+      await step(() => fakeWebView.fireFileDownload(csv));
+      expect(fakeWebView.downloadsUnderWay.map((download) => download.url)).toEqual([csv]);
+      await step(() => fakeWebView.endDownloads('saved'));
+      expect(fakeWebView.savedDownloads).toEqual([csv]);
+      expect(screen.queryAllByRole('alert')).toHaveLength(messages.length);
+      for (const message of messages) expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(fakeDownloads.fetched).toEqual([]);
+      expect(fakeDownloads.shared).toEqual([]);
+      expect(lifecycleState()).toBe('active');
+    },
+  );
+
+  it.each([
+    ['on the platform, and saves it', ['/admin/export/orders.csv'], ['saved'], []],
+    [
+      'to the sign-in page (the web session has ended), and saves nothing',
+      ['/admin/export/orders.csv', '/login.html'],
+      [],
+      [DOWNLOAD_FAILED_MESSAGE],
+    ],
+  ])('decides a download that came through redirects %s', async (_case, paths, saved, messages) => {
     await startOnHome();
-    const csv = consolePage('/admin/export/orders.csv');
-    await step(() => fakeWebView.fireFileDownload(csv));
-    expect(fakeWebView.downloadsUnderWay.map((download) => download.url)).toEqual([csv]);
+    const address = consolePage('/admin/export.php');
+    await step(() =>
+      fakeWebView.fireFileDownload(address, undefined, { redirects: paths.map(consolePage) }),
+    );
     await step(() => fakeWebView.endDownloads('saved'));
-    expect(fakeWebView.savedDownloads).toEqual([csv]);
-    expect(screen.queryAllByRole('alert')).toHaveLength(0);
-    expect(fakeDownloads.fetched).toEqual([]);
-    expect(fakeDownloads.shared).toEqual([]);
-    expect(lifecycleState()).toBe('active');
+    expect(fakeWebView.savedDownloads).toEqual(saved.map(() => address));
+    for (const message of messages) expect(screen.getByText(message)).toBeOnTheScreen();
+    if (messages.length === 0) {
+      expect(screen.queryByText(DOWNLOAD_FAILED_MESSAGE)).toBeNull();
+    }
   });
 
   it.each([

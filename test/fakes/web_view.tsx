@@ -30,14 +30,31 @@
 // - New windows, from the page or a frame: both hand them to onOpenWindow
 //   (Android's patched onCreateWindow, with multiple windows on, passes the
 //   window's first address and destroys its view); no page event follows.
-// - Downloads: iOS hands the address to onFileDownload and saves nothing.
-//   Android's patched listener asks onFileDownload and, on a yes, fetches
-//   the file on a thread of its own (RNCWebViewDownloads.java) and later
-//   reports how it ended (onFileDownloadEnded): a test says how, or
-//   `endDownloads` ends them as saved.
+//   A window.open() without an address opens nothing on either (iOS: the
+//   patched createWebViewWithConfiguration; Android: the window's
+//   about:blank is never handed on). A window.open() that no tap started is
+//   dropped by both: WKWebView's javaScriptCanOpenWindowsAutomatically
+//   defaults to NO and the app leaves it; Android's
+//   setJavaScriptCanOpenWindowsAutomatically defaults to false and the
+//   library sets it only when told, so Chromium's popup blocker drops it
+//   before onCreateWindow (read from the WebSettings documentation, not
+//   from Chromium's code, which is not here).
+// - Downloads: iOS hands an http(s) address to onFileDownload and saves
+//   nothing. A file made by the page (blob:, data:) never gets there: its
+//   navigation goes through the navigation decision first (which the app
+//   refuses for the page, with its message), and only one that goes on and
+//   that WebKit cannot show reaches onFileDownload (the patched navigation
+//   response; unpatched, nothing at all happened). Android's patched
+//   listener asks onFileDownload for every address and, on a yes, fetches
+//   the file on a thread of its own (RNCWebViewDownloads.java); a reply
+//   through redirects is saved only if onFileDownloadRedirected accepts
+//   them; it later reports how it ended (onFileDownloadEnded), with the
+//   system's notification on Android 7-9 only (from 10 on MediaStore
+//   shows none): a test says how, or `endDownloads` ends them as saved.
 // - A page that fails half way (after its start): the patched iOS view
 //   reports it (didFailNavigation) as it does a failure before the page, so
-//   both go through fireLoadFailed.
+//   both go through fireLoadFailed; it drops WebKit's 204, which only comes
+//   that way.
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
@@ -65,11 +82,15 @@ const views: MountedView[] = [];
 
 const ios = () => deviceProfile().os === 'ios';
 
-/** Errors the library drops on iOS (RNCWebViewImpl didFailProvisionalNavigation). */
+/**
+ * Errors the library drops on iOS (RNCWebViewImpl reportLoadingError: -999,
+ * 101, 102; the patched didFailNavigation: 204, "plug-in handled load", which
+ * WebKit sends only after a media document began to show).
+ */
 function isUnreportedFailure({ domain, code }: PageLoadFailure): boolean {
   return (
     (domain === 'NSURLErrorDomain' && code === -999) ||
-    (domain === 'WebKitErrorDomain' && (code === 101 || code === 102))
+    (domain === 'WebKitErrorDomain' && (code === 101 || code === 102 || code === 204))
   );
 }
 
@@ -171,8 +192,13 @@ export const fakeWebView = {
     if (!ios()) fakeWebView.firePageStarted(last);
     fakeWebView.firePageFinished(last);
   },
-  /** A target "_blank" link or window.open in the page or in a frame of it. */
-  fireOpenWindow(url: string): void {
+  /**
+   * A target "_blank" link or window.open in the page or in a frame of it;
+   * "" for window.open() with no address. `userGesture` false: a script
+   * opened it without a tap.
+   */
+  fireOpenWindow(url: string, { userGesture = true }: { userGesture?: boolean } = {}): void {
+    if (!userGesture || url === '') return;
     // Android's patched window hands on its first address from
     // shouldOverrideUrlLoading or onPageStarted, neither of which sees an
     // empty window's about:blank.
@@ -182,25 +208,48 @@ export const fakeWebView = {
     else props.onOpenWindow(url);
   },
   /**
-   * The page starts a download. On Android, a download the app accepts is
-   * under way until `endDownloads` (or, with `outcome` given here, ends as
-   * the native fetch would, after a turn of the event loop).
+   * The page (or, with `fromFrame`, a frame in it) starts a download. On
+   * Android, a download the app accepts is under way until `endDownloads`
+   * (or, with `outcome` given here, ends as the native fetch would, after a
+   * turn of the event loop); `redirects` are the addresses the server sent
+   * it on to. On iOS a file made by the page (blob:, data:) is a navigation
+   * first, and reaches the download event only when that goes on.
    */
-  fireFileDownload(url: string, outcome?: FileDownloadOutcome): void {
+  fireFileDownload(
+    url: string,
+    outcome?: FileDownloadOutcome,
+    { redirects = [], fromFrame = false }: { redirects?: string[]; fromFrame?: boolean } = {},
+  ): void {
     const view = fakeWebView.current();
+    if (ios() && !/^https?:/i.test(url)) {
+      if (!fakeWebView.fireNavigation(url, !fromFrame)) return;
+    }
     const viewSavesIt = view.props.onFileDownload?.(url) ?? false;
     if (ios() || !viewSavesIt) return;
-    fakeWebView.downloadsUnderWay.push({ url, view });
+    fakeWebView.downloadsUnderWay.push({ url, view, redirects });
     if (outcome !== undefined) setTimeout(() => fakeWebView.endDownloads(outcome), 0);
   },
   /** Android: the downloads the web view accepted and is fetching itself. */
-  downloadsUnderWay: [] as { url: string; view: MountedView }[],
-  /** Android: the downloads under way end; each view still mounted hears it. */
+  downloadsUnderWay: [] as { url: string; view: MountedView; redirects: string[] }[],
+  /**
+   * Android: the downloads under way end; each view still mounted hears it.
+   * A file that came through redirects is saved only once the view's
+   * onFileDownloadRedirected accepts them (a view gone by then answers no one,
+   * and the native side's wait ends in a no).
+   */
   endDownloads(outcome: FileDownloadOutcome = 'saved'): void {
     const ended = fakeWebView.downloadsUnderWay.splice(0);
-    for (const { url, view } of ended) {
-      if (outcome === 'saved') fakeWebView.savedDownloads.push(url);
-      if (views.includes(view)) view.props.onFileDownloadEnded?.(outcome);
+    for (const { url, view, redirects } of ended) {
+      const mounted = views.includes(view);
+      let end = outcome;
+      if (end === 'saved' && redirects.length > 0) {
+        const accepted =
+          mounted && (view.props.onFileDownloadRedirected?.(url, redirects) ?? false);
+        if (!accepted) end = 'failed';
+      }
+      if (end === 'saved') fakeWebView.savedDownloads.push(url);
+      const systemNotified = deviceProfile().osVersion < 29;
+      if (mounted) view.props.onFileDownloadEnded?.(end, systemNotified);
     }
   },
   /** Android: the addresses of the files the web view saved in Downloads. */
