@@ -119,6 +119,37 @@ describe('the notification prompt at the first start', () => {
   });
 });
 
+describe('new windows that open nothing', () => {
+  // WKWebView's javaScriptCanOpenWindowsAutomatically and Android's
+  // setJavaScriptCanOpenWindowsAutomatically stay at their defaults (off), so
+  // a window.open() no tap started never reaches the app; window.open() with
+  // no address took the iPhone app down (a nil value in the library's event),
+  // and the patched library drops it.
+  it.each<[string, DeviceProfile]>([
+    ['an iPhone', iphoneHomeIndicator],
+    ['Android', android13],
+  ])(
+    'on %s: a window a script opens without a tap, or one with no address',
+    async (_name, device) => {
+      useDeviceProfile(device);
+      await startOnHome();
+      const page = consolePage('/admin/orders.php');
+      await step(() => fakeWebView.firePageLoadThrough(page));
+      await step(() =>
+        fakeWebView.fireOpenWindow('https://help.kalvento.example/orders', { userGesture: false }),
+      );
+      await step(() =>
+        fakeWebView.fireOpenWindow(consolePage('/admin/x.php'), { userGesture: false }),
+      );
+      await step(() => fakeWebView.fireOpenWindow(''));
+      expect(fakeBrowser.opened).toEqual([]);
+      expect(fakeSystemLinks.opened).toEqual([]);
+      expect(fakeWebView.current().address).toBe(page);
+      expect(lifecycleState()).toBe('active');
+    },
+  );
+});
+
 describe('the in-app browser view', () => {
   it('on an iPhone covers the console without leaving the app: no session check', async () => {
     await startOnHome();
@@ -282,6 +313,37 @@ describe('the console on each platform', () => {
     expect(screen.getByText(LOAD_FAILURE_TEXTS.unreachable)).toBeOnTheScreen();
     await step(() => fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL })));
     expect(fakeWebView.loads.at(-1)).toBe(orders);
+  });
+
+  // The library's iOS download event sits inside its check for an HTTP reply:
+  // a file the page made (blob:, data:) never reached it, and one in a frame
+  // went nowhere at all. The page's own is refused at the navigation decision;
+  // the patched view hands a frame's that WebKit cannot show to the download
+  // event, so both get the short message.
+  it.each([
+    ['the page', false],
+    ['a frame', true],
+  ])(
+    'on an iPhone, says so for a file made by %s (blob:) that it cannot download',
+    async (_case, fromFrame) => {
+      await startOnHome();
+      await step(() =>
+        fakeWebView.fireFileDownload('blob:http://127.0.0.1/3f2a', undefined, { fromFrame }),
+      );
+      expect(screen.getByText(UNSUPPORTED_DOWNLOAD_MESSAGE)).toBeOnTheScreen();
+      expect(fakeDownloads.fetched).toEqual([]);
+    },
+  );
+
+  it("on an iPhone never hears WebKit's 204, which the patched view drops after a media document began to show", async () => {
+    await startOnHome();
+    expect(() =>
+      fakeWebView.fireLoadFailed({
+        domain: 'WebKitErrorDomain',
+        code: 204,
+        description: 'Plug-in handled load',
+      }),
+    ).toThrow('does not report this failure on iOS');
   });
 
   it.each<[string, DeviceProfile]>([
