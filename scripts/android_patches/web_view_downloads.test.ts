@@ -88,6 +88,25 @@ function consoleServer(seen: Seen[]): Server {
       return res.end('<form action="/login.php"></form>');
     }
     if (url === '/drop') return req.socket.destroy();
+    if (url === '/slow' || url === '/stall') {
+      // Ten bytes: one every 150 ms, or one and then nothing for 3 s.
+      res.writeHead(200, { 'Content-Type': 'text/csv', 'Content-Length': '10' });
+      let sent = 0;
+      const drip = setInterval(
+        () => {
+          res.write('x');
+          if (++sent === 10) {
+            clearInterval(drip);
+            res.end();
+          }
+        },
+        url === '/slow' ? 150 : 3000,
+      );
+      res.write('x');
+      sent++;
+      res.on('close', () => clearInterval(drip));
+      return;
+    }
     res.writeHead(500);
     res.end();
   });
@@ -202,6 +221,20 @@ function consoleServer(seen: Seen[]): Server {
       expect(new Set(seen.map((request) => request.host))).toEqual(new Set([origin.slice(7)]));
       expect(seen.every((request) => request.cookie === 'session=live')).toBe(true);
     });
+
+    it.each([
+      ['sends a byte now and then', '/slow'],
+      ['stops sending', '/stall'],
+    ])(
+      'fails a download not done within its time limit, when the server %s',
+      async (_case, address) => {
+        const started = Date.now();
+        const lines = await harness([`fetch ${origin}${address} ${origin}`], ['-Dtimeout=600']);
+        expect(lines).toEqual(['outcome failed - - -']);
+        // The limit is for the whole download, not for each read (1.5 s for the bytes that drip).
+        expect(Date.now() - started).toBeLessThan(1400);
+      },
+    );
 
     it('fails on a dropped connection', async () => {
       expect(await harness([`fetch ${origin}/drop ${origin}`])).toEqual(['outcome failed - - -']);
