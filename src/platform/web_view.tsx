@@ -33,8 +33,14 @@
 //   onCreateWindow (RNCWebChromeClient.java, patched: patches/) makes a
 //   plain WebView that is never shown: its first address goes to
 //   onOpenWindow and the view is destroyed, and a render process gone in it
-//   ends only that view. Unpatched, that view lived on, and its gone render
-//   process took the app down.
+//   ends only that view. Unpatched, that view lived on (its destroy was
+//   posted on the view itself, which is never attached, so it never ran),
+//   and its gone render process took the app down. window.open() with no
+//   address opens nothing (iOS: patched, the library threw on its nil URL).
+//   Neither view opens a window a script asks for without a tap: the
+//   library leaves WKWebView's javaScriptCanOpenWindowsAutomatically and
+//   Android's setJavaScriptCanOpenWindowsAutomatically at their default,
+//   off, and so does the app.
 // - Downloads: iOS's navigation response hands the address to onFileDownload
 //   and fetches nothing. Android's download listener (RNCWebViewManagerImpl.kt,
 //   patched) gave every download, with the page host's cookies, to the
