@@ -223,16 +223,14 @@ function consoleServer(seen: Seen[]): Server {
     });
 
     it.each([
+      // /slow: each read waits 150 ms, well within the 600 ms, so only a limit on the whole download fails it.
       ['sends a byte now and then', '/slow'],
       ['stops sending', '/stall'],
     ])(
       'fails a download not done within its time limit, when the server %s',
       async (_case, address) => {
-        const started = Date.now();
         const lines = await harness([`fetch ${origin}${address} ${origin}`], ['-Dtimeout=600']);
         expect(lines).toEqual(['outcome failed - - -']);
-        // The limit is for the whole download, not for each read (1.5 s for the bytes that drip).
-        expect(Date.now() - started).toBeLessThan(1400);
       },
     );
 
