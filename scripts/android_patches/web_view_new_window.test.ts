@@ -8,7 +8,8 @@
 // - iOS: window.open() with no address reaches createWebViewWithConfiguration
 //   with a nil URL; the library's dictionary literal with a nil value throws
 //   NSInvalidArgumentException and takes the app down. Such a window opens
-//   nothing and sends no event.
+//   nothing and sends no event; the navigation decision, which hands on a
+//   target="_blank" navigation the same way, gets the same guard.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -57,5 +58,17 @@ describe("the web view's new windows", () => {
     expect(create.indexOf('loadRequest:')).toBeGreaterThan(guard);
     expect(create).toMatch(/@\{@"targetUrl": targetUrl\}/);
     expect(create).not.toMatch(/url\.absoluteString\}/);
+
+    // A target="_blank" navigation reaches the navigation decision first, with the same event.
+    const decide = blockFrom(
+      source,
+      /-\s*\(void\)\s*webView:[^{]*decidePolicyForNavigationAction:/,
+    );
+    const openWindow = decide.slice(decide.indexOf('if (_onOpenWindow && !hasTargetFrame)'));
+    const emptyGuard = openWindow.search(
+      /if \(request\.URL\.absoluteString\.length == 0\) \{\s*(\/\/[^\n]*\n\s*)*decisionHandler\(WKNavigationActionPolicyCancel\);\s*return;/,
+    );
+    expect(emptyGuard).toBeGreaterThan(0);
+    expect(openWindow.indexOf('_onOpenWindow(event)')).toBeGreaterThan(emptyGuard);
   });
 });
