@@ -2,8 +2,8 @@
 // tabs under it that jump to the console's sections. Every page carries the
 // session in its address; the stored session is checked with the admin API at
 // the screen's start and on every return to the foreground. An accepted check
-// loads the first page, except after a return from one of the app's own
-// excursions (app/excursions), which keeps the page the administrator was on.
+// loads the first page, except after a short return from one of the app's own
+// trips (app/excursions), which keeps the page the administrator was on.
 import { Component } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,20 +11,22 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import * as adminApi from './app/admin_api';
 import { sectionPageUrl, sessionSuffix, signedOutPageUrl } from './app/console_urls';
 import {
-  type ExcursionEvent,
-  type ExcursionKind,
-  type Excursions,
-  excursionStep,
+  type CallAnswer,
+  type CalledTripKind,
   lastReturn,
-  NO_EXCURSIONS,
+  NO_TRIPS,
+  pressMayStillClaim,
   returnKeepsPage,
+  type TripEvent,
+  type Trips,
+  tripStep,
 } from './app/excursions';
 import { UserSharedPreferences } from './app/session_manager';
 import {
   type MessageContext,
   NotificationListenerProvider,
 } from './helper/firebase_message_provider';
-import { onOwnNotificationPressed } from './helper/notification';
+import { onOwnNotificationPressed, ownPressMayComeLate } from './helper/notification';
 import { keepHomePlace } from './navigation/kept_place';
 import {
   type HomeArguments,
@@ -104,9 +106,9 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
   private pageRequested = false;
   private stopObservingLifecycle: (() => void) | null = null;
   private stopHearingOwnNotifications: (() => void) | null = null;
-  /** The app's own excursions and the returns from them. */
-  private excursions: Excursions = NO_EXCURSIONS;
-  private excursionsStarted = 0;
+  /** The app's own trips and the returns from them. */
+  private trips: Trips = NO_TRIPS;
+  private tripsStarted = 0;
 
   constructor(props: StateProps) {
     super(props);
@@ -125,7 +127,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
       this.didChangeAppLifecycleState(state),
     );
     this.stopHearingOwnNotifications = onOwnNotificationPressed(() =>
-      this.noteExcursion({ type: 'noticed', kind: 'own-notification', at: Date.now() }),
+      this.noteTrip({ type: 'ownNotificationPressed', at: Date.now() }),
     );
     detach(allowAllOrientations());
     this.startPushListener();
@@ -160,33 +162,49 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
     this.setState({ inForeground: state === 'active' });
     const at = Date.now();
     if (state === 'active') {
-      this.noteExcursion({ type: 'returned', at });
-      this.checkUserStatus(lastReturn(this.excursions)?.seq ?? null);
+      this.noteTrip({ type: 'returned', at });
+      this.checkUserStatus(lastReturn(this.trips)?.seq ?? null);
     } else {
-      this.noteExcursion({ type: 'left', at });
+      this.noteTrip({ type: 'left', at });
     }
   }
 
-  private noteExcursion(event: ExcursionEvent): void {
-    this.excursions = excursionStep(this.excursions, event);
+  private noteTrip(event: TripEvent): void {
+    this.trips = tripStep(this.trips, event);
   }
 
   /**
-   * Runs an operation that takes the administrator out of the app's page,
-   * marking it as the app's own excursion for the return that follows.
+   * Runs the call that sends the administrator out of the app's page, as one
+   * of the app's own trips; fails as the call does.
    */
-  runExcursion = async (kind: ExcursionKind, start: () => Promise<void>): Promise<void> => {
-    this.excursionsStarted += 1;
-    const id = this.excursionsStarted;
-    this.noteExcursion({ type: 'started', id, kind });
+  runTrip = async (kind: CalledTripKind, start: () => Promise<CallAnswer>): Promise<void> => {
+    this.tripsStarted += 1;
+    const id = this.tripsStarted;
+    this.noteTrip({ type: 'started', id, kind, at: Date.now() });
+    let answer: CallAnswer;
     try {
-      await start();
+      answer = await start();
     } catch (error) {
-      this.noteExcursion({ type: 'failed', id });
+      this.noteTrip({ type: 'failed', id });
       throw error;
     }
-    this.noteExcursion({ type: 'ended', id, at: Date.now() });
+    this.noteTrip({ type: 'answered', id, answer });
   };
+
+  onFileChooser = (): void => {
+    this.noteTrip({ type: 'fileChooserOpened', at: Date.now() });
+  };
+
+  /**
+   * Whether the return `returnSeq` keeps the page. A press on the app's own
+   * notification that iOS reports late may still claim it: then this waits
+   * until it no longer can.
+   */
+  private async returnKeepsPage(returnSeq: number): Promise<boolean> {
+    const wait = ownPressMayComeLate() ? pressMayStillClaim(this.trips, returnSeq, Date.now()) : 0;
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    return returnKeepsPage(this.trips, returnSeq);
+  }
 
   onTapped = (index: number): void => {
     this.setState({ selectedIndex: index });
@@ -211,8 +229,8 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
   }
 
   /**
-   * "login_check": a valid session shows the first page (or, after a return
-   * from one of the app's own excursions, keeps the page shown), a rejected
+   * "login_check": a valid session shows the first page (or, after a short
+   * return from one of the app's own trips, keeps the page shown), a rejected
    * one signs out.
    */
   async checklogin(returnSeq: number | null = null): Promise<void> {
@@ -237,10 +255,11 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
       case 'accepted':
         if (outcome.success) {
           if (!this.inPlace) return;
-          if (returnSeq !== null && returnKeepsPage(this.excursions, returnSeq)) {
+          if (returnSeq !== null && (await this.returnKeepsPage(returnSeq))) {
             this.noteCheckWithoutPage();
             return;
           }
+          if (!this.inPlace) return;
           const page = firstPageUrl(this.pendingUrl);
           this.placeUrl = this.pendingUrl;
           debugLog(page);
@@ -295,6 +314,12 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
     this.setState({ tabBarHeight: event.nativeEvent.layout.height });
   };
 
+  onPageStarted = (url: string): void => {
+    // A file input's chooser belonged to the page left now.
+    this.noteTrip({ type: 'pageStarted' });
+    this.onPageEvent(url);
+  };
+
   onPageEvent = (url: string): void => {
     if (isSignedOutPage(url)) detach(this.logout());
   };
@@ -319,9 +344,10 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
             inForeground={this.state.inForeground}
             tabBarHeight={this.state.tabBarHeight}
             onCreated={this.onWebViewCreated}
-            onPageStarted={this.onPageEvent}
+            onPageStarted={this.onPageStarted}
             onPageFinished={this.onPageEvent}
-            runExcursion={this.runExcursion}
+            runTrip={this.runTrip}
+            onFileChooser={this.onFileChooser}
           />
           {this.state.consoleBlank ? <BlankConsoleNotice onRetry={this.onRetryTapped} /> : null}
         </View>

@@ -1,59 +1,84 @@
 import {
-  type ExcursionEvent,
-  excursionStep,
+  type CalledTripKind,
+  KEPT_TRIP_MAX_MS,
   lastReturn,
-  LEAVE_WITHIN_MS,
-  NO_EXCURSIONS,
-  NOTICED_WITHIN_MS,
+  NO_TRIPS,
+  PRESS_REPORTED_WITHIN_MS,
+  pressMayStillClaim,
   returnKeepsPage,
+  type TripEvent,
+  tripStep,
 } from './excursions';
 
-const started = (kind: 'browser-view' | 'share-sheet' | 'other-app', id = 1): ExcursionEvent => ({
+const started = (kind: CalledTripKind, at = 0, id = 1): TripEvent => ({
   type: 'started',
   id,
   kind,
+  at,
 });
-const ended = (at: number, id = 1): ExcursionEvent => ({ type: 'ended', id, at });
-const left = (at: number): ExcursionEvent => ({ type: 'left', at });
-const returned = (at: number): ExcursionEvent => ({ type: 'returned', at });
-const noticed = (at: number): ExcursionEvent => ({ type: 'noticed', kind: 'own-notification', at });
+const closed = (id = 1): TripEvent => ({ type: 'answered', id, answer: 'closed' });
+const opened = (id = 1): TripEvent => ({ type: 'answered', id, answer: 'opened' });
+const left = (at: number): TripEvent => ({ type: 'left', at });
+const returned = (at: number): TripEvent => ({ type: 'returned', at });
+const chooser = (at: number): TripEvent => ({ type: 'fileChooserOpened', at });
+const pressed = (at: number): TripEvent => ({ type: 'ownNotificationPressed', at });
+const pageStarted: TripEvent = { type: 'pageStarted' };
 
-function play(events: readonly ExcursionEvent[]) {
-  return events.reduce(excursionStep, NO_EXCURSIONS);
+function play(events: readonly TripEvent[]) {
+  return events.reduce(tripStep, NO_TRIPS);
 }
 
 /** Where each return in the sequence came back from. */
-function returnsFrom(events: readonly ExcursionEvent[]) {
+function returnsFrom(events: readonly TripEvent[]) {
   return play(events).returns.map((record) => record.from);
 }
 
+const LONG = KEPT_TRIP_MAX_MS + 1;
+
 describe('where a return to the foreground comes back from', () => {
-  it.each<[string, ExcursionEvent[], (string | null)[]]>([
+  it.each<[string, TripEvent[], (string | null)[]]>([
     ['the user leaving and coming back', [left(0), returned(5000)], [null]],
     [
-      'a mail link: the other app comes forward as the call answers (iOS)',
-      [started('other-app'), left(10), left(20), ended(30), returned(9000)],
+      'a mail link: the other app comes forward before the call answers (iOS)',
+      [started('other-app'), left(10), left(20), opened(), returned(9000)],
       ['other-app'],
     ],
     [
       'a mail link: the call answers before the app is paused (Android)',
-      [started('other-app'), ended(10), left(200), returned(9000)],
+      [started('other-app'), opened(), left(200), returned(9000)],
       ['other-app'],
     ],
     [
+      'a mail link, then the user leaves on their own',
+      [started('other-app'), opened(), left(200), returned(9000), left(9500), returned(20_000)],
+      ['other-app', null],
+    ],
+    [
       "a Custom Tab: the open call answers at once, the tab's activity pauses the app",
-      [started('browser-view'), ended(0), left(LEAVE_WITHIN_MS), returned(60_000)],
+      [started('browser-view'), opened(), left(5000), returned(60_000)],
       ['browser-view'],
     ],
     [
-      "Safari's view (iOS) never leaves the foreground: a later ordinary return reloads",
-      [started('browser-view'), ended(60_000), left(70_000), returned(80_000)],
+      "Safari's view (iOS) closed, and the user leaves at once",
+      [started('browser-view'), closed(), left(60_001), returned(80_000)],
       [null],
     ],
     [
-      'the share sheet, left for another app while it is open',
-      [started('share-sheet'), left(30_000), returned(90_000), ended(90_100)],
-      ['share-sheet'],
+      "Safari's view left open for the home screen, twice",
+      [started('browser-view'), left(10), returned(20), left(30), returned(40), closed()],
+      ['browser-view', 'browser-view'],
+    ],
+    [
+      'the share sheet, left for another app, which it answers while the app is away',
+      [
+        started('share-sheet'),
+        left(30_000),
+        closed(),
+        returned(90_000),
+        left(91_000),
+        returned(99_000),
+      ],
+      ['share-sheet', null],
     ],
     [
       'a link no app could open',
@@ -61,44 +86,82 @@ describe('where a return to the foreground comes back from', () => {
       [null],
     ],
     [
-      'a leave just too late after the call answered',
-      [started('other-app'), ended(0), left(LEAVE_WITHIN_MS + 1), returned(5000)],
-      [null],
-    ],
-    [
-      'a system alert (iOS tel: confirmation) while the call is under way, then a second return',
-      [started('other-app'), left(10), returned(2000), ended(2010), left(2500), returned(9000)],
+      "iOS's call confirmation cancelled: the call answers after the return",
+      [started('other-app'), left(10), returned(2000), opened(), left(2500), returned(9000)],
       ['other-app', null],
     ],
     [
       'an "active" without a leave before it',
-      [started('browser-view'), returned(10), ended(20), left(30), returned(5000)],
+      [started('browser-view'), returned(10), opened(), left(30), returned(5000)],
       [null, 'browser-view'],
+    ],
+    ["Android's file chooser for an upload", [chooser(0), left(40), returned(20_000)], ['upload']],
+    [
+      "iOS's camera and microphone prompts, one after the other, while the picker is open",
+      [chooser(0), left(3000), returned(4000), left(4500), returned(5500)],
+      ['upload', 'upload'],
+    ],
+    [
+      'a return after the page with the file input was left',
+      [chooser(0), left(40), returned(20_000), pageStarted, left(30_000), returned(40_000)],
+      ['upload', null],
     ],
     [
       "the app's notification tapped in the shade: paused, pressed, resumed (Android)",
-      [left(0), noticed(5), returned(40)],
+      [left(0), pressed(5), returned(40)],
       ['own-notification'],
     ],
     [
-      'the press reported just after the app resumed',
-      [left(0), returned(40), noticed(40 + NOTICED_WITHIN_MS)],
+      'the press reported a second after the app became active (iOS)',
+      [left(0), returned(40), pressed(40 + PRESS_REPORTED_WITHIN_MS)],
       ['own-notification'],
     ],
     [
       'a press reported long after a return claims nothing',
-      [left(0), returned(40), noticed(41 + NOTICED_WITHIN_MS), left(90_000), returned(99_000)],
+      [
+        left(0),
+        returned(40),
+        pressed(41 + PRESS_REPORTED_WITHIN_MS),
+        left(90_000),
+        returned(99_000),
+      ],
       [null, null],
+    ],
+    [
+      'a banner pressed over the app, then a leave of the user’s own',
+      [pressed(0), left(10), returned(5000)],
+      [null],
     ],
   ])('%s', (_case, events, from) => {
     expect(returnsFrom(events)).toEqual(from);
   });
 
-  it('keeps the mark of the latest excursion only, and ignores answers for one it replaced', () => {
+  it.each<[string, TripEvent[]]>([
+    ['another app', [started('other-app'), opened(), left(10), returned(LONG)]],
+    ["Safari's view left open", [started('browser-view'), left(10), returned(LONG)]],
+    ['a file chooser', [chooser(0), left(10), returned(LONG)]],
+    [
+      'a notification pressed after a long time away',
+      [left(0), pressed(LONG), returned(LONG + 40)],
+    ],
+    ['a press reported for a long time away', [left(0), returned(LONG), pressed(LONG + 1000)]],
+    [
+      'a trip whose call answered without the app leaving, left much later',
+      [started('other-app'), opened(), left(LONG - 1000), returned(LONG + 1000)],
+    ],
+  ])('a trip longer than the bound loads the first page: %s', (_case, events) => {
+    expect(returnsFrom(events)).toEqual([null]);
+  });
+
+  it('keeps the page after a trip just inside the bound', () => {
+    expect(returnsFrom([chooser(0), left(10), returned(KEPT_TRIP_MAX_MS)])).toEqual(['upload']);
+  });
+
+  it('keeps the latest trip only, and ignores answers for one it replaced', () => {
     const state = play([
-      started('share-sheet', 1),
-      started('other-app', 2),
-      ended(10, 1),
+      started('share-sheet', 0, 1),
+      started('other-app', 0, 2),
+      closed(1),
       { type: 'failed', id: 1 },
       left(50_000),
       returned(60_000),
@@ -110,7 +173,8 @@ describe('where a return to the foreground comes back from', () => {
 describe('returnKeepsPage', () => {
   it("answers for each check's own return, also after later returns", () => {
     const state = play([
-      started('other-app', 1),
+      started('other-app'),
+      opened(),
       left(0),
       returned(1000),
       left(2000),
@@ -122,7 +186,7 @@ describe('returnKeepsPage', () => {
   });
 
   it('reloads for a return it no longer remembers', () => {
-    const events: ExcursionEvent[] = [started('other-app'), left(0), returned(1)];
+    const events: TripEvent[] = [started('other-app'), opened(), left(0), returned(1)];
     for (let i = 0; i < 20; i++) events.push(left(10 + i), returned(20 + i));
     const state = play(events);
     expect(lastReturn(state)?.seq).toBe(21);
@@ -130,6 +194,23 @@ describe('returnKeepsPage', () => {
   });
 
   it('has no return before the first', () => {
-    expect(lastReturn(NO_EXCURSIONS)).toBeNull();
+    expect(lastReturn(NO_TRIPS)).toBeNull();
+  });
+});
+
+describe('pressMayStillClaim', () => {
+  const state = play([left(0), returned(1000)]);
+
+  it.each([
+    [1000, PRESS_REPORTED_WITHIN_MS],
+    [1500, PRESS_REPORTED_WITHIN_MS - 500],
+    [1000 + PRESS_REPORTED_WITHIN_MS, 0],
+  ])('at %i ms, a press may still claim the return for %i ms', (now, wait) => {
+    expect(pressMayStillClaim(state, 1, now)).toBe(wait);
+  });
+
+  it('has nothing to wait for once the return keeps the page, or for an "active" without a leave', () => {
+    expect(pressMayStillClaim(tripStep(state, pressed(1500)), 1, 1500)).toBe(0);
+    expect(pressMayStillClaim(play([returned(10)]), 1, 10)).toBe(0);
   });
 });

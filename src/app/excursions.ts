@@ -1,44 +1,65 @@
 // The app's own trips out of the foreground, and the returns from them. The
 // home screen checks the session on every return to the foreground, and an
-// accepted check loads the first page again. When the app itself sent the
-// administrator away (the in-app browser view for another site, the share
-// sheet for an export, the mail or phone app for a link, a tap on one of the
-// app's own notifications, which on Android passes through notifee's
-// activity), the check still runs, but the page the administrator was on
-// stays. Every other return (the user left, a system dialog) loads the first
-// page as before.
+// accepted check loads the first page again, which also renews the console's
+// web session. A return from one of the app's own trips keeps the page the
+// administrator was on instead, when the trip was short enough for the
+// console's web session to have outlived it.
 //
-// The screen marks an excursion as it starts one and tells when the call for
-// it answers; the app leaving the foreground carries the mark along, and the
-// next return takes it. A mark that no leave follows soon after its call
-// answered (iOS's browser view and share sheet never leave the foreground;
-// a link no app could open) lapses, so a later ordinary return reloads.
-//
-// Some trips away start without a word to the app, so their returns count as
-// ordinary ones: Android's file chooser and camera for an upload and its
-// storage prompt before a download on Android 7–9 (the web view starts them
-// itself), and iOS's camera permission prompt the first time an upload uses
-// the camera.
+// Each trip is known from a signal where it starts and ends, not from timing:
+// - the app starts it with a call (the in-app browser view, the share sheet,
+//   another app for a link), and the call answers either as the administrator
+//   is back (the view over the app closed) or as the trip begins (another app
+//   came forward); a call that fails took the administrator nowhere;
+// - the console page opens a file input's chooser (and with it the camera and
+//   their permission prompts): the trip lasts until the page is left;
+// - the administrator presses one of the app's own notifications, which the
+//   notification library reports while the app is away or, on iOS, a moment
+//   after it has come back.
 
-/** Where the app sent the administrator. */
-export type ExcursionKind =
+/** Where the administrator went. */
+export type TripKind =
   /** The in-app browser view (Safari's view, a Custom Tab). */
   | 'browser-view'
   /** The share sheet for an export (iOS). */
   | 'share-sheet'
   /** The app for a mail, phone or message link. */
   | 'other-app'
-  /** One of the app's own notifications, tapped while the app was in front. */
+  /** A file input's chooser, the camera, their permission prompts. */
+  | 'upload'
+  /** One of the app's own notifications, pressed in the shade. */
   | 'own-notification';
 
-/** An excursion under way, or just over and waiting for the app to leave. */
-interface Mark {
+/** The kinds of trip the app starts with a call of its own. */
+export type CalledTripKind = 'browser-view' | 'share-sheet' | 'other-app';
+
+/** When a trip's call answers. */
+export type CallAnswer =
+  /** As the administrator is back: the view over the app has closed. */
+  | 'closed'
+  /** As the trip begins: another app, or a Custom Tab, has come forward. */
+  | 'opened';
+
+/** How long a trip may last for its return to keep the page: well inside the console's web session. */
+export const KEPT_TRIP_MAX_MS = 3 * 60_000;
+/**
+ * How long after a return a press on the app's own notification may still be
+ * reported for it: notifee on iOS reports every press one second after the
+ * system hands it over, which is about when the app becomes active again.
+ */
+export const PRESS_REPORTED_WITHIN_MS = 2000;
+/** Returns remembered for checks still waiting for their reply. */
+const REMEMBERED_RETURNS = 8;
+
+interface Trip {
+  /** The app's number for a trip it started; -1 for one the page or a library reported. */
   readonly id: number;
-  readonly kind: ExcursionKind;
-  /** When the call for it answered; null while it is under way. */
-  readonly endedAt: number | null;
-  /** The app has left the foreground since it began. */
-  readonly away: boolean;
+  readonly kind: TripKind;
+  /** When the administrator left the page for it. */
+  readonly since: number;
+  /** How its call answered, while the trip is still under way. */
+  readonly answered: CallAnswer | null;
+  /** The app has come back once since it began. */
+  readonly returnedSince: boolean;
 }
 
 /** One return to the foreground. */
@@ -46,117 +67,143 @@ export interface ReturnRecord {
   /** 1 for the screen's first return, then counting up. */
   readonly seq: number;
   readonly at: number;
-  /** The excursion it came back from; null for an ordinary return. */
-  readonly from: ExcursionKind | null;
+  /** When the app had left; null for an "active" without a leave before it. */
+  readonly leftAt: number | null;
+  /** The trip it came back from, short enough to keep the page; null for any other. */
+  readonly from: TripKind | null;
 }
 
-export interface Excursions {
+export interface Trips {
   readonly inForeground: boolean;
-  readonly mark: Mark | null;
+  /** When the app last left the foreground. */
+  readonly leftAt: number | null;
+  readonly trip: Trip | null;
   /** The latest returns, oldest first. */
   readonly returns: readonly ReturnRecord[];
 }
 
-export type ExcursionEvent =
-  /** The app starts an excursion (before its call). */
-  | { type: 'started'; id: number; kind: ExcursionKind }
-  /** The excursion's call answered: the view closed, the other app was started. */
-  | { type: 'ended'; id: number; at: number }
-  /** Its call failed: the app never left for it. */
+export type TripEvent =
+  /** The app starts a trip (before its call). */
+  | { type: 'started'; id: number; kind: CalledTripKind; at: number }
+  /** The trip's call answered. */
+  | { type: 'answered'; id: number; answer: CallAnswer }
+  /** The trip's call failed: the administrator went nowhere. */
   | { type: 'failed'; id: number }
-  /**
-   * A library reports an excursion as it happens rather than the app
-   * starting it (a tap on the app's own notification); it may arrive while
-   * the app is away, or just after it has come back.
-   */
-  | { type: 'noticed'; kind: ExcursionKind; at: number }
+  /** A console page opened a file input's chooser. */
+  | { type: 'fileChooserOpened'; at: number }
+  /** The console's web view started another page. */
+  | { type: 'pageStarted' }
+  /** The notification library reports a press on one of the app's own notifications. */
+  | { type: 'ownNotificationPressed'; at: number }
   /** The app leaves the foreground (iOS: inactive or background; Android: background). */
   | { type: 'left'; at: number }
   /** The app is active again. */
   | { type: 'returned'; at: number };
 
-/** How soon after an excursion's call answered the app must leave for the mark to count. */
-export const LEAVE_WITHIN_MS = 1000;
-/** How long after a return an excursion noticed late still claims it. */
-export const NOTICED_WITHIN_MS = 1000;
-/** Returns remembered for checks still waiting for their reply. */
-const REMEMBERED_RETURNS = 8;
-/** The mark of an excursion the app did not start. */
-const NOTICED_ID = -1;
+export const NO_TRIPS: Trips = { inForeground: true, leftAt: null, trip: null, returns: [] };
 
-export const NO_EXCURSIONS: Excursions = { inForeground: true, mark: null, returns: [] };
+const REPORTED = -1;
 
 /**
- * The state after one event. A new excursion replaces the mark of an earlier
- * one. A leave takes the mark along if its excursion is under way or answered
- * less than `LEAVE_WITHIN_MS` before; otherwise the mark lapses. A return
- * records where it came back from and clears the mark. An excursion noticed
- * while the app is away counts for the coming return, and one noticed within
- * `NOTICED_WITHIN_MS` after an ordinary return counts for that return. Never
- * fails; events for a mark that has been replaced change nothing.
+ * The state after one event. A new trip replaces the one under way. A return
+ * comes back from the trip under way if it began at most `KEPT_TRIP_MAX_MS`
+ * before. A called trip ends as its call answers "closed" in the foreground,
+ * or with the first return after it answered; while its call has not
+ * answered (a view still over the app) every return comes back from it. An
+ * upload lasts until the page is left; a press on the app's own notification
+ * counts for the return it comes with, or for a return at most
+ * `PRESS_REPORTED_WITHIN_MS` before. Never fails; events for a trip that has
+ * been replaced change nothing.
  */
-export function excursionStep(state: Excursions, event: ExcursionEvent): Excursions {
-  const { mark } = state;
+export function tripStep(state: Trips, event: TripEvent): Trips {
+  const { trip } = state;
   switch (event.type) {
     case 'started':
-      return {
-        ...state,
-        mark: { id: event.id, kind: event.kind, endedAt: null, away: !state.inForeground },
-      };
-    case 'ended':
-      if (mark?.id !== event.id || mark.endedAt !== null) return state;
-      return { ...state, mark: { ...mark, endedAt: event.at } };
+      return { ...state, trip: newTrip(event.id, event.kind, event.at) };
+    case 'answered': {
+      if (trip?.id !== event.id) return state;
+      const over =
+        event.answer === 'closed' ? state.inForeground : state.inForeground && trip.returnedSince;
+      return { ...state, trip: over ? null : { ...trip, answered: event.answer } };
+    }
     case 'failed':
-      return mark?.id === event.id ? { ...state, mark: null } : state;
-    case 'noticed': {
-      const last = state.returns.at(-1);
-      if (
-        state.inForeground &&
-        last !== undefined &&
-        last.from === null &&
-        event.at - last.at <= NOTICED_WITHIN_MS
-      ) {
-        return {
-          ...state,
-          returns: [...state.returns.slice(0, -1), { ...last, from: event.kind }],
-        };
-      }
-      return {
-        ...state,
-        mark: { id: NOTICED_ID, kind: event.kind, endedAt: event.at, away: !state.inForeground },
-      };
-    }
-    case 'left': {
-      if (!state.inForeground) return state;
-      const carried =
-        mark !== null &&
-        (mark.away || mark.endedAt === null || event.at - mark.endedAt <= LEAVE_WITHIN_MS);
-      return { ...state, inForeground: false, mark: carried ? { ...mark, away: true } : null };
-    }
-    case 'returned': {
-      const seq = (state.returns.at(-1)?.seq ?? 0) + 1;
-      // An "active" without a leave before it comes back from nowhere.
-      const from = !state.inForeground && mark?.away === true ? mark.kind : null;
-      const record: ReturnRecord = { seq, at: event.at, from };
-      return {
-        inForeground: true,
-        mark: state.inForeground ? mark : null,
-        returns: [...state.returns, record].slice(-REMEMBERED_RETURNS),
-      };
-    }
+      return trip?.id === event.id ? { ...state, trip: null } : state;
+    case 'fileChooserOpened':
+      return { ...state, trip: newTrip(REPORTED, 'upload', event.at) };
+    case 'pageStarted':
+      return trip?.kind === 'upload' ? { ...state, trip: null } : state;
+    case 'ownNotificationPressed':
+      return ownNotificationPressed(state, event.at);
+    case 'left':
+      return state.inForeground ? { ...state, inForeground: false, leftAt: event.at } : state;
+    case 'returned':
+      return returned(state, event.at);
   }
 }
 
+function newTrip(id: number, kind: TripKind, since: number): Trip {
+  return { id, kind, since, answered: null, returnedSince: false };
+}
+
+function ownNotificationPressed(state: Trips, at: number): Trips {
+  if (!state.inForeground) {
+    return { ...state, trip: newTrip(REPORTED, 'own-notification', state.leftAt ?? at) };
+  }
+  // iOS reports the press after the app has come back.
+  const last = state.returns.at(-1);
+  if (last === undefined || last.from !== null || last.leftAt === null) return state;
+  if (at - last.at > PRESS_REPORTED_WITHIN_MS || last.at - last.leftAt > KEPT_TRIP_MAX_MS) {
+    return state;
+  }
+  const claimed: ReturnRecord = { ...last, from: 'own-notification' };
+  return { ...state, returns: [...state.returns.slice(0, -1), claimed] };
+}
+
+function returned(state: Trips, at: number): Trips {
+  const seq = (state.returns.at(-1)?.seq ?? 0) + 1;
+  // An "active" without a leave before it comes back from nowhere.
+  if (state.inForeground) {
+    const record: ReturnRecord = { seq, at, leftAt: null, from: null };
+    return { ...state, returns: remember(state.returns, record) };
+  }
+  const { trip } = state;
+  const kept = trip !== null && at - trip.since <= KEPT_TRIP_MAX_MS;
+  const record: ReturnRecord = { seq, at, leftAt: state.leftAt, from: kept ? trip.kind : null };
+  const goesOn =
+    kept && (trip.kind === 'upload' || (trip.id !== REPORTED && trip.answered === null));
+  return {
+    inForeground: true,
+    leftAt: state.leftAt,
+    trip: goesOn ? { ...trip, returnedSince: true } : null,
+    returns: remember(state.returns, record),
+  };
+}
+
+function remember(returns: readonly ReturnRecord[], record: ReturnRecord): ReturnRecord[] {
+  return [...returns, record].slice(-REMEMBERED_RETURNS);
+}
+
 /** The latest return to the foreground, or null before the first. */
-export function lastReturn(state: Excursions): ReturnRecord | null {
+export function lastReturn(state: Trips): ReturnRecord | null {
   return state.returns.at(-1) ?? null;
 }
 
 /**
  * Whether the check started by the return `seq` keeps the page on an accepted
- * reply: the return came back from one of the app's own excursions. A return
- * no longer remembered reloads, as an ordinary one does.
+ * reply: the return came back from one of the app's own trips, short enough.
+ * A return no longer remembered reloads, as an ordinary one does.
  */
-export function returnKeepsPage(state: Excursions, seq: number): boolean {
+export function returnKeepsPage(state: Trips, seq: number): boolean {
   return (state.returns.find((record) => record.seq === seq)?.from ?? null) !== null;
+}
+
+/**
+ * How much longer a press on the app's own notification may still be
+ * reported for the return `seq` (0 when it no longer can, or the return
+ * already keeps the page), at the time `now`.
+ */
+export function pressMayStillClaim(state: Trips, seq: number, now: number): number {
+  const record = state.returns.find((candidate) => candidate.seq === seq);
+  if (record === undefined || record.from !== null || record.leftAt === null) return 0;
+  return Math.max(0, record.at + PRESS_REPORTED_WITHIN_MS - now);
 }

@@ -9,7 +9,8 @@
 // app's), which pauses and resumes the app; while the app was in front,
 // notifee reports the press to the app as a foreground event (notifee
 // NotifeeEventSubscriber: only while the process counts as resumed), so the
-// home screen can tell that return from the user's own.
+// home screen can tell that return from the user's own. On iOS notifee reports
+// a press a second late, after the app is active again.
 //
 // The notifications Firebase shows by itself (the app in the background or not
 // running) use the same channel and small icon: firebase.json names
@@ -24,10 +25,14 @@ import {
   type NotificationChannel,
   type NotificationSettings,
   onNotificationPressed,
+  pressesReportedLate,
   show,
 } from '../platform/local_notifications';
 
 export const NOTIFICATION_ID = '0';
+
+/** One of the app's own notifications has been shown, and none pressed since. */
+let _ownNotificationOut = false;
 
 export const NOTIFICATION_SETTINGS: NotificationSettings = {
   // White on transparent, in every density. The launcher icon is an adaptive
@@ -100,6 +105,7 @@ export async function sendNotification(
   if (!(await channelExists(HIGH_CHANNEL.id))) {
     await createChannel(HIGH_CHANNEL);
   }
+  _ownNotificationOut = true;
   detach(
     show({
       id: NOTIFICATION_ID,
@@ -119,6 +125,23 @@ export async function sendNotification(
 export function onOwnNotificationPressed(listener: () => void): () => void {
   return onNotificationPressed((pressed) => {
     // A push notification's press carries the message it came with.
-    if (pressed.remote === undefined) listener();
+    if (pressed.remote !== undefined) return;
+    _ownNotificationOut = false;
+    listener();
   });
+}
+
+/**
+ * Whether a press on one of the app's own notifications may still be
+ * reported some time after the return it brought about: the platform reports
+ * presses late (iOS), and a notification of the app's may be waiting in the
+ * shade.
+ */
+export function ownPressMayComeLate(): boolean {
+  return _ownNotificationOut && pressesReportedLate();
+}
+
+/** A fresh process's state, for tests that run many app starts in one. */
+export function resetOwnNotificationsForTests(): void {
+  _ownNotificationOut = false;
 }

@@ -17,7 +17,13 @@ export function canOpenUrl(url: string): Promise<boolean> {
   return Linking.canOpenURL(url);
 }
 
-/** Opens the address in the in-app browser view and resolves when it closes. */
-export async function openInAppBrowser(url: string): Promise<void> {
-  await WebBrowser.openBrowserAsync(url);
+/**
+ * Opens the address in the in-app browser view. Answers "closed" once the
+ * view has closed (iOS: the user tapped Done or swiped it away, which never
+ * takes the app out of the foreground), or "opened" as the view comes forward
+ * over the paused app (Android), whose return then ends the trip.
+ */
+export async function openInAppBrowser(url: string): Promise<'closed' | 'opened'> {
+  const result = await WebBrowser.openBrowserAsync(url);
+  return result.type === 'opened' ? 'opened' : 'closed';
 }

@@ -7,8 +7,10 @@ export function canOpenUrl(url: string): Promise<boolean> {
 
 /**
  * Opens the address in a new tab. The page cannot follow the tab it opened
- * without keeping a handle to it, so this resolves at once.
+ * without keeping a handle to it, so this answers at once: the tab has
+ * opened, and the preview's page is hidden until the user comes back to it.
  */
-export async function openInAppBrowser(url: string): Promise<void> {
+export async function openInAppBrowser(url: string): Promise<'closed' | 'opened'> {
   window.open(url, '_blank', 'noopener');
+  return 'opened';
 }

@@ -194,6 +194,21 @@ function pressedNotification(event: Event): PressedNotification | null {
 }
 
 /**
+ * Whether a press is reported a while after it happened. notifee on iOS sends
+ * every event one second late (NotifeeApiModule.m sendNotifeeCoreEvent:
+ * dispatch_after), so a press that brings the app back is heard after the app
+ * is active again, and not at all if the app is in the background by then.
+ * On Android the press passes through notifee's own activity
+ * (NotificationReceiverActivity.onCreate), which reports it at once while the
+ * app's activity is paused, and only while the process still counts as
+ * resumed (NotifeeEventSubscriber.isAppInForeground): a tap made after the
+ * app had gone to the background is a background event, not reported here.
+ */
+export function pressesReportedLate(): boolean {
+  return Platform.OS === 'ios';
+}
+
+/**
  * Calls the listener for every notification the user presses while the app
  * runs, as notifee reports it. A listener that throws or rejects is reported
  * by the last-resort handler and stays subscribed. Returns the unsubscribe.

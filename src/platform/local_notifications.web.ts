@@ -25,6 +25,10 @@ export async function createChannel(_channel: NotificationChannel): Promise<void
 
 export async function show(_notification: LocalNotification): Promise<void> {}
 
+export function pressesReportedLate(): boolean {
+  return false;
+}
+
 export function onNotificationPressed(
   _listener: (pressed: PressedNotification) => unknown,
 ): () => void {

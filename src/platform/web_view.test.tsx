@@ -379,3 +379,41 @@ it.each([
 ])('takes up %s in a new view', (_case, current, url, expected) => {
   expect(nextPage(current, url, true)).toEqual(expected);
 });
+
+describe("a file input's chooser", () => {
+  type OnMessage = (event: { nativeEvent: { data: string; url: string } }) => void;
+
+  function renderReporting() {
+    const reports: string[] = [];
+    render(
+      <ConsoleWebView
+        onCreated={() => {}}
+        onPageStarted={() => {}}
+        onPageFinished={() => {}}
+        fileChooser={{
+          origin: 'https://admin.kalvento.example',
+          onOpened: (url) => reports.push(url),
+        }}
+      />,
+    );
+    return reports;
+  }
+
+  it("runs the reporting script for the origin's pages, in the top frame only", () => {
+    renderReporting();
+    expect(nativeProps().injectedJavaScript).toContain('"https://admin.kalvento.example"');
+    expect(nativeProps().injectedJavaScriptForMainFrameOnly).toBe(true);
+    expect(nativeProps()).not.toHaveProperty('injectedJavaScriptBeforeContentLoaded');
+  });
+
+  it('passes on only the one message, with the address of its sender', () => {
+    const reports = renderReporting();
+    const onMessage = nativeProps().onMessage as OnMessage;
+    onMessage({
+      nativeEvent: { data: 'kalvento:file-chooser', url: 'https://admin.kalvento.example' },
+    });
+    onMessage({ nativeEvent: { data: 'hello', url: 'https://admin.kalvento.example/a' } });
+    onMessage({ nativeEvent: { data: '{"type":"file-chooser"}', url: 'https://x.example' } });
+    expect(reports).toEqual(['https://admin.kalvento.example']);
+  });
+});

@@ -72,7 +72,13 @@
 //   start only if resolveActivity finds an app, which from Android 11 on sees
 //   a camera app only through the manifest's <queries> entries for
 //   IMAGE_CAPTURE and VIDEO_CAPTURE; an input with `capture` starts the
-//   photo intent alone, and only when it accepts images.
+//   photo intent alone, and only when it accepts images. So a script of the
+//   app's reports a file input's chooser as it opens (file_chooser_script),
+//   through the one message channel the view has: Android's web message
+//   listener names the sending frame's origin (the older JavaScript interface
+//   the top page's address), iOS's script message the sending frame's address
+//   (RNCWebViewImpl.m didReceiveScriptMessage), and Android delivers it to
+//   JavaScript at once, also while the activity is paused.
 // - Text size: Android's web view starts its text zoom at the system font
 //   scale when the view is made (Chromium's AwSettings) and never follows a
 //   later change, which the app's activity takes in place; so the view is
@@ -87,6 +93,7 @@ import {
 } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
+import { FILE_CHOOSER_MESSAGE, fileChooserScript } from './file_chooser_script';
 import type {
   ConsoleWebViewProps,
   FileDownloadOutcome,
@@ -96,6 +103,7 @@ import type {
 
 export type {
   ConsoleWebViewProps,
+  FileChooserReport,
   FileDownloadOutcome,
   NavigationSource,
   PageLoadFailure,
@@ -105,7 +113,8 @@ export type {
 
 /**
  * The console's settings: JavaScript on, no preset cookies, no scripts or
- * message channels from the app, no navigation filter, no debugging, no swipe
+ * message channels from the app (but the file chooser's report, see
+ * `fileChooser`), no navigation filter, no debugging, no swipe
  * navigation, zoom on, media only after a user action and never inline, the
  * platform's own user agent. The view keeps the console's cookies from page to
  * page in the platform's cookie store.
@@ -201,6 +210,7 @@ export function ConsoleWebView({
   onLoadFailed,
   onLoadProgress,
   onContentGone,
+  fileChooser,
 }: ConsoleWebViewProps): React.JSX.Element {
   const [page, setPage] = useState<Page | null>(null);
   const controller = useRef<WebViewController>({
@@ -214,10 +224,22 @@ export function ConsoleWebView({
     created.current(controller.current);
   }, []);
 
+  const reporting: WebViewProps =
+    fileChooser === undefined
+      ? {}
+      : {
+          injectedJavaScript: fileChooserScript(fileChooser.origin),
+          injectedJavaScriptForMainFrameOnly: true,
+          onMessage: ({ nativeEvent }) => {
+            if (nativeEvent.data === FILE_CHOOSER_MESSAGE) fileChooser.onOpened(nativeEvent.url);
+          },
+        };
+
   return (
     <WebView
       key={page?.generation ?? 0}
       {...CONSOLE_WEB_VIEW_SETTINGS}
+      {...reporting}
       source={page === null ? undefined : { uri: page.url }}
       textZoom={consoleTextZoom(fontScale)}
       onLoadStart={(event) => onPageStarted(event.nativeEvent.url)}

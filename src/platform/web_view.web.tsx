@@ -12,6 +12,9 @@
 // browser's own error page, of another origin, whose load is not reported
 // either), so the preview never shows the console's error view.
 //
+// File inputs: a browser's file dialog leaves the page visible, so it takes
+// the preview out of nothing and is not reported (`fileChooser` is unused).
+//
 // New windows: the frame's links with target "_blank" and its window.open
 // reach onOpenWindow, as the native web view reports them, instead of opening
 // a browser tab; the console pane decides where each one goes.

@@ -95,4 +95,19 @@ export interface ConsoleWebViewProps {
   onLoadProgress?(progress: number): void;
   /** The web content process ended (iOS: terminated, Android: render process gone); the view shows nothing now. */
   onContentGone?(): void;
+  /**
+   * A page of `origin` opened a file input's chooser (the system's chooser,
+   * the camera, the photo picker): reported by a small script of the app's
+   * in that origin's pages, through the web view's message channel, before
+   * the chooser shows. Without it the view has no script and no channel.
+   */
+  fileChooser?: FileChooserReport;
+}
+
+/** Who may report a file input's chooser, and whom to tell. */
+export interface FileChooserReport {
+  /** The one origin whose pages run the reporting script. */
+  origin: string;
+  /** A report arrived, from a page or frame at `senderUrl` (iOS: its address; Android: its origin). */
+  onOpened(senderUrl: string): void;
 }

@@ -2,7 +2,8 @@
 // progress bar while a page loads, an error view with "Retry" when a page
 // cannot be loaded, new windows, links for other apps, downloads, and a new
 // view when the web content process has ended. It hands the screen the same
-// controller and page events as the web view itself. Each decision is one of
+// controller and page events as the web view itself, and tells it of a file
+// input's chooser that a platform page opened. Each decision is one of
 // app/web_navigation's, and the page's state (loaded, failed, gone, due for a
 // reload) is app/console_page's: the pane renders it and carries out its loads.
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
@@ -19,13 +20,14 @@ import {
 } from '../app/console_page';
 import { signedOutPageUrl } from '../app/console_urls';
 import { REQUEST_DEADLINE_MS, withDeadline } from '../app/deadline';
-import type { ExcursionKind } from '../app/excursions';
+import type { CallAnswer, CalledTripKind } from '../app/excursions';
 import {
   type DownloadEnd,
   downloadRedirectsAccepted,
   downloadReplyStep,
   type DownloadRequest,
   downloadStart,
+  isPlatformAddress,
   LOAD_FAILURE_TEXTS,
   navigationTarget,
   newWindowTarget,
@@ -69,14 +71,16 @@ interface ConsolePaneProps {
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   /**
-   * Runs an operation that sends the administrator out of the app's page (the
+   * Runs a call that sends the administrator out of the app's page (the
    * in-app browser view, the share sheet, another app), so that the return
-   * from it keeps the page; fails as the operation does.
+   * from it keeps the page; fails as the call does.
    */
-  runExcursion(kind: ExcursionKind, start: () => Promise<void>): Promise<void>;
+  runTrip(kind: CalledTripKind, start: () => Promise<CallAnswer>): Promise<void>;
+  /** A console page opened a file input's chooser. */
+  onFileChooser(): void;
 }
 
-type RunExcursion = ConsolePaneProps['runExcursion'];
+type RunTrip = ConsolePaneProps['runTrip'];
 
 /**
  * Fetches a download from the platform, following its redirects one request
@@ -86,10 +90,7 @@ type RunExcursion = ConsolePaneProps['runExcursion'];
  * read, a file that cannot be written, a share sheet that cannot be shown)
  * ends in the download message.
  */
-async function shareDownload(
-  first: DownloadRequest,
-  runExcursion: RunExcursion,
-): Promise<string | null> {
+async function shareDownload(first: DownloadRequest, runTrip: RunTrip): Promise<string | null> {
   const site = { platformOrigin, signedOutPage: signedOutPageUrl() };
   try {
     const end = await withDeadline(REQUEST_DEADLINE_MS, 'download', async (signal) => {
@@ -105,7 +106,11 @@ async function shareDownload(
     switch (end.step.kind) {
       case 'share': {
         const { name, mimeType } = end.step;
-        await runExcursion('share-sheet', () => shareFile(name, end.bytes, mimeType));
+        // The share sheet answers as it closes.
+        await runTrip('share-sheet', async () => {
+          await shareFile(name, end.bytes, mimeType);
+          return 'closed';
+        });
         return null;
       }
       case 'unsupported':
@@ -119,13 +124,19 @@ async function shareDownload(
   }
 }
 
+/** Hands an address to the app for its scheme, which answers as that app comes forward. */
+async function openOtherApp(url: string): Promise<CallAnswer> {
+  await openWithSystem(url);
+  return 'opened';
+}
+
 /**
  * Starts a download without waiting for it; the message it ends with, if
  * any, shows as a transient message.
  */
-function startDownload(first: DownloadRequest, runExcursion: RunExcursion): void {
+function startDownload(first: DownloadRequest, runTrip: RunTrip): void {
   detach(
-    shareDownload(first, runExcursion).then(
+    shareDownload(first, runTrip).then(
       (message) => message !== null && showTransientMessage(message),
     ),
   );
@@ -155,7 +166,8 @@ export function ConsolePane({
   onCreated,
   onPageStarted,
   onPageFinished,
-  runExcursion,
+  runTrip,
+  onFileChooser,
 }: ConsolePaneProps) {
   const [page, dispatch] = useConsolePage();
   const keyboardHeight = useKeyboardHeight();
@@ -187,9 +199,9 @@ export function ConsolePane({
    * Hands an address to another app or the in-app browser view; when nothing
    * on the phone can open it, says so (and the debug log has the reason).
    */
-  function handOff(kind: ExcursionKind, open: () => Promise<void>): void {
+  function handOff(kind: CalledTripKind, open: () => Promise<CallAnswer>): void {
     detach(
-      runExcursion(kind, open).catch((error: unknown) => {
+      runTrip(kind, open).catch((error: unknown) => {
         showTransientMessage(NO_APP_FOR_LINK_MESSAGE);
         throw error;
       }),
@@ -229,7 +241,7 @@ export function ConsolePane({
           pageEvent({ kind: 'navigationAllowed', url, source });
           return true;
         case 'system':
-          handOff('other-app', () => openWithSystem(url));
+          handOff('other-app', () => openOtherApp(url));
           return false;
         case 'unsupported':
           showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
@@ -249,7 +261,7 @@ export function ConsolePane({
           handOff('browser-view', () => openInAppBrowser(url));
           return;
         case 'system':
-          handOff('other-app', () => openWithSystem(url));
+          handOff('other-app', () => openOtherApp(url));
           return;
         case 'unsupported':
           showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
@@ -268,7 +280,7 @@ export function ConsolePane({
           // Android's web view fetches and saves a file of the platform's
           // itself, by the same rules; iOS's hands it to the app.
           if (webViewSavesDownloads()) return true;
-          startDownload(start, runExcursion);
+          startDownload(start, runTrip);
           return false;
         case 'unsupported':
           showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
@@ -308,6 +320,13 @@ export function ConsolePane({
 
     onContentGone(): void {
       pageEvent({ kind: 'contentGone', inForeground });
+    },
+
+    fileChooser: {
+      origin: platformOrigin,
+      onOpened(senderUrl: string): void {
+        if (isPlatformAddress(senderUrl, platformOrigin)) onFileChooser();
+      },
     },
   };
 

@@ -1,11 +1,13 @@
-// Returns to the foreground on each kind of phone: from the app's own
-// excursions (another app for a link, Safari's view, the share sheet, a tap on
-// the app's own notification), which check the session and keep the page the
-// administrator was on, and from everything else (the user leaving, a system
-// dialog, Android's file chooser), which load the first page again.
+// Returns to the foreground on each kind of phone: from the app's own trips
+// (another app for a link, Safari's view, the share sheet, a file input's
+// chooser and its prompts, a tap on the app's own notification), which check
+// the session and keep the page the administrator was on when the trip was
+// short, and from everything else (the user leaving, a system dialog, a trip
+// longer than the bound), which load the first page again.
 import { screen } from '@testing-library/react-native';
 
 import { sectionPageUrl } from '../../src/app/console_urls';
+import { KEPT_TRIP_MAX_MS, PRESS_REPORTED_WITHIN_MS } from '../../src/app/excursions';
 import { NO_APP_FOR_LINK_MESSAGE } from '../../src/ui/console_messages';
 import {
   coverApp,
@@ -21,7 +23,7 @@ import {
   useDeviceProfile as playDevice,
 } from '../fakes/device_profiles';
 import { fakeDownloads } from '../fakes/downloads';
-import { localNotificationsFake } from '../fakes/local_notifications';
+import { IOS_PRESS_DELAY_MS, localNotificationsFake } from '../fakes/local_notifications';
 import { pushFake } from '../fakes/push';
 import { fakeSystemLinks } from '../fakes/system_links';
 import { fakeWebView } from '../fakes/web_view';
@@ -76,6 +78,8 @@ async function consoleCookie(): Promise<string> {
 interface Excursion {
   name: string;
   devices: readonly DeviceProfile[];
+  /** Session checks by the end (2 unless the trip itself returns on the way). */
+  checks?: number;
   /** Sends the administrator away (or, for a notification, gets it into the shade). */
   go(): Promise<void>;
   /** Brings the administrator back to the app. */
@@ -114,7 +118,57 @@ const EXCURSIONS: readonly Excursion[] = [
       await eventually(() => expect(fakeDownloads.shared).toHaveLength(1));
       await step(leaveApp);
     },
-    comeBack: () => step(returnToApp),
+    comeBack: async () => {
+      await step(returnToApp);
+      await step(() => fakeDownloads.closeShareSheet());
+    },
+  },
+  {
+    name: 'the share sheet for an export, left for the home screen and back twice',
+    devices: IPHONES,
+    go: async () => {
+      fakeDownloads.webViewCookie = await consoleCookie();
+      await step(() => fakeWebView.fireFileDownload(consolePage('/admin/export/orders.csv')));
+      await eventually(() => expect(fakeDownloads.shared).toHaveLength(1));
+      await step(leaveApp);
+      await step(returnToApp);
+      await repliesHandled(current.standin);
+      await step(leaveApp);
+    },
+    comeBack: async () => {
+      await step(returnToApp);
+      await step(() => fakeDownloads.closeShareSheet());
+    },
+    checks: 3,
+  },
+  {
+    // The web view starts the chooser itself; only the page's script tells the app.
+    name: "a file input's chooser, or the camera, for an upload",
+    devices: ANDROIDS,
+    go: () => step(() => fakeWebView.openFileChooser()),
+    comeBack: () => step(() => fakeWebView.closeFileChooser()),
+  },
+  {
+    name: "the camera's permission prompt, the first time an upload uses it",
+    devices: IPHONES,
+    go: async () => {
+      await step(() => fakeWebView.openFileChooser());
+      await step(() => fakeWebView.showCameraPrompt());
+    },
+    comeBack: () => step(() => fakeWebView.answerCameraPrompt()),
+  },
+  {
+    name: 'the camera and then the microphone prompt, for a video upload',
+    devices: IPHONES,
+    go: async () => {
+      await step(() => fakeWebView.openFileChooser());
+      await step(() => fakeWebView.showCameraPrompt());
+      await step(() => fakeWebView.answerCameraPrompt());
+      await repliesHandled(current.standin);
+      await step(() => fakeWebView.showCameraPrompt());
+    },
+    comeBack: () => step(() => fakeWebView.answerCameraPrompt()),
+    checks: 3,
   },
   {
     name: "Safari's view for another site, left for the home screen while it is open",
@@ -131,7 +185,7 @@ const EXCURSIONS: readonly Excursion[] = [
   },
   {
     name: "the app's own notification, tapped in the shade over the app",
-    devices: ANDROIDS,
+    devices: PHONES,
     go: async () => {
       await step(() =>
         pushFake.emitForegroundMessage({
@@ -142,8 +196,17 @@ const EXCURSIONS: readonly Excursion[] = [
       );
       await eventually(() => expect(localNotificationsFake.shade).toHaveLength(1));
     },
-    // notifee's activity pauses the app, reports the press, and the app resumes.
-    comeBack: () => step(() => localNotificationsFake.tapInShade('0')),
+    // Android: notifee's activity pauses the app, reports the press, and the
+    // app resumes. iOS: the shade makes the app inactive, and notifee reports
+    // the press a second after the app is active again.
+    comeBack: async () => {
+      await step(() => localNotificationsFake.tapInShade('0'));
+      // The check's reply comes before the press is reported, and the
+      // screen's wait for it then passes.
+      await repliesHandled(current.standin);
+      await advanceClock(IOS_PRESS_DELAY_MS);
+      await advanceClock(PRESS_REPORTED_WITHIN_MS);
+    },
   },
 ];
 
@@ -160,12 +223,12 @@ beforeEach(() => {
 describe("a return from the app's own excursion", () => {
   it.each(excursionCases)(
     '$name, on $on: the session is checked and the page stays',
-    async ({ device, go, comeBack }) => {
+    async ({ device, go, comeBack, checks: expectedChecks = 2 }) => {
       const orders = await onOrdersPage(device);
       await go();
       await comeBack();
       expect(lifecycleState()).toBe('active');
-      await eventually(() => expect(checks()).toBe(2));
+      await eventually(() => expect(checks()).toBe(expectedChecks));
       await repliesHandled(current.standin);
       onHome();
       expect(loads()).toEqual([homePage()]);
@@ -190,6 +253,8 @@ describe("a return from the app's own excursion", () => {
 interface OrdinaryReturn {
   name: string;
   devices: readonly DeviceProfile[];
+  /** Session checks by the end, on the device (2 unless the trip returns on the way). */
+  checks?: (device: DeviceProfile) => number;
   away(): Promise<void>;
 }
 
@@ -211,12 +276,46 @@ const ORDINARY_RETURNS: readonly OrdinaryReturn[] = [
     },
   },
   {
-    // The web view starts the chooser itself and tells the app nothing.
-    name: "Android's file chooser for an upload",
-    devices: ANDROIDS,
+    name: "a return at once after Safari's view was closed",
+    devices: IPHONES,
+    away: async () => {
+      await step(() => fakeWebView.fireOpenWindow('https://help.kalvento.example/orders'));
+      await step(() => fakeBrowser.close());
+      await step(leaveApp);
+      await step(returnToApp);
+    },
+  },
+  {
+    name: 'a return after the page with the file input was left',
+    devices: PHONES,
+    // Android's chooser pauses the app: its return is a check of its own.
+    checks: (device) => (device.os === 'android' ? 3 : 2),
     away: async () => {
       await step(() => fakeWebView.openFileChooser());
       await step(() => fakeWebView.closeFileChooser());
+      await step(() => fakeWebView.firePageLoadThrough(consolePage('/admin/products.php')));
+      await step(leaveApp);
+      await step(returnToApp);
+    },
+  },
+  {
+    name: 'a file chooser reported by a frame of another site',
+    devices: PHONES,
+    away: async () => {
+      await step(() =>
+        fakeWebView.current().props.fileChooser?.onOpened('https://pay.example/checkout'),
+      );
+      await step(leaveApp);
+      await step(returnToApp);
+    },
+  },
+  {
+    name: "the app's own notification tapped after the user had left the app (Android)",
+    devices: ANDROIDS,
+    away: async () => {
+      await showOwnNotification();
+      await step(leaveApp);
+      await step(() => localNotificationsFake.tapInShade('0'));
     },
   },
   {
@@ -243,6 +342,17 @@ const ORDINARY_RETURNS: readonly OrdinaryReturn[] = [
   },
 ];
 
+async function showOwnNotification(): Promise<void> {
+  await step(() =>
+    pushFake.emitForegroundMessage({
+      messageId: 'new-order',
+      notification: { title: 'Order 518', body: 'A new order', android: {} },
+      data: {},
+    }),
+  );
+  await eventually(() => expect(localNotificationsFake.shade).toHaveLength(1));
+}
+
 describe('every other return', () => {
   it.each(
     ORDINARY_RETURNS.flatMap((ordinary) =>
@@ -250,6 +360,56 @@ describe('every other return', () => {
     ),
   )(
     '$name, on $on: checks the session and loads the first page again',
+    async ({ device, away, checks: expectedChecks }) => {
+      await onOrdersPage(device);
+      await away();
+      await eventually(() => expect(loads()).toEqual([homePage(), homePage()]));
+      expect(checks()).toBe(expectedChecks?.(device) ?? 2);
+    },
+  );
+});
+
+/** Trips of the app's own that last longer than the console's web session may. */
+const LONG_TRIPS: readonly OrdinaryReturn[] = [
+  {
+    name: 'the mail app for a mailto: link',
+    devices: PHONES,
+    away: async () => {
+      await step(() => void fakeWebView.fireNavigation('mailto:orders@shop.example'));
+      await step(leaveApp);
+      await advanceClock(KEPT_TRIP_MAX_MS + 1000);
+      await step(returnToApp);
+    },
+  },
+  {
+    name: "a file input's chooser",
+    devices: ANDROIDS,
+    away: async () => {
+      await step(() => fakeWebView.openFileChooser());
+      await advanceClock(KEPT_TRIP_MAX_MS + 1000);
+      await step(() => fakeWebView.closeFileChooser());
+    },
+  },
+  {
+    name: "Safari's view, left open for the home screen",
+    devices: IPHONES,
+    away: async () => {
+      await step(() => fakeWebView.fireOpenWindow('https://help.kalvento.example/orders'));
+      await step(leaveApp);
+      await advanceClock(KEPT_TRIP_MAX_MS + 1000);
+      await step(returnToApp);
+      await step(() => fakeBrowser.close());
+    },
+  },
+];
+
+describe('a trip longer than the bound', () => {
+  it.each(
+    LONG_TRIPS.flatMap((trip) =>
+      trip.devices.map((device) => ({ ...trip, device, on: device.name })),
+    ),
+  )(
+    '$name, on $on: loads the first page, which renews the web session',
     async ({ device, away }) => {
       await onOrdersPage(device);
       await away();

@@ -18,7 +18,7 @@ import { deviceProfile } from './device_profiles';
 interface OpenView {
   url: string;
   /** iOS: answers the open call when the view closes; gone once a later view took its place. */
-  answer: (() => void) | null;
+  answer: ((answer: 'closed') => void) | null;
 }
 
 const views: OpenView[] = [];
@@ -43,8 +43,9 @@ export const fakeBrowser = {
     const view = views.pop();
     if (view === undefined) throw new Error('No browser view is open');
     if (deviceProfile().os === 'ios') {
-      // WebBrowserSession: safariViewControllerDidFinish answers { type: "cancel" }.
-      view.answer?.();
+      // WebBrowserSession: safariViewControllerDidFinish answers { type: "cancel" }
+      // as "Done" is tapped, while the view slides away; the app stays active.
+      view.answer?.('closed');
     } else if (views.length === 0) {
       // BrowserProxyActivity.onResume brings the app's activity back.
       returnToApp();
@@ -71,7 +72,7 @@ export async function canOpenUrl(url: string): Promise<boolean> {
   return fakeBrowser.canOpen;
 }
 
-export function openInAppBrowser(url: string): Promise<void> {
+export function openInAppBrowser(url: string): Promise<'closed' | 'opened'> {
   const scheme = schemeOf(url);
   if (deviceProfile().os === 'ios') {
     // WebBrowserModule.swift isValid: exactly "http" or "https".
@@ -83,7 +84,7 @@ export function openInAppBrowser(url: string): Promise<void> {
     // session is dropped, and its open call never answers.
     for (const view of views) view.answer = null;
     return new Promise((resolve) => {
-      views.push({ url, answer: () => resolve() });
+      views.push({ url, answer: resolve });
     });
   }
   // Android: WebBrowserModule.kt openBrowserAsync.
@@ -94,7 +95,7 @@ export function openInAppBrowser(url: string): Promise<void> {
   views.push({ url, answer: null });
   // It answers { type: "opened" } as it starts the tab; the tab's activity
   // then pauses the app's.
-  const answered = Promise.resolve();
+  const answered = Promise.resolve('opened' as const);
   void answered.then(() => leaveApp());
   return answered;
 }

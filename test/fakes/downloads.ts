@@ -45,6 +45,8 @@ export const DOWNLOAD_FAILURES = {
 
 export type DownloadFailure = keyof typeof DOWNLOAD_FAILURES;
 
+const openSheets: (() => void)[] = [];
+
 export const fakeDownloads = {
   /** The Cookie header the web view's store holds for the console's host. */
   webViewCookie: '',
@@ -55,7 +57,21 @@ export const fakeDownloads = {
   shared: [] as SharedFile[],
   /** Makes the downloads fail in this way until reset. */
   failure: null as DownloadFailure | null,
+  /** Whether a share sheet is over the app. */
+  get shareSheetOpen(): boolean {
+    return openSheets.length > 0;
+  },
+  /**
+   * The user closes the share sheet (shared, or cancelled): expo-sharing's
+   * shareAsync answers only now (SharingModule.swift completionWithItemsHandler).
+   */
+  closeShareSheet(): void {
+    const answer = openSheets.shift();
+    if (answer === undefined) throw new Error('No share sheet is open');
+    answer();
+  },
   reset(): void {
+    openSheets.length = 0;
     fakeDownloads.webViewCookie = '';
     fakeDownloads.fetched.length = 0;
     fakeDownloads.cookiesSent.length = 0;
@@ -107,6 +123,7 @@ export async function shareFile(
 ): Promise<void> {
   failIf('file-write', 'share-file-access', 'share-no-view');
   fakeDownloads.shared.push({ name, text: new TextDecoder().decode(bytes), mimeType });
+  return new Promise((resolve) => openSheets.push(resolve));
 }
 
 /**

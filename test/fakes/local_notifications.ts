@@ -23,7 +23,7 @@
 //   dropped by the system, and notifee's promise still resolves.
 import { reportUnhandled } from '../../src/platform/debug_log';
 import type * as LocalNotificationsAdapter from '../../src/platform/local_notifications';
-import { coverApp, uncoverApp } from './app_lifecycle';
+import { coverApp, lifecycleState, returnToApp, uncoverApp } from './app_lifecycle';
 import { deviceProfile } from './device_profiles';
 
 export type {
@@ -49,6 +49,9 @@ export interface PostedNotification extends LocalNotification {
 }
 
 const IMPORTANCE_LEVELS: Record<Importance, number> = { low: 2, default: 3, high: 4 };
+
+/** notifee on iOS sends every event this long after it happened (NotifeeApiModule.m). */
+export const IOS_PRESS_DELAY_MS = 1000;
 
 /** Notification channels exist from Android 8 (API 26) on. */
 function deviceHasChannels(): boolean {
@@ -152,21 +155,43 @@ export class LocalNotificationsFake {
   }
 
   /**
-   * The user pulls down the shade over the app and taps one of the app's own
-   * notifications there. On Android the press opens notifee's translucent
-   * NotificationReceiverActivity over the app's (core NotificationPendingIntent:
-   * the launch activity with the receiver on top), which pauses the app,
-   * reports the press (a foreground event: the process still counts as
-   * resumed) and finishes, and the app resumes. On iOS a banner's tap changes
-   * nothing of the app's lifecycle.
+   * The user taps one of the app's own notifications in the shade (pulled
+   * down over the app, or from wherever the user went after leaving it).
+   *
+   * Android: the press opens notifee's translucent NotificationReceiverActivity
+   * over the app's (core NotificationPendingIntent: the launch activity with
+   * the receiver on top). Over the app, that pauses the app, reports the press
+   * at once (a foreground event: the process still counts as resumed) and
+   * finishes, and the app resumes. Tapped after the app had gone to the
+   * background, the press is a background event (a headless task), which the
+   * app's listeners never hear, and the app comes back.
+   *
+   * iOS: the shade over the app makes it inactive; the tap brings the app
+   * back (active), and notifee reports the press one second later
+   * (sendNotifeeCoreEvent's dispatch_after), as a foreground event unless the
+   * app is in the background by then. The test moves the clock on.
    */
   tapInShade(id: string): void {
     const shown = this.displayed.get(id);
     if (shown === undefined) throw new Error(`No notification ${id} in the shade`);
-    const android = deviceProfile().os === 'android';
-    if (android) coverApp();
-    this.press({ id, title: shown.title, body: shown.body ?? undefined });
-    if (android) uncoverApp();
+    // The notification leaves the shade as it is tapped (autoCancel on Android).
+    this.displayed.delete(id);
+    const pressed: PressedNotification = { id, title: shown.title, body: shown.body ?? undefined };
+    if (deviceProfile().os === 'android') {
+      if (lifecycleState() === 'background') {
+        returnToApp();
+        return;
+      }
+      coverApp();
+      this.press(pressed);
+      uncoverApp();
+      return;
+    }
+    if (lifecycleState() === 'active') coverApp();
+    returnToApp();
+    setTimeout(() => {
+      if (lifecycleState() !== 'background') this.press(pressed);
+    }, IOS_PRESS_DELAY_MS);
   }
 }
 
@@ -180,6 +205,8 @@ export const createChannel = (channel: NotificationChannel) =>
 export const show = (notification: LocalNotification) => localNotificationsFake.show(notification);
 export const onNotificationPressed = (listener: PressListener) =>
   localNotificationsFake.onNotificationPressed(listener);
+/** notifee on iOS reports presses a second late; Android at once. */
+export const pressesReportedLate = () => deviceProfile().os === 'ios';
 
 // Fails to compile when the adapter gains an export this stand-in lacks.
 export const localNotificationsAdapterShape: typeof LocalNotificationsAdapter = {
@@ -188,4 +215,5 @@ export const localNotificationsAdapterShape: typeof LocalNotificationsAdapter = 
   createChannel,
   show,
   onNotificationPressed,
+  pressesReportedLate,
 };

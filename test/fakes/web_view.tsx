@@ -21,9 +21,12 @@
 // - A page load through redirects: iOS reports the start of every address on
 //   the way; Android asks the navigation decision for each of them but
 //   reports one start, for the address the page ends on.
-// - Android's file chooser is an activity over the app's (the app is paused,
-//   and the app's JavaScript hears nothing else of it); iOS shows its picker
-//   inside the app.
+// - A file input's chooser: the app's script in a page of the platform's
+//   origin reports it first (iOS names the page's address, Android its
+//   origin). Android's chooser is then an activity over the app's (the app is
+//   paused, and the library tells the app's JavaScript nothing of it); iOS
+//   shows its picker inside the app, and the first use of the camera asks for
+//   permission, which makes the app inactive until the user answers.
 // - The navigation decision: iOS names the frame of each navigation. Android
 //   names none ('unknown'), and never asks about a frame's http(s) or about:
 //   navigation (Chromium's AwContentBrowserClient::ShouldOverrideUrlLoading).
@@ -278,9 +281,23 @@ export const fakeWebView = {
     view.gone = true;
     view.props.onContentGone?.();
   },
-  /** A file input opens the system's chooser: on Android an activity that pauses the app. */
+  /** A file input in the page opens the system's chooser (the user tapped it). */
   openFileChooser(): void {
+    const { props, address } = fakeWebView.current();
+    const origin = URL.canParse(address) ? new URL(address).origin : null;
+    if (props.fileChooser !== undefined && origin === props.fileChooser.origin) {
+      props.fileChooser.onOpened(ios() ? address : origin);
+    }
     if (!ios()) coverApp();
+  },
+  /** iOS: the picker's camera, used for the first time, asks for permission. */
+  showCameraPrompt(): void {
+    if (!ios()) throw new Error('Android asks for no camera permission: the camera app does');
+    coverApp();
+  },
+  /** iOS: the user answers the camera prompt. */
+  answerCameraPrompt(): void {
+    uncoverApp();
   },
   /** The user has picked a file (or cancelled) and the chooser has gone. */
   closeFileChooser(): void {

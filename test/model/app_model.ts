@@ -22,8 +22,10 @@ const RELOADS_WITHOUT_FINISH = 2;
 const DUE_MARGIN_MS = 100;
 /** A reply kept until the platform releases it (its request's deadline still runs). */
 const KEPT = -1;
-/** How soon after an excursion's call answered the app must leave for the return to keep the page. */
-const EXCURSION_LEAVE_MS = 1000;
+/** The longest trip of the app's own whose return keeps the page. */
+const KEPT_TRIP_MAX_MS = 180_000;
+/** How long after a return a press on the app's own notification, reported late (iOS), still claims it. */
+const PRESS_REPORTED_WITHIN_MS = 2000;
 
 export type ScreenName = 'splash' | 'login' | 'home';
 export type Action = 'login_app' | 'login_check' | 'logout';
@@ -91,8 +93,20 @@ export interface ScreenModel {
   created: boolean;
   /** Home: the page due before the web view existed. */
   heldPage: string | null;
-  /** Home: an excursion of the app's own (a link to another app, the browser view) and whether the app left for it. */
-  excursion: { endedAt: number | null; away: boolean } | null;
+  /** Home: the trip of the app's own under way (another app, the browser view, an upload, a press). */
+  trip: TripModel | null;
+  /** Home: when the app last left the foreground. */
+  leftAt: number | null;
+  /** Home: every return so far; `kept`: it came back from a short trip of the app's own. */
+  returns: { at: number; leftAt: number | null; kept: boolean }[];
+}
+
+export interface TripModel {
+  /** 'called': the app's call (a link, the browser view); 'upload': a file chooser; 'press': a notification press. */
+  kind: 'called' | 'upload' | 'press';
+  since: number;
+  /** A called trip's answer: null while its view is still over the app. */
+  answered: 'closed' | 'opened' | null;
 }
 
 /** An admin API request as the app must send it: its fields in order, tokens masked. */
@@ -104,7 +118,8 @@ export interface ExpectedRequest {
 interface HeldReply {
   action: Action;
   screenId: number;
-  keepPage: boolean;
+  /** The return (its index in the screen's returns) whose check this is. */
+  returnIndex: number | null;
   /** A kept reply: what lands when the platform releases it. */
   released?: Reply;
   reply: Reply;
@@ -114,6 +129,8 @@ interface HeldReply {
    * an Android app is paused; otherwise by the platform's, which runs on.
    */
   onAppClock: boolean;
+  /** Not a reply but the screen's wait for a late press (iOS) before it decides. */
+  pressWait?: boolean;
 }
 
 export interface DemoValues {
@@ -305,6 +322,8 @@ export class AppModel {
 
   /** A page the console itself went to has loaded. */
   private pageShown(url: string): void {
+    // A file chooser belonged to the page left now.
+    if (this.screen.trip?.kind === 'upload') this.screen.trip = null;
     const pane = this.screen.pane;
     pane.address = url;
     pane.reloadsWithoutFinish = 0;
@@ -338,22 +357,24 @@ export class AppModel {
     const wasForeground = screen.inForeground;
     screen.inForeground = state === 'active';
     if (state !== 'active') {
-      // Leaving: an excursion of the app's own, under way or just over, goes along.
-      const mark = screen.excursion;
-      if (wasForeground && mark !== null) {
-        const sinceEnd = mark.endedAt === null ? 0 : this.now - mark.endedAt;
-        if (Math.abs(sinceEnd - EXCURSION_LEAVE_MS) < DUE_MARGIN_MS) {
-          this.notSure('the app left at the edge of an excursion’s time');
-        }
-        screen.excursion =
-          mark.away || sinceEnd <= EXCURSION_LEAVE_MS ? { ...mark, away: true } : null;
-      }
+      if (wasForeground) screen.leftAt = this.now;
       return;
     }
-    // A return from one of the app's own excursions checks the session but keeps the page.
-    const keepPage = !wasForeground && screen.excursion?.away === true;
-    if (!wasForeground) screen.excursion = null;
-    this.checkUserStatus(screen, keepPage);
+    // A return from a short trip of the app's own checks the session but keeps the page.
+    let kept = false;
+    const trip = screen.trip;
+    if (!wasForeground && trip !== null) {
+      const lasted = this.now - trip.since;
+      if (Math.abs(lasted - KEPT_TRIP_MAX_MS) < DUE_MARGIN_MS) {
+        this.notSure('a trip that lasted just about the longest a kept page may');
+      }
+      kept = lasted <= KEPT_TRIP_MAX_MS;
+      const goesOn =
+        kept && (trip.kind === 'upload' || (trip.kind === 'called' && trip.answered === null));
+      screen.trip = goesOn ? trip : null;
+    }
+    screen.returns.push({ at: this.now, leftAt: wasForeground ? null : screen.leftAt, kept });
+    this.checkUserStatus(screen, screen.returns.length - 1);
     if (!wasForeground && screen.pane.reloadWhenActive && this.screen === screen) {
       // The pane reloads its page as the screen shows the app in front again,
       // before any reply can arrive.
@@ -363,21 +384,26 @@ export class AppModel {
 
   /**
    * The console sends the administrator out of the app (another app for a
-   * link, the browser view for another site); `answered`: the call for it has
-   * answered (the other app started; iOS's browser view answers on closing).
+   * link, the browser view for another site); `answered`: the call answers as
+   * the other app comes forward (iOS's browser view answers on closing).
    */
   excursion(answered: boolean): void {
     if (this.screen.name !== 'home') return;
-    const away = !this.screen.inForeground;
-    this.screen.excursion = { endedAt: answered ? this.now : null, away };
+    this.screen.trip = { kind: 'called', since: this.now, answered: answered ? 'opened' : null };
   }
 
   /** The browser view the console opened was closed: its call answers now. */
   browserClosed(): void {
-    const mark = this.screen.excursion;
-    if (this.screen.name === 'home' && mark !== null && mark.endedAt === null) {
-      this.screen.excursion = { ...mark, endedAt: this.now };
-    }
+    const screen = this.screen;
+    const trip = screen.trip;
+    if (screen.name !== 'home' || trip?.kind !== 'called' || trip.answered !== null) return;
+    screen.trip = screen.inForeground ? null : { ...trip, answered: 'closed' };
+  }
+
+  /** A file input in the page shown opens its chooser; only a platform page reports it. */
+  fileChooserOpened(onPlatformPage: boolean): void {
+    if (this.screen.name !== 'home' || !onPlatformPage) return;
+    this.screen.trip = { kind: 'upload', since: this.now, answered: null };
   }
 
   answerPermission(granted: boolean): void {
@@ -388,24 +414,28 @@ export class AppModel {
   /** The orientations the app last asked for. */
   orientation: 'portrait-only' | 'all' = 'portrait-only';
 
+  /** One of the app's own notifications is out, none pressed since (iOS then waits for a late press). */
+  ownNotificationOut = false;
+
   /**
-   * The user presses one of the app's own notifications: on Android it
-   * passes through notifee's activity, so the app is away as it arrives; on
-   * iOS the banner is over the app. Either way it counts as the app's own
-   * excursion for the return that follows (or, on iOS, for a return just
-   * before it).
+   * notifee reports a press on one of the app's own notifications: on
+   * Android while its activity has the app paused, on iOS a second after the
+   * app is active again, for the return just before.
    */
   ownNotificationPressed(): void {
     const screen = this.screen;
+    // Only a home screen listens for the press.
     if (screen.name !== 'home') return;
+    this.ownNotificationOut = false;
     if (!screen.inForeground) {
-      screen.excursion = { endedAt: this.now, away: true };
+      screen.trip = { kind: 'press', since: screen.leftAt ?? this.now, answered: null };
       return;
     }
-    if (this.held.some((held) => held.screenId === screen.id && held.action === 'login_check')) {
-      this.notSure('a press on the app’s own notification while a check is held');
-    }
-    screen.excursion = { endedAt: this.now, away: false };
+    const last = screen.returns.at(-1);
+    if (last === undefined || last.kept || last.leftAt === null) return;
+    if (this.now - last.at > PRESS_REPORTED_WITHIN_MS) return;
+    if (last.at - last.leftAt > KEPT_TRIP_MAX_MS) return;
+    last.kept = true;
   }
 
   /** "notification clicked" lines: one per tap handler, per tap. */
@@ -426,6 +456,7 @@ export class AppModel {
     if (!this.foregroundListener) return;
     if (parts.notification && parts.android && parts.title !== undefined) {
       this.notificationsShown.push(parts.title);
+      this.ownNotificationOut = true;
     }
   }
 
@@ -451,8 +482,9 @@ export class AppModel {
     webViewCreated: boolean;
     shownPage: string | null;
   }): void {
-    // A paused Android app still owes the navigations its timers hold.
-    if (this.work.length > 0) return;
+    // A paused Android app still owes the navigations its timers hold, and a
+    // screen waiting for a late press still owes its decision.
+    if (this.work.length > 0 || this.held.some((held) => held.pressWait === true)) return;
     this.orientation = observed.orientation;
     if (this.screen.name !== observed.screen || this.navigations !== observed.navigations) {
       this.screen = this.newScreen(observed.screen, '');
@@ -499,7 +531,9 @@ export class AppModel {
       suffix: null,
       inForeground: true,
       pane: { address: '', viewGone: false, reloadWhenActive: false, reloadsWithoutFinish: 0 },
-      excursion: null,
+      trip: null,
+      leftAt: null,
+      returns: [],
       created: !(name === 'home' && this.setup.slowWebView),
       heldPage: null,
     };
@@ -538,11 +572,11 @@ export class AppModel {
     if (this.screen === from) this.navigate(name);
   }
 
-  private checkUserStatus(home: ScreenModel, keepPage = false): void {
+  private checkUserStatus(home: ScreenModel, returnIndex: number | null = null): void {
     if (this.store.flag) {
       const id = this.store.storeFields >= 1 ? this.setup.demo.storeFields[0] : '';
       home.suffix = `&auth_token=${tokenText(this.store.token)}&store_id=${queryValue(id)}`;
-      this.send('login_check', home, keepPage);
+      this.send('login_check', home, returnIndex);
     } else {
       this.scheduleReplace(() => this.replaceFrom(home, 'login'));
     }
@@ -595,7 +629,7 @@ export class AppModel {
   }
 
   /** Sends one admin API request; the stand-in answers it now or holds it. */
-  private send(action: Action, screen: ScreenModel, keepPage = false): void {
+  private send(action: Action, screen: ScreenModel, returnIndex: number | null = null): void {
     this.sentThisStep.push({ action, screenId: screen.id });
     const stored = STORE_FIELD_NAMES.map((name, i) => [name, this.storedField(i)] as const);
     const fields: (readonly [string, string])[] = [
@@ -615,13 +649,16 @@ export class AppModel {
     const fault = this.faults.shift();
     const { reply, heldMs, byDeadline } = applyFault(action, normal, fault);
     if (heldMs === null) {
-      this.work.push({ replacement: false, run: () => this.land(action, screen, reply, keepPage) });
+      this.work.push({
+        replacement: false,
+        run: () => this.land(action, screen, reply, returnIndex),
+      });
     } else {
       const kept = heldMs === KEPT;
       this.held.push({
         action,
         screenId: screen.id,
-        keepPage,
+        returnIndex,
         // A kept reply not released within the request's deadline fails it.
         reply: kept ? { kind: 'failed' } : reply,
         dueAt: this.now + (kept ? REQUEST_DEADLINE_MS : heldMs),
@@ -660,7 +697,12 @@ export class AppModel {
   }
 
   /** A reply reaches the screen that sent it. */
-  private land(action: Action, screen: ScreenModel, reply: Reply, keepPage: boolean): void {
+  private land(
+    action: Action,
+    screen: ScreenModel,
+    reply: Reply,
+    returnIndex: number | null,
+  ): void {
     const inPlace = this.screen === screen;
     switch (reply.kind) {
       case 'http-error':
@@ -687,6 +729,25 @@ export class AppModel {
       }
       case 'login_check':
         if (reply.success) {
+          const record = returnIndex === null ? undefined : screen.returns[returnIndex];
+          if (inPlace && record !== undefined && !record.kept && this.pressMayComeLate()) {
+            // iOS: a press on the app's own notification may still be reported
+            // for this return; the screen decides once it no longer can.
+            const dueAt = record.at + PRESS_REPORTED_WITHIN_MS;
+            if (dueAt > this.now) {
+              this.held.push({
+                action,
+                screenId: screen.id,
+                returnIndex,
+                reply,
+                dueAt,
+                onAppClock: true,
+                pressWait: true,
+              });
+              return;
+            }
+          }
+          const keepPage = record?.kept === true;
           if (inPlace && !keepPage) {
             if (this.pendingUnknown) this.notSure('the first page of a screen opened unseen');
             const first =
@@ -703,6 +764,10 @@ export class AppModel {
         if (inPlace) this.scheduleReplace(() => this.replaceFrom(screen, 'login'));
         return;
     }
+  }
+
+  private pressMayComeLate(): boolean {
+    return this.setup.os === 'ios' && this.ownNotificationOut;
   }
 
   private clearSession(): void {
@@ -730,7 +795,7 @@ export class AppModel {
       const reply = held.released as Reply;
       this.work.push({
         replacement: false,
-        run: () => this.land(held.action, screen, reply, held.keepPage),
+        run: () => this.land(held.action, screen, reply, held.returnIndex),
       });
     }
   }
@@ -791,7 +856,7 @@ export class AppModel {
         const screen = this.screen.id === nextHeld.screenId ? this.screen : this.goneScreen();
         this.work.push({
           replacement: false,
-          run: () => this.land(nextHeld.action, screen, nextHeld.reply, nextHeld.keepPage),
+          run: () => this.land(nextHeld.action, screen, nextHeld.reply, nextHeld.returnIndex),
         });
       }
       this.drain();

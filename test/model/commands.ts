@@ -14,7 +14,7 @@ import {
   uncoverApp,
 } from '../fakes/app_lifecycle';
 import { fakeBrowser } from '../fakes/browser';
-import { localNotificationsFake } from '../fakes/local_notifications';
+import { IOS_PRESS_DELAY_MS, localNotificationsFake } from '../fakes/local_notifications';
 import { pushFake, type PushMessage } from '../fakes/push';
 import { fakeWebView } from '../fakes/web_view';
 import { advanceClock, step } from '../support/app_harness';
@@ -235,8 +235,9 @@ class ConsoleLink extends JourneyStep {
       case 'web window': {
         const url = 'https://help.example.org/guide';
         world.consolePages.add(url);
-        // The browser view, over the app (on Android an activity that pauses it).
-        model.excursion(false);
+        // The browser view, over the app (on Android an activity that pauses
+        // it, whose call answers as it opens; iOS's answers as it closes).
+        model.excursion(world.profile.os === 'android');
         await step(() => fakeWebView.fireOpenWindow(url));
         model.openWindow(url, false);
         return;
@@ -253,11 +254,12 @@ class ConsoleLink extends JourneyStep {
         return;
       }
       case 'mailto link':
-        model.excursion(false);
+        // The other app comes forward as the call answers.
+        model.excursion(true);
         await step(() => fakeWebView.fireNavigation('mailto:orders@example.com'));
         return;
       case 'tel link':
-        model.excursion(false);
+        model.excursion(true);
         await step(() => fakeWebView.fireNavigation('tel:+15550100'));
         return;
     }
@@ -427,12 +429,12 @@ class ForegroundMessage extends JourneyStep {
 
 class PressOwnNotification extends JourneyStep {
   check = () => userCanAct() && localNotificationsFake.shade.length > 0;
-  toString = () => 'the user presses the notification the app showed';
+  toString = () => 'the user presses the notification the app showed, in the shade';
   protected async perform(model: AppModel, world: World) {
     const shown = localNotificationsFake.shade.at(-1);
     const pressed = { id: shown?.id, title: shown?.title, body: shown?.body ?? undefined };
     if (world.profile.os === 'android') {
-      // notifee's activity comes over the app's, then hands back to it.
+      // notifee's activity comes over the app's, reports the press, then hands back.
       await step(() => {
         coverApp();
         localNotificationsFake.press(pressed);
@@ -442,9 +444,60 @@ class PressOwnNotification extends JourneyStep {
       model.ownNotificationPressed();
       await step(uncoverApp);
     } else {
-      await step(() => localNotificationsFake.press(pressed));
+      // The shade over the app, the tap, and notifee's report a second later.
+      await step(() => localNotificationsFake.tapInShade(shown?.id ?? '0'));
+      await world.settle();
+      hearLifecycle(model, world);
+      model.endStep(Date.now());
+      model.beginStep(Date.now());
+      await advanceClock(IOS_PRESS_DELAY_MS);
+      model.beginStep(Date.now());
       model.ownNotificationPressed();
+      // Long enough for the screen to stop waiting for a late press.
+      await advanceClock(1500);
     }
+  }
+}
+
+/** A push message arrives in the foreground, and the user presses the notification the app shows. */
+class MessageThenPress extends JourneyStep {
+  private readonly message = new ForegroundMessage({
+    notification: true,
+    android: true,
+    title: 'Order 517 paid',
+    body: undefined,
+  });
+  private readonly press = new PressOwnNotification();
+  check = () => userCanAct() && shownScreen() === 'home' && pushFake.configured;
+  toString = () => `${this.message.toString()}, and the user presses the app's notification for it`;
+  protected async perform(model: AppModel, world: World) {
+    await this.message.act(model, world);
+    await world.settle();
+    if (this.press.check()) await this.press.act(model, world);
+  }
+}
+
+/** A file input in the page shown opens the system's chooser, and the user picks a file. */
+class UploadFile extends JourneyStep {
+  constructor(private readonly cameraPrompt: boolean) {
+    super();
+  }
+  check = () => userCanAct() && consolePageShown();
+  toString = () =>
+    this.cameraPrompt
+      ? 'a console page’s file input opens the chooser, and the camera asks for permission (iOS)'
+      : 'a console page’s file input opens the chooser, and the user picks a file';
+  protected async perform(model: AppModel, world: World) {
+    const address = fakeWebView.current().address;
+    const onPlatform = URL.canParse(address) && new URL(address).origin === world.standin.origin;
+    model.fileChooserOpened(onPlatform);
+    await step(() => fakeWebView.openFileChooser());
+    if (world.profile.os === 'ios' && this.cameraPrompt) {
+      await step(() => fakeWebView.showCameraPrompt());
+      await world.settle();
+      await step(() => fakeWebView.answerCameraPrompt());
+    }
+    await step(() => fakeWebView.closeFileChooser());
   }
 }
 
@@ -825,6 +878,10 @@ export const JOURNEY_STEPS: fc.Arbitrary<Step>[] = [
   fc.constantFrom(800, 2500, 4000, 10_000, 31_000).map((ms) => new TimePasses(ms)),
   fc.constant(new WebContentGone()),
   fc.constant(new PressOwnNotification()),
+  fc.constant(new MessageThenPress()),
+  fc.constant(new MessageThenPress()),
+  fc.boolean().map((cameraPrompt) => new UploadFile(cameraPrompt)),
+  fc.boolean().map((cameraPrompt) => new UploadFile(cameraPrompt)),
   fc.constant(new WebViewCreated()),
   fc.boolean().map((granted) => new AnswerPermission(granted)),
   fc.constant(new CloseBrowser()),

@@ -9,6 +9,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { type RunningStandin, startStandin } from '../../platform-standin/standin';
 import { resetSessionStoreForTests, UserSharedPreferences } from '../../src/app/session_manager';
+import { resetOwnNotificationsForTests } from '../../src/helper/notification';
 import { MyApp } from '../../src/main';
 import { resetKeptPlaceForTests } from '../../src/navigation/kept_place';
 import { currentScreens } from '../../src/navigation/replace';
@@ -325,6 +326,7 @@ function resetFakes(profile: DeviceProfile, beginning: Beginning): void {
   localNotificationsFake.reset();
   resetOrientationFake();
   resetTransientMessagesForTests();
+  resetOwnNotificationsForTests();
   resetSessionStoreForTests();
   resetKeptPlaceForTests();
 }

@@ -17,6 +17,7 @@ import {
 } from '../../platform-standin/standin';
 import { loginApp } from '../../src/app/admin_api';
 import { resetSessionStoreForTests, UserSharedPreferences } from '../../src/app/session_manager';
+import { resetOwnNotificationsForTests } from '../../src/helper/notification';
 import { MyApp } from '../../src/main';
 import { resetKeptPlaceForTests } from '../../src/navigation/kept_place';
 import { currentScreens } from '../../src/navigation/replace';
@@ -289,6 +290,7 @@ export function setUpAppTest() {
     fakeScreenReader.reset();
     resetOrientationFake();
     resetTransientMessagesForTests();
+    resetOwnNotificationsForTests();
     resetSessionStoreForTests();
     resetKeptPlaceForTests();
     jest.useFakeTimers({
