@@ -38,6 +38,7 @@ import {
 import { type LifecycleState, observeLifecycle } from './platform/app_lifecycle';
 import { debugLog, reportUnhandled } from './platform/debug_log';
 import { detach } from './platform/detach';
+import { removeSavedFiles } from './platform/downloads';
 import { allowAllOrientations, allowPortraitOnly } from './platform/orientation';
 import { isDefaultAppInitialized } from './platform/push';
 import type { WebViewController } from './platform/web_view';
@@ -265,7 +266,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
           debugLog(page);
           this.loadPage(page + this.sessionQuery);
         } else {
-          await UserSharedPreferences.clearSession();
+          await signOut();
           replaceScreen(this, 'Login');
         }
         return;
@@ -297,7 +298,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
         reportUnhandled(outcome.error);
         return;
       case 'accepted':
-        await UserSharedPreferences.clearSession();
+        await signOut();
         replaceScreen(this, 'Login');
         return;
     }
@@ -309,6 +310,8 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
     this.heldPageUrl = null;
     if (held !== null) controller.loadUrl(held);
   };
+
+  isInPlace = (): boolean => this.inPlace;
 
   onTabBarLayout = (event: LayoutChangeEvent): void => {
     this.setState({ tabBarHeight: event.nativeEvent.layout.height });
@@ -348,6 +351,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
             onPageFinished={this.onPageEvent}
             runTrip={this.runTrip}
             onFileChooser={this.onFileChooser}
+            isInPlace={this.isInPlace}
           />
           {this.state.consoleBlank ? <BlankConsoleNotice onRetry={this.onRetryTapped} /> : null}
         </View>
@@ -374,6 +378,19 @@ function storedSession(): adminApi.StoredSession {
     brandstore_website_url: UserSharedPreferences.getBrandStoreWebsite(),
     auth_token: UserSharedPreferences.getAuthToken(),
   };
+}
+
+/**
+ * Ends the session on the phone: the stored session, and the exports still in
+ * the app's cache (a share sheet left open, a file that could not be removed).
+ */
+async function signOut(): Promise<void> {
+  await UserSharedPreferences.clearSession();
+  try {
+    removeSavedFiles();
+  } catch (error) {
+    debugLog(`Shared files stay in the cache: ${String(error)}`);
+  }
 }
 
 function showServerError(): void {

@@ -11,6 +11,8 @@ const CONSOLE = 'https://console.kalvento.example';
 const HOME = `${CONSOLE}/admin/home.php`;
 const ORDERS = `${CONSOLE}/admin/orders.php`;
 const PAYMENT = 'https://pay.example/checkout';
+const EXPORT = `${CONSOLE}/admin/export.php?type=orders`;
+const EXPORT_FILE = `${CONSOLE}/admin/export/file.php?type=orders`;
 
 const requested = (url: string): ConsolePageEvent => ({ kind: 'loadRequested', url });
 const started = (url: string): ConsolePageEvent => ({ kind: 'pageStarted', url });
@@ -21,6 +23,7 @@ const navigated = (url: string, source: 'page' | 'frame' | 'unknown'): ConsolePa
 });
 const failed = (failure: PageLoadFailure): ConsolePageEvent => ({ kind: 'loadFailed', failure });
 const finished: ConsolePageEvent = { kind: 'pageFinished' };
+const download: ConsolePageEvent = { kind: 'downloadStarted' };
 const goneHere: ConsolePageEvent = { kind: 'contentGone', inForeground: true };
 const goneAway: ConsolePageEvent = { kind: 'contentGone', inForeground: false };
 const active: ConsolePageEvent = { kind: 'appBecameActive' };
@@ -163,11 +166,62 @@ describe('the console page', () => {
       null,
     ],
     [
-      "Android's navigations, which name no frame, are the page's",
-      [requested(HOME), navigated(PAYMENT, 'unknown'), goneHere],
+      "Android's navigations, which name no frame, are the page's once the web view starts them",
+      [requested(HOME), navigated(PAYMENT, 'unknown'), started(PAYMENT), goneHere],
       [
         [HOME, false],
         [PAYMENT, true],
+      ],
+      null,
+    ],
+    [
+      'a navigation the web view has not started is not the page yet',
+      [requested(HOME), finished, navigated(PAYMENT, 'unknown'), goneHere],
+      [
+        [HOME, false],
+        [HOME, true],
+      ],
+      null,
+    ],
+    [
+      // iOS: the decision, the start of each address on the way, then the file.
+      'an export the page started is never the page to reload (iOS)',
+      [
+        requested(HOME),
+        started(HOME),
+        finished,
+        navigated(ORDERS, 'page'),
+        started(ORDERS),
+        finished,
+        navigated(EXPORT, 'page'),
+        started(EXPORT),
+        navigated(EXPORT_FILE, 'page'),
+        started(EXPORT_FILE),
+        download,
+        goneHere,
+      ],
+      [
+        [HOME, false],
+        [ORDERS, true],
+      ],
+      null,
+    ],
+    [
+      // Android: the decision, then the file; the page never starts.
+      'an export the page started is never the page to reload (Android)',
+      [requested(HOME), finished, navigated(EXPORT, 'unknown'), download, goneAway, active],
+      [
+        [HOME, false],
+        [HOME, true],
+      ],
+      null,
+    ],
+    [
+      'an export before any page finished leaves the page the screen asked for',
+      [requested(HOME), navigated(EXPORT, 'page'), started(EXPORT), download, goneHere],
+      [
+        [HOME, false],
+        [HOME, true],
       ],
       null,
     ],
@@ -268,7 +322,7 @@ describe('the console page', () => {
   it.each<[string, ConsolePageEvent]>([
     ['finishes', finished],
     ['fails', failed(OFFLINE)],
-    ['turns out to be a download', { kind: 'downloadStarted' }],
+    ['turns out to be a download', download],
     ['ends its process', goneAway],
     ['gives way to another load', requested(ORDERS)],
   ])('empties the progress bar when the load %s', (_case, event) => {

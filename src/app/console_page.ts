@@ -6,6 +6,11 @@
 // A page that ends the web content process is loaded again in a new view, at
 // once in the foreground and otherwise when the app becomes active again; one
 // that keeps ending it before it has finished loading gets the error view.
+//
+// A navigation the page starts is not the page until the web view reports its
+// start (Android reports it when the new page is committed, iOS as soon as the
+// navigation goes on): a download is a navigation that never shows anything,
+// and its address is never the page to reload.
 import type { NavigationSource, PageLoadFailure } from '../platform/web_view_types';
 import { contentGoneAction, hostOf, LOAD_FAILURE_TEXTS, loadFailureReason } from './web_navigation';
 
@@ -19,6 +24,10 @@ export interface ShownError {
 export interface ConsolePage {
   /** The page shown or being loaded: the address "Retry" and a reload load again ("" before the first). */
   address: string;
+  /** A navigation the page started that the web view has not reported starting yet. */
+  pending: string | null;
+  /** The page as it was when a page last finished or the screen asked for one: where a download leaves it. */
+  settled: string;
   /** The error view over the web view, if one is shown. */
   error: ShownError | null;
   /** The reported progress of the page's load, 0 to 1; 0 when no load is under way. */
@@ -42,6 +51,8 @@ export interface ConsolePage {
 /** The page of a console pane that has loaded nothing yet. */
 export const BLANK_CONSOLE_PAGE: ConsolePage = {
   address: '',
+  pending: null,
+  settled: '',
   error: null,
   progress: 0,
   viewGone: false,
@@ -99,6 +110,8 @@ function load(
   return {
     state: {
       address: url,
+      pending: null,
+      settled: url,
       error: null,
       progress: 0,
       viewGone: false,
@@ -119,14 +132,26 @@ function reload(page: ConsolePage): ConsolePageStep {
 
 /** An address the page shows from now on: one with a host (not about:blank, data:, ...). */
 function showing(page: ConsolePage, url: string): ConsolePage {
-  return hostOf(url) === '' || url === page.address ? page : { ...page, address: url };
+  if (hostOf(url) === '') return page;
+  return { ...page, address: url, pending: null };
+}
+
+/**
+ * The page a navigation now comes from: the one a navigation under way is
+ * going to, else the page shown ("" before the first).
+ */
+export function navigatingFrom(page: ConsolePage): string {
+  return page.pending ?? page.address;
 }
 
 /**
  * The page after an event, and the load it calls for. A load the screen asks
  * for, a tab's, and "Retry" start afresh: they clear the error view, a reload
- * that was waiting for the app's return and the count of reloads. After the
- * web content process has ended (`contentGoneAction`) the shown page is loaded
+ * that was waiting for the app's return and the count of reloads. A
+ * navigation the page starts becomes the page when the web view reports its
+ * start, or when it fails (the error view stands for it); one that turns out
+ * to be a download leaves the page as it was when a page last finished.
+ * After the web content process has ended (`contentGoneAction`) the shown page is loaded
  * again in a new view, now in the foreground or on `appBecameActive`; more
  * such reloads without a finished page than the count allows show the error
  * view instead, and any later load goes to a new view. A failed load shows
@@ -148,24 +173,31 @@ export function consolePageReducer(page: ConsolePage, event: ConsolePageEvent): 
     case 'navigationAllowed':
       // A frame's navigation is not the page's. Android names no frame, but
       // asks about no frame's web pages either: its http(s) navigations are
-      // the page's.
-      return stay(event.source === 'frame' ? page : showing(page, event.url));
+      // the page's, once the web view reports their start.
+      if (event.source === 'frame' || hostOf(event.url) === '') return stay(page);
+      return stay({ ...page, pending: event.url });
     case 'pageFinished':
       if (page.staleFinishDue) return stay({ ...page, staleFinishDue: false });
-      return stay({ ...page, progress: 0, reloadsWithoutFinish: 0 });
+      return stay({ ...page, settled: page.address, progress: 0, reloadsWithoutFinish: 0 });
     case 'progressReported':
       return stay({ ...page, progress: event.progress });
     case 'downloadStarted':
-      return stay({ ...page, progress: 0 });
-    case 'loadFailed':
+      // The navigation turned out to be a file: the page stays the one shown before it.
+      return stay({ ...page, address: page.settled, pending: null, progress: 0 });
+    case 'loadFailed': {
       if (page.reloadUnstarted && event.failure.domain !== undefined) {
         return stay({ ...page, staleFinishDue: true });
       }
+      // The error view stands for the page that failed, and "Retry" loads it.
+      const address = navigatingFrom(page);
       return stay({
         ...page,
+        address,
+        pending: null,
         progress: 0,
-        error: { reason: loadFailureReason(event.failure), host: hostOf(page.address) },
+        error: { reason: loadFailureReason(event.failure), host: hostOf(address) },
       });
+    }
     case 'contentGone': {
       const gone = { ...page, viewGone: true, progress: 0 };
       switch (contentGoneAction(event.inForeground, page.reloadsWithoutFinish)) {

@@ -12,6 +12,7 @@ import {
   loadFailureReason,
   MAX_DOWNLOAD_REDIRECTS,
   MAX_RELOADS_WITHOUT_FINISH,
+  mayHandToSystem,
   type NavigationSource,
   navigationTarget,
   newWindowTarget,
@@ -196,6 +197,33 @@ describe('navigations a console page starts', () => {
     ['javascript:, source unknown', 'javascript:void(0)', 'unknown', 'ignore'],
   ])('%s goes to: %s / %s', (_case, url, source, target) => {
     expect(navigationTarget(url, source)).toBe(target);
+  });
+});
+
+describe('handing an address to another app', () => {
+  const ORDERS = `${ORIGIN}/admin/orders.php?order_id=517`;
+  const OTHER_SITE = 'https://pay.example/checkout';
+  it.each<[string, NavigationSource, boolean, string, boolean]>([
+    ['a platform page asks, without a tap (iOS)', 'page', false, ORDERS, true],
+    ['a platform page asks (Android, no frame named)', 'unknown', false, ORDERS, true],
+    ['the user taps it on a platform page', 'page', true, ORDERS, true],
+    ['the user taps it on another site', 'page', true, OTHER_SITE, true],
+    ['the user taps it in a frame', 'frame', true, OTHER_SITE, true],
+    ['another site asks on its own (iOS)', 'page', false, OTHER_SITE, false],
+    ['another site asks on its own (Android)', 'unknown', false, OTHER_SITE, false],
+    ['a frame in a platform page asks on its own', 'frame', false, ORDERS, false],
+    ['nothing is shown yet', 'page', false, '', false],
+    ['the platform over http asks', 'page', false, 'http://console.kalvento.example/a', false],
+    ['a look-alike host asks', 'unknown', false, 'https://console.kalvento.example.evil/', false],
+    [
+      'an address with the platform as user info asks',
+      'page',
+      false,
+      'https://console.kalvento.example@evil.example/',
+      false,
+    ],
+  ])('%s: %s, tapped %s, from %s → %s', (_case, source, tapped, fromPage, allowed) => {
+    expect(mayHandToSystem({ source, tapped, fromPage }, ORIGIN)).toBe(allowed);
   });
 });
 

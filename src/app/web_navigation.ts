@@ -195,6 +195,33 @@ export function navigationTarget(url: string, source: NavigationSource): Address
   return 'system';
 }
 
+/** Where a navigation to another app's address (mailto:, tel:, an app's own scheme) comes from. */
+export interface HandOffSource {
+  /** Who started it, as far as the web view tells. */
+  source: NavigationSource;
+  /** The web view reports that the user tapped a link (iOS); Android never tells. */
+  tapped: boolean;
+  /** The page the navigation comes from ("" for none). */
+  fromPage: string;
+}
+
+/**
+ * Whether an address that goes to the system (`navigationTarget`,
+ * `newWindowTarget`: 'system') may be handed to another app: when the user
+ * tapped it, or when the platform's own page itself asks (not a frame in it,
+ * which may be another site's). Anything else, such as another site shown in
+ * the console sending the phone to an app on its own, is refused, and nobody
+ * is told. Android reports neither taps nor frames: there, only the page
+ * counts.
+ */
+export function mayHandToSystem(
+  { source, tapped, fromPage }: HandOffSource,
+  platformOrigin: string,
+): boolean {
+  if (tapped) return true;
+  return source !== 'frame' && isPlatformAddress(fromPage, platformOrigin);
+}
+
 /**
  * Decides a new window a console page, or a frame in it, asks for (a target
  * "_blank" link, window.open). There is one web view and no second window: the platform's own

@@ -10,22 +10,29 @@
 // (DownloadManager.addCompletedDownload, Android 7-9, with their
 // notification). The app never holds the file, so nothing here fetches or
 // shares one.
-import type { FetchedFile } from './downloads_types';
+import type { FetchedFile, SavedFile } from './downloads_types';
 
-export type { FetchedFile } from './downloads_types';
+export type { FetchedFile, SavedFile } from './downloads_types';
+
+const WEB_VIEW_DOWNLOADS = 'The web view downloads the console’s files itself on Android';
 
 export function webViewSavesDownloads(): boolean {
   return true;
 }
 
 export async function fetchDownload(_url: string, _signal?: AbortSignal): Promise<FetchedFile> {
-  throw new Error('The web view downloads the console’s files itself on Android');
+  throw new Error(WEB_VIEW_DOWNLOADS);
 }
 
-export async function shareFile(
-  _name: string,
-  _bytes: Uint8Array,
-  _mimeType: string | null,
-): Promise<void> {
-  throw new Error('The web view downloads the console’s files itself on Android');
+export async function saveDownload(_name: string, _bytes: Uint8Array): Promise<SavedFile> {
+  throw new Error(WEB_VIEW_DOWNLOADS);
 }
+
+export async function shareSavedFile(_file: SavedFile, _mimeType: string | null): Promise<void> {
+  throw new Error(WEB_VIEW_DOWNLOADS);
+}
+
+export function removeSavedFile(_file: SavedFile): void {}
+
+/** The app saves nothing of its own on Android: the files are the user's, in Downloads. */
+export function removeSavedFiles(): void {}

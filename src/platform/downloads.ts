@@ -39,9 +39,9 @@ import { fetch } from 'expo/fetch';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { FetchedFile } from './downloads_types';
+import type { FetchedFile, SavedFile } from './downloads_types';
 
-export type { FetchedFile } from './downloads_types';
+export type { FetchedFile, SavedFile } from './downloads_types';
 
 /** Whether the web view fetches and saves an accepted download itself: not on iOS. */
 export function webViewSavesDownloads(): boolean {
@@ -77,28 +77,68 @@ export async function fetchDownload(url: string, signal?: AbortSignal): Promise<
   };
 }
 
-// expo-file-system ios/FileSystemDirectory.swift, FileSystemFile.swift: the
-// folder's create() throws when FileManager cannot make it; the file's
-// create() ignores a failure of FileManager.createFile, and write() throws
-// Data.write's error (no space left, a name the file system refuses), so a
-// file that cannot be written rejects here before the share sheet.
+// expo-file-system ios/FileSystemDirectory.swift, FileSystemFile.swift,
+// FileSystemPath.swift: the folder's create() throws when FileManager cannot
+// make it; the file's create() ignores a failure of FileManager.createFile,
+// and write() throws Data.write's error (no space left, a name the file system
+// refuses), so a file that cannot be written rejects here before the share
+// sheet. delete() throws for a path that is not there, so each removal looks
+// first. The cache is the app's own: nobody else empties it but the system,
+// when the phone runs short of space.
+//
 // expo-sharing ios/SharingModule.swift (shareAsync): throws
 // FilePermissionException when the file is not a readable file of the app,
 // and MissingCurrentViewControllerException when the app has no key window to
 // show the sheet from; otherwise it presents UIActivityViewController over the
-// top view controller and resolves once the sheet is dismissed, whatever the
-// user chose. It reads no mimeType on iOS: the sheet goes by the file's name.
+// top view controller (over a sheet already shown, too) and resolves from its
+// completionWithItemsHandler, once the sheet is dismissed, whatever the user
+// chose (UIKit calls it when the chosen activity, Mail, Files, AirDrop..., has
+// finished with the item), so the file can go then. It reads no mimeType on
+// iOS: the sheet goes by the file's name. (On Android it resolves as soon as
+// the chooser hands the file to an app, which may read it later; the app
+// shares nothing there.)
 
-/** Saves the bytes under the name in the app's cache and opens the share sheet for them. */
-export async function shareFile(
-  name: string,
-  bytes: Uint8Array,
-  mimeType: string | null,
-): Promise<void> {
-  const folder = new Directory(Paths.cache, 'downloads');
+/** Where exports wait for the share sheet: one folder per export, under the app's cache. */
+function downloadsFolder(): Directory {
+  return new Directory(Paths.cache, 'downloads');
+}
+
+let filesSaved = 0;
+
+/**
+ * Saves the bytes under the name in a folder of their own in the app's
+ * cache, so that two exports of the same name never share a file. Throws
+ * when the folder or the file cannot be written, leaving nothing behind.
+ */
+export async function saveDownload(name: string, bytes: Uint8Array): Promise<SavedFile> {
+  filesSaved += 1;
+  const folder = new Directory(downloadsFolder(), `${Date.now()}-${filesSaved}`);
   folder.create({ intermediates: true, idempotent: true });
-  const file = new File(folder, name);
-  file.create({ overwrite: true });
-  file.write(bytes);
+  try {
+    const file = new File(folder, name);
+    file.create({ overwrite: true });
+    file.write(bytes);
+    return { uri: file.uri };
+  } catch (error) {
+    // Nothing half written stays behind.
+    if (folder.exists) folder.delete();
+    throw error;
+  }
+}
+
+/** Opens the share sheet for a saved export; resolves when the sheet has closed. */
+export async function shareSavedFile(file: SavedFile, mimeType: string | null): Promise<void> {
   await Sharing.shareAsync(file.uri, mimeType === null ? {} : { mimeType });
+}
+
+/** Removes a saved export (its folder); one already gone is no fault. Throws when the removal fails. */
+export function removeSavedFile(file: SavedFile): void {
+  const folder = new File(file.uri).parentDirectory;
+  if (folder.exists) folder.delete();
+}
+
+/** Removes every saved export. Throws when the removal fails. */
+export function removeSavedFiles(): void {
+  const folder = downloadsFolder();
+  if (folder.exists) folder.delete();
 }

@@ -9,3 +9,9 @@ export interface FetchedFile {
   contentDisposition: string | null;
   bytes: Uint8Array;
 }
+
+/** An export saved in the app's cache, for the share sheet. */
+export interface SavedFile {
+  /** Its file:// address. */
+  uri: string;
+}

@@ -123,7 +123,11 @@ it('follows a font size change with the text zoom, keeping the view and its page
   }
 });
 
-type ShouldStart = (request: { url: string; isTopFrame?: boolean }) => boolean;
+type ShouldStart = (request: {
+  url: string;
+  isTopFrame?: boolean;
+  navigationType?: string;
+}) => boolean;
 
 it('lets every navigation go on when the screen does not decide', () => {
   renderWebView();
@@ -132,12 +136,14 @@ it('lets every navigation go on when the screen does not decide', () => {
 });
 
 it.each([
-  ['an iOS page', true, 'page'],
-  ['an iOS frame', false, 'frame'],
-  ['Android, which names no frame', undefined, 'unknown'],
+  ['an iOS page', true, 'other', 'page', false],
+  ['an iOS page, a link the user tapped', true, 'click', 'page', true],
+  ['an iOS frame', false, 'formsubmit', 'frame', false],
+  ['an iOS frame, a link the user tapped', false, 'click', 'frame', true],
+  ['Android, which names no frame and no navigation type', undefined, undefined, 'unknown', false],
 ])(
-  'asks about a navigation of %s (isTopFrame: %s) as coming from: %s',
-  (_case, isTopFrame, expected) => {
+  'asks about a navigation of %s (isTopFrame: %s, navigationType: %s) as coming from: %s, tapped: %s',
+  (_case, isTopFrame, navigationType, expected, tapped) => {
     const seen: PageNavigation[] = [];
     render(
       <ConsoleWebView
@@ -151,8 +157,8 @@ it.each([
       />,
     );
     const shouldStart = nativeProps().onShouldStartLoadWithRequest as ShouldStart;
-    expect(shouldStart({ url: 'tel:+49301', isTopFrame })).toBe(false);
-    expect(seen).toEqual([{ url: 'tel:+49301', source: expected }]);
+    expect(shouldStart({ url: 'tel:+49301', isTopFrame, navigationType })).toBe(false);
+    expect(seen).toEqual([{ url: 'tel:+49301', source: expected, tapped }]);
   },
 );
 

@@ -10,6 +10,11 @@
 // - Page start: Android's doUpdateVisitedHistory, once per page for the
 //   address it ends on (and for pushState); iOS's navigation decision, for
 //   every top-frame address on the way, redirects and the app's own loads too.
+// - A download's order: iOS's decidePolicyForNavigationResponse hands a
+//   reply that is an attachment or that WebKit cannot show to onFileDownload
+//   after the navigation's decision and start, and cancels it: no finish and
+//   no error follow (WebKit's 102 is dropped). Android's download listener
+//   runs after the navigation decision, with no page start.
 // - Page finish: onPageFinished / didFinishNavigation. A failed load finishes
 //   as well (onLoadEnd follows onError; Android also finishes before it), and
 //   iOS drops cancelled loads (-999, WebKit 101/102).
@@ -20,8 +25,9 @@
 //   Chromium's net error name as the description; onReceivedSslError cancels
 //   the load and sends SslError's primary error (0 to 5) with "SSL error: "
 //   and a sentence, for the page's own address only.
-// - Navigation decision: iOS waits for the answer and tells frames apart
-//   (isTopFrame). Android waits at most 250 ms (then the load goes on), only
+// - Navigation decision: iOS waits for the answer, tells frames apart
+//   (isTopFrame) and names a link the user activated (navigationType
+//   "click"). Android waits at most 250 ms (then the load goes on), only
 //   asks for navigations the page starts (and for redirects), not for the
 //   app's loads, and its event names no frame: Chromium asks about a frame's
 //   navigation only for schemes other than http(s) and about:
@@ -244,8 +250,12 @@ export function ConsoleWebView({
       textZoom={consoleTextZoom(fontScale)}
       onLoadStart={(event) => onPageStarted(event.nativeEvent.url)}
       onLoadEnd={(event) => onPageFinished(event.nativeEvent.url)}
-      onShouldStartLoadWithRequest={({ url, isTopFrame }) =>
-        onNavigation?.({ url, source: navigationSource(isTopFrame) }) ?? true
+      onShouldStartLoadWithRequest={({ url, isTopFrame, navigationType }) =>
+        onNavigation?.({
+          url,
+          source: navigationSource(isTopFrame),
+          tapped: navigationType === 'click',
+        }) ?? true
       }
       onOpenWindow={({ nativeEvent }) =>
         onOpenWindow === undefined

@@ -23,6 +23,12 @@ export interface PageNavigation {
   url: string;
   /** Who started it: iOS names the page or a frame; Android names neither ('unknown'). */
   source: NavigationSource;
+  /**
+   * The user tapped a link for it: iOS's navigationType "click"
+   * (WKNavigationTypeLinkActivated). Android's event has no navigation type,
+   * so it is always false there.
+   */
+  tapped: boolean;
 }
 
 /**

@@ -17,6 +17,7 @@ import {
   type ConsolePageEffect,
   type ConsolePageEvent,
   consolePageReducer,
+  navigatingFrom,
 } from '../app/console_page';
 import { signedOutPageUrl } from '../app/console_urls';
 import { REQUEST_DEADLINE_MS, withDeadline } from '../app/deadline';
@@ -27,8 +28,10 @@ import {
   downloadReplyStep,
   type DownloadRequest,
   downloadStart,
+  type HandOffSource,
   isPlatformAddress,
   LOAD_FAILURE_TEXTS,
+  mayHandToSystem,
   navigationTarget,
   newWindowTarget,
   progressBarFill,
@@ -39,7 +42,10 @@ import { detach } from '../platform/detach';
 import {
   fetchDownload,
   type FetchedFile,
-  shareFile,
+  removeSavedFile,
+  type SavedFile,
+  saveDownload,
+  shareSavedFile,
   webViewSavesDownloads,
 } from '../platform/downloads';
 import { useKeyboardHeight, webViewMustMakeRoom } from '../platform/keyboard';
@@ -78,6 +84,12 @@ interface ConsolePaneProps {
   runTrip(kind: CalledTripKind, start: () => Promise<CallAnswer>): Promise<void>;
   /** A console page opened a file input's chooser. */
   onFileChooser(): void;
+  /**
+   * Whether the screen is still shown. A download belongs to it: one that
+   * finishes after the screen has been replaced (a sign-out, a notification's
+   * new screen) shows neither its share sheet nor its message.
+   */
+  isInPlace(): boolean;
 }
 
 type RunTrip = ConsolePaneProps['runTrip'];
@@ -85,12 +97,17 @@ type RunTrip = ConsolePaneProps['runTrip'];
 /**
  * Fetches a download from the platform, following its redirects one request
  * at a time while they stay on the platform's origin, and offers the file in
- * the share sheet. Any failure on the way (a status other than 200, a dropped
- * connection, no reply within 30 s, the web view's cookies that cannot be
- * read, a file that cannot be written, a share sheet that cannot be shown)
- * ends in the download message.
+ * the share sheet, while the screen that started it is shown; the file is
+ * saved in the app's cache only until the sheet closes. Any failure on the
+ * way (a status other than 200, a dropped connection, no reply within 30 s,
+ * the web view's cookies that cannot be read, a file that cannot be written,
+ * a share sheet that cannot be shown) ends in the download message.
  */
-async function shareDownload(first: DownloadRequest, runTrip: RunTrip): Promise<string | null> {
+async function shareDownload(
+  first: DownloadRequest,
+  runTrip: RunTrip,
+  isInPlace: () => boolean,
+): Promise<string | null> {
   const site = { platformOrigin, signedOutPage: signedOutPageUrl() };
   try {
     const end = await withDeadline(REQUEST_DEADLINE_MS, 'download', async (signal) => {
@@ -105,12 +122,18 @@ async function shareDownload(first: DownloadRequest, runTrip: RunTrip): Promise<
     });
     switch (end.step.kind) {
       case 'share': {
+        if (!isInPlace()) return null;
         const { name, mimeType } = end.step;
-        // The share sheet answers as it closes.
-        await runTrip('share-sheet', async () => {
-          await shareFile(name, end.bytes, mimeType);
-          return 'closed';
-        });
+        const file = await saveDownload(name, end.bytes);
+        try {
+          // The share sheet answers as it closes.
+          await runTrip('share-sheet', async () => {
+            await shareSavedFile(file, mimeType);
+            return 'closed';
+          });
+        } finally {
+          forget(file);
+        }
         return null;
       }
       case 'unsupported':
@@ -131,13 +154,26 @@ async function openOtherApp(url: string): Promise<CallAnswer> {
 }
 
 /**
- * Starts a download without waiting for it; the message it ends with, if
- * any, shows as a transient message.
+ * Removes an export from the app's cache once its share sheet has closed; one
+ * that cannot be removed goes at the next sign-out.
  */
-function startDownload(first: DownloadRequest, runTrip: RunTrip): void {
+function forget(file: SavedFile): void {
+  try {
+    removeSavedFile(file);
+  } catch (error) {
+    debugLog(`A shared file stays in the cache: ${String(error)}`);
+  }
+}
+
+/**
+ * Starts a download without waiting for it; the message it ends with, if
+ * any, shows as a transient message while the screen that started it is
+ * still shown.
+ */
+function startDownload(first: DownloadRequest, runTrip: RunTrip, isInPlace: () => boolean): void {
   detach(
-    shareDownload(first, runTrip).then(
-      (message) => message !== null && showTransientMessage(message),
+    shareDownload(first, runTrip, isInPlace).then(
+      (message) => message !== null && isInPlace() && showTransientMessage(message),
     ),
   );
 }
@@ -148,7 +184,11 @@ function startDownload(first: DownloadRequest, runTrip: RunTrip): void {
  * native event may bring several in a row (a failed load on Android finishes,
  * fails and finishes again); the rendered copy follows it.
  */
-function useConsolePage(): [ConsolePage, (event: ConsolePageEvent) => ConsolePageEffect] {
+function useConsolePage(): [
+  ConsolePage,
+  (event: ConsolePageEvent) => ConsolePageEffect,
+  () => ConsolePage,
+] {
   const latest = useRef(BLANK_CONSOLE_PAGE);
   const [page, setPage] = useState(BLANK_CONSOLE_PAGE);
   const dispatch = (event: ConsolePageEvent): ConsolePageEffect => {
@@ -157,7 +197,7 @@ function useConsolePage(): [ConsolePage, (event: ConsolePageEvent) => ConsolePag
     setPage(state);
     return effect;
   };
-  return [page, dispatch];
+  return [page, dispatch, () => latest.current];
 }
 
 export function ConsolePane({
@@ -168,8 +208,9 @@ export function ConsolePane({
   onPageFinished,
   runTrip,
   onFileChooser,
+  isInPlace,
 }: ConsolePaneProps) {
-  const [page, dispatch] = useConsolePage();
+  const [page, dispatch, latestPage] = useConsolePage();
   const keyboardHeight = useKeyboardHeight();
   const insets = useSafeAreaInsets();
   const view = useRef<WebViewController | null>(null);
@@ -235,14 +276,18 @@ export function ConsolePane({
       onPageFinished(url);
     },
 
-    onNavigation({ url, source }: PageNavigation): boolean {
+    onNavigation({ url, source, tapped }: PageNavigation): boolean {
       switch (navigationTarget(url, source)) {
         case 'web-view':
           pageEvent({ kind: 'navigationAllowed', url, source });
           return true;
-        case 'system':
-          handOff('other-app', () => openOtherApp(url));
+        case 'system': {
+          const fromPage = navigatingFrom(latestPage());
+          if (mayHandToSystem({ source, tapped, fromPage }, platformOrigin)) {
+            handOff('other-app', () => openOtherApp(url));
+          }
           return false;
+        }
         case 'unsupported':
           showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
           return false;
@@ -260,9 +305,18 @@ export function ConsolePane({
         case 'in-app-browser':
           handOff('browser-view', () => openInAppBrowser(url));
           return;
-        case 'system':
-          handOff('other-app', () => openOtherApp(url));
+        case 'system': {
+          // A new window names no tap: only a platform page may hand it on.
+          const from: HandOffSource = {
+            source: 'page',
+            tapped: false,
+            fromPage: navigatingFrom(latestPage()),
+          };
+          if (mayHandToSystem(from, platformOrigin)) {
+            handOff('other-app', () => openOtherApp(url));
+          }
           return;
+        }
         case 'unsupported':
           showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
           return;
@@ -280,7 +334,7 @@ export function ConsolePane({
           // Android's web view fetches and saves a file of the platform's
           // itself, by the same rules; iOS's hands it to the app.
           if (webViewSavesDownloads()) return true;
-          startDownload(start, runTrip);
+          startDownload(start, runTrip, isInPlace);
           return false;
         case 'unsupported':
           showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);

@@ -3,19 +3,28 @@
 // new windows, links for other apps and downloads.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { sectionPageUrl } from '../../src/app/console_urls';
+import { sectionPageUrl, signedOutPageUrl } from '../../src/app/console_urls';
 import { LOAD_FAILURE_TEXTS } from '../../src/app/web_navigation';
 import {
   DOWNLOAD_FAILED_MESSAGE,
   RETRY_LABEL,
   UNSUPPORTED_DOWNLOAD_MESSAGE,
 } from '../../src/ui/console_messages';
-import { emitLifecycle } from '../fakes/app_lifecycle';
+import { emitLifecycle, leaveApp, returnToApp } from '../fakes/app_lifecycle';
 import { fakeBrowser } from '../fakes/browser';
+import { DEVICE_PROFILES, useDeviceProfile } from '../fakes/device_profiles';
 import { DOWNLOAD_FAILURES, type DownloadFailure, fakeDownloads } from '../fakes/downloads';
 import { fakeSystemLinks } from '../fakes/system_links';
 import { fakeWebView } from '../fakes/web_view';
-import { eventually, maskTokens, repliesHandled, setUpAppTest, step } from '../support/app_harness';
+import {
+  advanceClock,
+  eventually,
+  maskTokens,
+  onLogin,
+  repliesHandled,
+  setUpAppTest,
+  step,
+} from '../support/app_harness';
 import { nodeHttpTransport } from '../support/node_http_transport';
 
 const { current, startOnHome } = setUpAppTest();
@@ -44,6 +53,16 @@ async function onConsoleHome(): Promise<string> {
 
 function tapTab(label: string) {
   fireEvent.press(screen.getByRole('tab', { name: label }));
+}
+
+/** The cookie the console sets in the web view when it takes up the session. */
+async function consoleCookie(): Promise<string> {
+  const reply = await nodeHttpTransport({
+    method: 'GET',
+    url: fakeWebView.loads[0]!,
+    headers: {},
+  });
+  return (reply.header('set-cookie') ?? '').split(';')[0]!;
 }
 
 const errorView = () => screen.queryByTestId('page-error');
@@ -245,17 +264,70 @@ describe('links a console page follows', () => {
   });
 });
 
-describe('downloads', () => {
-  /** The cookie the console sets in the web view when it takes up the session. */
-  async function consoleCookie(): Promise<string> {
-    const reply = await nodeHttpTransport({
-      method: 'GET',
-      url: fakeWebView.loads[0]!,
-      headers: {},
-    });
-    return (reply.header('set-cookie') ?? '').split(';')[0]!;
+describe('links for other apps', () => {
+  const APP_LINK = 'bankapp://pay?amount=42';
+  const OTHER_SITE = 'https://payments.example/checkout';
+
+  /** The console on `page`, as the web view shows it after a link to it. */
+  async function showing(page: string): Promise<void> {
+    await onConsoleHome();
+    await step(() => fakeWebView.firePageLoadThrough(page));
   }
 
+  it.each([
+    ['an iPhone', DEVICE_PROFILES.iphoneHomeIndicator],
+    ['an Android phone', DEVICE_PROFILES.android13],
+  ])('go to the system from a platform page without a tap, on %s', async (_case, device) => {
+    useDeviceProfile(device);
+    await showing(consolePage('/admin/orders.php'));
+    await step(() => void fakeWebView.fireNavigation(APP_LINK));
+    expect(fakeSystemLinks.opened).toEqual([APP_LINK]);
+  });
+
+  it.each([
+    ['an iPhone', DEVICE_PROFILES.iphoneHomeIndicator],
+    ['an Android phone', DEVICE_PROFILES.android13],
+  ])(
+    'are refused quietly when another site sends the phone there on its own, on %s',
+    async (_case, device) => {
+      useDeviceProfile(device);
+      await showing(OTHER_SITE);
+      let goesOn: boolean | undefined;
+      await step(() => {
+        goesOn = fakeWebView.fireNavigation(APP_LINK);
+        fakeWebView.fireNavigation('mailto:win@prize.example');
+        fakeWebView.fireOpenWindow('tel:+19005550100');
+      });
+      expect(goesOn).toBe(false);
+      expect(fakeSystemLinks.opened).toEqual([]);
+      expect(screen.queryAllByRole('alert')).toHaveLength(0);
+      expect(fakeWebView.loads.at(-1)).not.toBe(APP_LINK);
+    },
+  );
+
+  it('are refused when a platform link goes on to another site that redirects to one', async () => {
+    useDeviceProfile(DEVICE_PROFILES.android13);
+    await onConsoleHome();
+    await step(() => fakeWebView.firePageLoadThrough(OTHER_SITE, APP_LINK));
+    expect(fakeSystemLinks.opened).toEqual([]);
+  });
+
+  it('go to the system from another site when the user taps the link (iOS)', async () => {
+    await showing(OTHER_SITE);
+    await step(() => void fakeWebView.fireNavigation('mailto:help@payments.example', true, true));
+    expect(fakeSystemLinks.opened).toEqual(['mailto:help@payments.example']);
+  });
+
+  it('are refused from a frame in a platform page without a tap (iOS)', async () => {
+    await showing(consolePage('/admin/orders.php'));
+    await step(() => void fakeWebView.fireNavigation(APP_LINK, false));
+    expect(fakeSystemLinks.opened).toEqual([]);
+    await step(() => void fakeWebView.fireNavigation(APP_LINK, false, true));
+    expect(fakeSystemLinks.opened).toEqual([APP_LINK]);
+  });
+});
+
+describe('downloads', () => {
   it("fetches an export with the web view's session cookie and offers it in the share sheet", async () => {
     await onConsoleHome();
     fakeDownloads.webViewCookie = await consoleCookie();
@@ -351,5 +423,144 @@ describe('downloads', () => {
     expect(fakeDownloads.fetched).toEqual([]);
     expect(fakeWebView.loads.length).toBe(before);
     expect(fakeSystemLinks.opened).toEqual([]);
+  });
+});
+
+describe('an export taken from a console page', () => {
+  /** The orders page, shown after the first page. */
+  async function onOrders(): Promise<string> {
+    await onConsoleHome();
+    const orders = consolePage('/admin/orders.php');
+    await step(() => fakeWebView.firePageLoadThrough(orders));
+    return orders;
+  }
+
+  it.each([
+    ['an iPhone', DEVICE_PROFILES.iphoneHomeIndicator],
+    ['an Android phone', DEVICE_PROFILES.android13],
+  ])(
+    'is never the page the console loads again after the web content process ends, on %s',
+    async (_case, device) => {
+      useDeviceProfile(device);
+      const orders = await onOrders();
+      fakeDownloads.webViewCookie = await consoleCookie();
+      await step(() =>
+        fakeWebView.fireFileDownload(consolePage('/admin/export.php?type=orders'), {
+          redirectedTo: [consolePage('/admin/export/file.php?type=orders')],
+        }),
+      );
+      if (device.os === 'ios') await eventually(() => expect(fakeDownloads.shared).toHaveLength(1));
+      else expect(fakeWebView.downloadsUnderWay).toHaveLength(1);
+      const loadsBefore = fakeWebView.loads.length;
+
+      await step(() => fakeWebView.fireContentGone());
+      expect(fakeWebView.loads.slice(loadsBefore)).toEqual([orders]);
+      expect(fakeWebView.newViewLoads).toEqual([orders]);
+    },
+  );
+
+  it('that finishes after a sign-out shows no share sheet over the login screen', async () => {
+    await onConsoleHome();
+    fakeDownloads.webViewCookie = await consoleCookie();
+    fakeDownloads.holdReplies = true;
+    await step(() => fakeWebView.fireFileDownload(consolePage('/admin/export/orders.csv')));
+    await eventually(() => expect(fakeDownloads.fetched).toHaveLength(1));
+    await step(() => fakeWebView.firePageLoadThrough(signedOutPageUrl()));
+    await repliesHandled(current.standin);
+    await eventually(onLogin);
+
+    await step(() => void fakeDownloads.releaseReplies());
+    await step(() => void 0);
+    expect(fakeDownloads.shared).toEqual([]);
+    expect(fakeDownloads.cache.size).toBe(0);
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
+  });
+
+  it('that fails after a sign-out says nothing on the login screen', async () => {
+    await onConsoleHome();
+    fakeDownloads.webViewCookie = await consoleCookie();
+    current.standin.hangPath('/admin/export/orders.csv');
+    await step(() => fakeWebView.fireFileDownload(consolePage('/admin/export/orders.csv')));
+    await eventually(() => expect(fakeDownloads.fetched).toHaveLength(1));
+    await step(() => fakeWebView.firePageLoadThrough(signedOutPageUrl()));
+    await repliesHandled(current.standin);
+    await eventually(onLogin);
+
+    await advanceClock(30_000);
+    await repliesHandled(current.standin);
+    expect(screen.queryByText(DOWNLOAD_FAILED_MESSAGE)).toBeNull();
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
+  });
+});
+
+describe("the app's cache of shared exports", () => {
+  it('is emptied when the share sheet closes, whatever the user chose', async () => {
+    await onConsoleHome();
+    fakeDownloads.webViewCookie = await consoleCookie();
+    await step(() => fakeWebView.fireFileDownload(consolePage('/admin/export/orders.csv')));
+    await eventually(() => expect(fakeDownloads.shared).toHaveLength(1));
+    expect([...fakeDownloads.cache.values()]).toEqual([fakeDownloads.shared[0]!.text]);
+
+    await step(() => void fakeDownloads.closeShareSheet());
+    await eventually(() => expect(fakeDownloads.cache.size).toBe(0));
+  });
+
+  it('keeps the file of a sheet still open when an earlier export of the same name closes its sheet', async () => {
+    await onConsoleHome();
+    fakeDownloads.webViewCookie = await consoleCookie();
+    const csv = consolePage('/admin/export/orders.csv');
+    await step(() => fakeWebView.fireFileDownload(csv));
+    await eventually(() => expect(fakeDownloads.shared).toHaveLength(1));
+    await step(() => fakeWebView.fireFileDownload(csv));
+    await eventually(() => expect(fakeDownloads.shared).toHaveLength(2));
+    expect(fakeDownloads.cache.size).toBe(2);
+
+    await step(() => void fakeDownloads.closeShareSheet());
+    await eventually(() => expect(fakeDownloads.cache.size).toBe(1));
+    expect([...fakeDownloads.cache.keys()][0]).toMatch(/\/orders\.csv$/);
+    await step(() => void fakeDownloads.closeShareSheet());
+    await eventually(() => expect(fakeDownloads.cache.size).toBe(0));
+  });
+
+  it.each(['share-file-access', 'share-no-view'] as const)(
+    'is emptied when the share sheet cannot be shown (%s)',
+    async (failure) => {
+      await onConsoleHome();
+      fakeDownloads.webViewCookie = await consoleCookie();
+      fakeDownloads.failure = failure;
+      await step(() => fakeWebView.fireFileDownload(consolePage('/admin/export/orders.csv')));
+      await eventually(() => expect(screen.getByText(DOWNLOAD_FAILED_MESSAGE)).toBeOnTheScreen());
+      expect(fakeDownloads.cache.size).toBe(0);
+    },
+  );
+
+  it.each([
+    [
+      'the console signs out',
+      async () => {
+        await step(() => fakeWebView.firePageLoadThrough(signedOutPageUrl()));
+      },
+    ],
+    [
+      'the session check is rejected on a return',
+      async () => {
+        current.standin.revokeSessions();
+        await step(leaveApp);
+        await step(returnToApp);
+      },
+    ],
+  ])('is emptied at sign-out, a sheet still open included, when %s', async (_case, signOut) => {
+    await onConsoleHome();
+    fakeDownloads.webViewCookie = await consoleCookie();
+    await step(() => fakeWebView.fireFileDownload(consolePage('/admin/export/orders.csv')));
+    await eventually(() => expect(fakeDownloads.shared).toHaveLength(1));
+    fakeDownloads.cache.set('file:///var/mobile/Library/Caches/downloads/0/left.csv', 'a,b');
+
+    await signOut();
+    await repliesHandled(current.standin);
+    await eventually(onLogin);
+    expect(fakeDownloads.cache.size).toBe(0);
+    await step(() => void fakeDownloads.closeShareSheet());
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
   });
 });

@@ -328,7 +328,7 @@ describe('the console on each platform', () => {
     async (_case, fromFrame) => {
       await startOnHome();
       await step(() =>
-        fakeWebView.fireFileDownload('blob:http://127.0.0.1/3f2a', undefined, { fromFrame }),
+        fakeWebView.fireFileDownload('blob:http://127.0.0.1/3f2a', { inFrame: fromFrame }),
       );
       expect(screen.getByText(UNSUPPORTED_DOWNLOAD_MESSAGE)).toBeOnTheScreen();
       expect(fakeDownloads.fetched).toEqual([]);
@@ -441,7 +441,7 @@ describe('downloads on Android', () => {
     await startOnHome();
     const address = consolePage('/admin/export.php');
     await step(() =>
-      fakeWebView.fireFileDownload(address, undefined, { redirects: paths.map(consolePage) }),
+      fakeWebView.fireFileDownload(address, { fetchRedirects: paths.map(consolePage) }),
     );
     await step(() => fakeWebView.endDownloads('saved'));
     expect(fakeWebView.savedDownloads).toEqual(saved.map(() => address));
@@ -468,7 +468,7 @@ describe('downloads on Android', () => {
     ['a failure on the way', 'failed' as const, DOWNLOAD_FAILED_MESSAGE],
   ])('says so when the web view ends a download with %s', async (_case, outcome, message) => {
     await startOnHome();
-    await step(() => fakeWebView.fireFileDownload(consolePage('/admin/export.php'), outcome));
+    await step(() => fakeWebView.fireFileDownload(consolePage('/admin/export.php'), { outcome }));
     await eventually(() => expect(screen.getByText(message)).toBeOnTheScreen());
     expect(fakeWebView.savedDownloads).toEqual([]);
   });

@@ -1,7 +1,7 @@
 // The console's own features in a real browser, against the stand-in: a file
-// input uploading a real file, and a target "_blank" link to the platform's
-// own pages staying in the app.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// input uploading a real file, an export downloaded from a console page, and a
+// target "_blank" link to the platform's own pages staying in the app.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -94,6 +94,48 @@ it("uploads a product image through the products page's file input to the platfo
     'Content-Disposition: form-data; name="image"; filename="linen-shirt.png"',
   );
 });
+
+const ORDERS_CSV = 'order_id,status,total\r\n517,paid,42.00\r\n516,shipped,18.50\r\n';
+
+it.each([
+  {
+    how: "the orders page's export link",
+    start: (current: AppInBrowser) => current.console.locator('#export-orders').click(),
+    served: '/admin/export/orders.csv',
+    name: 'orders.csv',
+  },
+  {
+    how: 'a script going to the export page, which redirects to the file',
+    start: (current: AppInBrowser) =>
+      current.console
+        .locator('body')
+        .evaluate(`window.location.assign('/admin/export.php?type=orders')`),
+    served: '/admin/export/file.php?type=orders',
+    // The browser names a file without a Content-Disposition itself.
+    name: null,
+  },
+])(
+  "downloads an export from $how with the console's web session, and the page stays",
+  async ({ start, served, name }) => {
+    const current = await openSignedIn();
+    await tab(current.page, 'Orders').click();
+    await consoleTitle(current, 'Orders').waitFor();
+
+    const [download] = await Promise.all([current.page.waitForEvent('download'), start(current)]);
+    if (name !== null) expect(download.suggestedFilename()).toBe(name);
+    const saved = join(scratch, `export-${Date.now()}.csv`);
+    await download.saveAs(saved);
+    expect(readFileSync(saved, 'utf8')).toBe(ORDERS_CSV);
+
+    const files = current.standin.requests.filter((request) => request.path === served);
+    expect(files).toHaveLength(1);
+    // The console's cookie went with it: the platform handed the file over, not its sign-in page.
+    expect(files[0]!.headers.cookie).toMatch(/^kalvento_console=[0-9a-f]+$/);
+    expect(current.standin.requests.some((request) => request.path === '/login.html')).toBe(false);
+    await current.page.waitForTimeout(SETTLE_MS);
+    await consoleTitle(current, 'Orders').waitFor();
+  },
+);
 
 it('opens a target "_blank" link to the platform\'s own page in the console, not in a new tab', async () => {
   const current = await openSignedIn();

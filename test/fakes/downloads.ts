@@ -3,7 +3,14 @@
 // Cookie header the web view's store holds for its host (the test says which
 // cookies that is; the store keeps the console's for the console's host, port
 // aside, as the cookie library matches them), and is cancelled when the signal
-// aborts. The share sheet records what it was given.
+// aborts. A reply can be held back (`holdReplies`), as a slow connection
+// keeps its body, until `releaseReplies()`.
+//
+// Saved exports live in a cache of the app's (`cache`: address → text), one
+// folder per export, as the adapter keeps them (a file that cannot be
+// written leaves nothing behind). The share sheet records
+// what it was given and, like UIActivityViewController, answers only when it
+// closes (`closeShareSheet()`).
 //
 // A test can make the next download fail the way the native code fails
 // (src/platform/downloads.ts names the files): the cookie library rejects,
@@ -14,7 +21,7 @@ import { nodeHttpTransport } from '../support/node_http_transport';
 import { platformOrigin } from './build_settings';
 import { deviceProfile } from './device_profiles';
 
-export type { FetchedFile } from '../../src/platform/downloads';
+export type { FetchedFile, SavedFile } from '../../src/platform/downloads';
 
 export interface SharedFile {
   name: string;
@@ -57,6 +64,16 @@ export const fakeDownloads = {
   shared: [] as SharedFile[],
   /** Makes the downloads fail in this way until reset. */
   failure: null as DownloadFailure | null,
+  /** The app's cache: every saved file's address and its text. */
+  cache: new Map<string, string>(),
+  /** Replies arrive only at `releaseReplies()`. */
+  holdReplies: false,
+  /** Hands over the replies held back, oldest first; says how many. */
+  releaseReplies(): number {
+    const releasing = heldReplies.splice(0);
+    for (const release of releasing) release();
+    return releasing.length;
+  },
   /** Whether a share sheet is over the app. */
   get shareSheetOpen(): boolean {
     return openSheets.length > 0;
@@ -77,8 +94,17 @@ export const fakeDownloads = {
     fakeDownloads.cookiesSent.length = 0;
     fakeDownloads.shared.length = 0;
     fakeDownloads.failure = null;
+    fakeDownloads.cache.clear();
+    fakeDownloads.holdReplies = false;
+    heldReplies.length = 0;
+    filesSaved = 0;
   },
 };
+
+const heldReplies: (() => void)[] = [];
+let filesSaved = 0;
+
+const CACHE = 'file:///var/mobile/Containers/Data/Application/APP/Library/Caches/downloads/';
 
 function failIf(...failures: DownloadFailure[]): void {
   const failure = fakeDownloads.failure;
@@ -107,6 +133,12 @@ export async function fetchDownload(
     headers: cookie === '' ? {} : { Cookie: cookie },
     signal,
   });
+  if (fakeDownloads.holdReplies) {
+    await new Promise<void>((resolve, reject) => {
+      heldReplies.push(resolve);
+      signal?.addEventListener('abort', () => reject(signal.reason as Error));
+    });
+  }
   return {
     status: response.status,
     location: response.header('location'),
@@ -116,14 +148,41 @@ export async function fetchDownload(
   };
 }
 
-export async function shareFile(
+export async function saveDownload(
   name: string,
   bytes: Uint8Array,
+): Promise<DownloadsAdapter.SavedFile> {
+  failIf('file-write');
+  filesSaved += 1;
+  const uri = `${CACHE}${filesSaved}/${encodeURIComponent(name)}`;
+  fakeDownloads.cache.set(uri, new TextDecoder().decode(bytes));
+  return { uri };
+}
+
+export async function shareSavedFile(
+  file: DownloadsAdapter.SavedFile,
   mimeType: string | null,
 ): Promise<void> {
-  failIf('file-write', 'share-file-access', 'share-no-view');
-  fakeDownloads.shared.push({ name, text: new TextDecoder().decode(bytes), mimeType });
+  failIf('share-file-access', 'share-no-view');
+  const text = fakeDownloads.cache.get(file.uri);
+  if (text === undefined) throw DOWNLOAD_FAILURES['share-file-access']();
+  const name = decodeURIComponent(file.uri.split('/').pop()!);
+  fakeDownloads.shared.push({ name, text, mimeType });
   return new Promise((resolve) => openSheets.push(resolve));
+}
+
+/** The folder of a saved file, as the adapter removes it. */
+const folderOf = (uri: string) => uri.slice(0, uri.lastIndexOf('/') + 1);
+
+export function removeSavedFile(file: DownloadsAdapter.SavedFile): void {
+  const folder = folderOf(file.uri);
+  for (const uri of [...fakeDownloads.cache.keys()]) {
+    if (uri.startsWith(folder)) fakeDownloads.cache.delete(uri);
+  }
+}
+
+export function removeSavedFiles(): void {
+  fakeDownloads.cache.clear();
 }
 
 /**
@@ -138,6 +197,9 @@ export function webViewSavesDownloads(): boolean {
 // Fails to compile when the adapter gains an export this stand-in lacks.
 export const downloadsAdapterShape: typeof DownloadsAdapter = {
   fetchDownload,
-  shareFile,
+  saveDownload,
+  shareSavedFile,
+  removeSavedFile,
+  removeSavedFiles,
   webViewSavesDownloads,
 };

@@ -42,18 +42,18 @@
 //   library sets it only when told, so Chromium's popup blocker drops it
 //   before onCreateWindow (read from the WebSettings documentation, not
 //   from Chromium's code, which is not here).
-// - Downloads: iOS hands an http(s) address to onFileDownload and saves
-//   nothing. A file made by the page (blob:, data:) never gets there: its
-//   navigation goes through the navigation decision first (which the app
-//   refuses for the page, with its message), and only one that goes on and
-//   that WebKit cannot show reaches onFileDownload (the patched navigation
-//   response; unpatched, nothing at all happened). Android's patched
-//   listener asks onFileDownload for every address and, on a yes, fetches
-//   the file on a thread of its own (RNCWebViewDownloads.java); a reply
-//   through redirects is saved only if onFileDownloadRedirected accepts
-//   them; it later reports how it ended (onFileDownloadEnded), with the
-//   system's notification on Android 7-9 only (from 10 on MediaStore
-//   shows none): a test says how, or `endDownloads` ends them as saved.
+// - Downloads: the navigation's decision (and, on iOS, its start) come
+//   first. iOS then hands the address to onFileDownload and saves nothing;
+//   a file made by the page (blob:, data:) gets there only when its
+//   navigation goes on (the app refuses the page's own, with its message)
+//   and WebKit cannot show it (the patched navigation response; unpatched,
+//   nothing at all happened). Android's patched listener asks
+//   onFileDownload and, on a yes, fetches the file on a thread of its own
+//   (RNCWebViewDownloads.java); a reply that came through redirects there
+//   is saved only if onFileDownloadRedirected accepts them; it later
+//   reports how it ended (onFileDownloadEnded), with the system's
+//   notification on Android 7-9 only (from 10 on MediaStore shows none): a
+//   test says how, or `endDownloads` ends them as saved.
 // - A page that fails half way (after its start): the patched iOS view
 //   reports it (didFailNavigation) as it does a failure before the page, so
 //   both go through fireLoadFailed; it drops WebKit's 204, which only comes
@@ -117,11 +117,20 @@ function checkReportable(failure: PageLoadFailure): void {
   }
 }
 
+/** An address as WebKit's URL parser writes it (NSURL's absoluteString); unparsable ones as they are. */
+function webKitAddress(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+}
+
 function load(view: MountedView, url: string, newView: boolean): void {
   if (!newView && view.gone && !ios()) {
     throw new Error('An Android web view whose render process has gone cannot load again');
   }
-  if (ios() && view.props.onNavigation?.({ url, source: 'page' }) === false) {
+  if (ios() && view.props.onNavigation?.({ url, source: 'page', tapped: false }) === false) {
     fakeWebView.refusedLoads.push(url);
     return;
   }
@@ -166,9 +175,10 @@ export const fakeWebView = {
   },
   /**
    * A navigation the page (or, with `isTopFrame` false, a frame in it)
-   * starts; returns whether the view would go on with it.
+   * starts, by a link the user tapped if `tapped` (which only iOS reports);
+   * returns whether the view would go on with it.
    */
-  fireNavigation(url: string, isTopFrame = true): boolean {
+  fireNavigation(url: string, isTopFrame = true, tapped = false): boolean {
     const view = fakeWebView.current();
     let source: NavigationSource = isTopFrame ? 'page' : 'frame';
     if (!ios()) {
@@ -176,7 +186,7 @@ export const fakeWebView = {
       if (!isTopFrame && /^(https?|about):/i.test(url)) return true;
       source = 'unknown';
     }
-    const goesOn = view.props.onNavigation?.({ url, source }) ?? true;
+    const goesOn = view.props.onNavigation?.({ url, source, tapped: tapped && ios() }) ?? true;
     if (goesOn && isTopFrame) view.address = url;
     return goesOn;
   },
@@ -211,25 +221,49 @@ export const fakeWebView = {
     else props.onOpenWindow(url);
   },
   /**
-   * The page (or, with `fromFrame`, a frame in it) starts a download. On
-   * Android, a download the app accepts is under way until `endDownloads`
-   * (or, with `outcome` given here, ends as the native fetch would, after a
-   * turn of the event loop); `redirects` are the addresses the server sent
-   * it on to. On iOS a file made by the page (blob:, data:) is a navigation
-   * first, and reaches the download event only when that goes on.
+   * The page (or, with `inFrame`, a frame in it) goes to `url`, which the
+   * server may send on through `redirectedTo`, and the reply is a file. iOS
+   * asks the navigation decision for every address and reports the page's
+   * start of each, then hands the file over with the address the redirects
+   * ended on, and the navigation stops without a finish. Android asks the
+   * decision for each address (a frame's web addresses not), then its
+   * download listener asks the app; a download the app accepts is under way
+   * until `endDownloads` (or, with `outcome` given here, ends as the native
+   * fetch would, after a turn of the event loop); `fetchRedirects` are the
+   * addresses the web view's own fetch of the file is sent on to. Stops where
+   * the decision refuses an address.
    */
   fireFileDownload(
     url: string,
-    outcome?: FileDownloadOutcome,
-    { redirects = [], fromFrame = false }: { redirects?: string[]; fromFrame?: boolean } = {},
+    options: {
+      redirectedTo?: string[];
+      inFrame?: boolean;
+      outcome?: FileDownloadOutcome;
+      fetchRedirects?: string[];
+    } = {},
   ): void {
+    // Each address as the web view's URL parser writes it.
+    const hops = [url, ...(options.redirectedTo ?? [])].map(webKitAddress);
+    const isTopFrame = options.inFrame !== true;
     const view = fakeWebView.current();
-    if (ios() && !/^https?:/i.test(url)) {
-      if (!fakeWebView.fireNavigation(url, !fromFrame)) return;
-    }
-    const viewSavesIt = view.props.onFileDownload?.(url) ?? false;
+    const shown = view.address;
+    const goesOn = hops.every((hop) => {
+      if (!fakeWebView.fireNavigation(hop, isTopFrame)) return false;
+      if (ios() && isTopFrame) fakeWebView.firePageStarted(hop);
+      return true;
+    });
+    // Refused or a file, the page stays as it was.
+    view.address = shown;
+    if (!goesOn) return;
+    const file = hops.at(-1)!;
+    const viewSavesIt = view.props.onFileDownload?.(file) ?? false;
     if (ios() || !viewSavesIt) return;
-    fakeWebView.downloadsUnderWay.push({ url, view, redirects });
+    fakeWebView.downloadsUnderWay.push({
+      url: file,
+      view,
+      redirects: options.fetchRedirects ?? [],
+    });
+    const { outcome } = options;
     if (outcome !== undefined) setTimeout(() => fakeWebView.endDownloads(outcome), 0);
   },
   /** Android: the downloads the web view accepted and is fetching itself. */

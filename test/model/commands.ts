@@ -6,6 +6,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import type { ForcedReply } from '../../platform-standin/standin';
+import { isPlatformAddress } from '../../src/app/web_navigation';
 import {
   coverApp,
   leaveApp,
@@ -220,8 +221,8 @@ class ConsoleLink extends JourneyStep {
       'platform window': 'a console page opens a new window on the platform',
       'web window': 'a console page opens a new window on another web site',
       'script window': 'a console page script opens a window without a tap',
-      'mailto link': 'a console page follows a mailto: link',
-      'tel link': 'a console page follows a tel: link',
+      'mailto link': 'the user taps a mailto: link on a console page',
+      'tel link': "a console page's script follows a tel: link",
     })[this.kind];
   protected async perform(model: AppModel, world: World) {
     switch (this.kind) {
@@ -254,15 +255,31 @@ class ConsoleLink extends JourneyStep {
         return;
       }
       case 'mailto link':
-        // The other app comes forward as the call answers.
-        model.excursion(true);
-        await step(() => fakeWebView.fireNavigation('mailto:orders@example.com'));
+      case 'tel link': {
+        const url = this.kind === 'mailto link' ? 'mailto:orders@example.com' : 'tel:+15550100';
+        // The other app comes forward as the call answers. The user taps the mailto: link, which only iOS reports; the page's
+        // own script follows the tel: one. Either goes to another app from a
+        // platform page, and only a tap takes it there from another site.
+        const tapped = this.kind === 'mailto link' && world.profile.os === 'ios';
+        const from = fakeWebView.current().address;
+        if (tapped || isPlatformAddress(from, world.standin.origin)) model.excursion(true);
+        await step(() => void fakeWebView.fireNavigation(url, true, tapped));
         return;
-      case 'tel link':
-        model.excursion(true);
-        await step(() => fakeWebView.fireNavigation('tel:+15550100'));
-        return;
+      }
     }
+  }
+}
+
+class ConsoleExport extends JourneyStep {
+  check = () => userCanAct() && consolePageShown();
+  toString = () => 'a console page exports the orders, through a redirect';
+  protected async perform(_model: AppModel, world: World) {
+    // The page stays what it was: iOS hands the file to the app (which, without
+    // the console's cookie, is told it is not the file), Android's web view
+    // saves it itself.
+    const exportPage = `${world.standin.origin}/admin/export.php?type=orders`;
+    const file = `${world.standin.origin}/admin/export/file.php?type=orders`;
+    await step(() => fakeWebView.fireFileDownload(exportPage, { redirectedTo: [file] }));
   }
 }
 
@@ -839,6 +856,7 @@ export const JOURNEY_STEPS: fc.Arbitrary<Step>[] = [
   fc.integer({ min: 0, max: 4 }).map((index) => new TapTab(index)),
   fc.constant(new ConsoleSignsOut()),
   fc.constant(new ConsoleSignsOut()),
+  fc.constant(new ConsoleExport()),
   fc
     .constantFrom<LinkKind>('platform window', 'web window', 'mailto link', 'tel link')
     .map((kind) => new ConsoleLink(kind)),
