@@ -16,8 +16,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { loginApp, SESSION_FIELDS, type StoredSession } from './app/admin_api';
 import { passwordResetPageUrl } from './app/console_urls';
 import { UserSharedPreferences } from './app/session_manager';
-import { keepLoginPlace } from './navigation/kept_place';
-import { noStackShown, replaceScreen, type ScreenPlace } from './navigation/replace';
+import { holdPlace, type PlaceHolder, releasePlace } from './navigation/kept_place';
+import {
+  noStackShown,
+  type Replacement,
+  replaceScreen,
+  type ScreenPlace,
+} from './navigation/replace';
 import { canOpenUrl, openInAppBrowser } from './platform/browser';
 import { debugLog, reportUnhandled } from './platform/debug_log';
 import { detach } from './platform/detach';
@@ -75,23 +80,31 @@ interface StateProps {
   screenReaderStart: ReturnType<typeof useScreenReaderStart>;
 }
 
-class StartState extends Component<StateProps> implements ScreenPlace {
+class StartState extends Component<StateProps> implements ScreenPlace, PlaceHolder {
   inPlace = true;
   emailController = new TextController();
   passwordController = new TextController();
 
   componentDidMount(): void {
+    holdPlace(this);
     if (UserSharedPreferences.isLoggedIn()) {
       replaceScreen(this, 'Home');
     }
   }
 
   componentWillUnmount(): void {
-    // Still shown: the root itself is going away (a recreated activity).
-    if (this.inPlace && noStackShown()) keepLoginPlace();
+    // Still shown: the root itself is going away (the system destroying the
+    // activity); a root mounted right after shows the login screen again.
+    releasePlace(this, this.inPlace && noStackShown() ? ['Login'] : null);
     this.inPlace = false;
     this.emailController.dispose();
     this.passwordController.dispose();
+  }
+
+  /** A root mounted again shows the login screen again, with empty fields. */
+  handOver(): Replacement {
+    this.inPlace = false;
+    return ['Login'];
   }
 
   /** "LOGIN": both fields must hold something, e-mail checked first. */

@@ -5,7 +5,8 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { registerForPush } from './helper/push_registration';
 import { SetOnce } from './helper/set_once';
-import { replaceScreen, type ScreenPlace } from './navigation/replace';
+import { holdPlace, type PlaceHolder, releasePlace } from './navigation/kept_place';
+import { type Replacement, replaceScreen, type ScreenPlace } from './navigation/replace';
 import { debugLog } from './platform/debug_log';
 import { detach } from './platform/detach';
 import type { PushMessage, PushMessaging } from './platform/push';
@@ -39,12 +40,13 @@ interface StateProps {
 /** What screen readers call the logo. */
 const LOGO_LABEL = 'Kalvento';
 
-class StartState extends Component<StateProps> implements ScreenPlace {
+class StartState extends Component<StateProps> implements ScreenPlace, PlaceHolder {
   inPlace = true;
   /** The push messaging instance, set once by the registration. */
   private readonly _messaging = new SetOnce<PushMessaging>('_messaging');
 
   componentDidMount(): void {
+    holdPlace(this);
     // The timer runs from the screen's start: an open permission prompt does
     // not hold the screen back.
     detach(this.requestAndRegisterNotification());
@@ -52,7 +54,14 @@ class StartState extends Component<StateProps> implements ScreenPlace {
   }
 
   componentWillUnmount(): void {
+    releasePlace(this, null);
     this.inPlace = false;
+  }
+
+  /** A root mounted again starts its own splash screen; this one routes nowhere. */
+  handOver(): Replacement {
+    this.inPlace = false;
+    return ['Splash'];
   }
 
   /**
