@@ -1,7 +1,7 @@
 // The splash screen: the logo for four seconds, then the login screen, which
 // decides whether the user still has to sign in. It never reads the session.
 import { Component } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { registerForPush } from './helper/push_registration';
 import { SetOnce } from './helper/set_once';
@@ -10,12 +10,11 @@ import { type Replacement, replaceScreen, type ScreenPlace } from './navigation/
 import { debugLog } from './platform/debug_log';
 import { detach } from './platform/detach';
 import type { PushMessage, PushMessaging } from './platform/push';
+import { AppLogo } from './ui/app_logo';
 import { useScreenReaderStart } from './ui/screen_reader_start';
 
 /** How long the logo is shown before the login screen follows. */
 export const SPLASH_DURATION_MS = 4000;
-
-const logo = require('../images/kalvento_logo.png') as number;
 
 /**
  * Logs a message received while the app is not in the foreground, and nothing
@@ -36,9 +35,6 @@ interface StateProps {
   /** The logo takes the screen reader as the screen starts. */
   screenReaderStart: ReturnType<typeof useScreenReaderStart>;
 }
-
-/** What screen readers call the logo. */
-const LOGO_LABEL = 'Kalvento';
 
 class StartState extends Component<StateProps> implements ScreenPlace, PlaceHolder {
   inPlace = true;
@@ -88,22 +84,12 @@ class StartState extends Component<StateProps> implements ScreenPlace, PlaceHold
   render() {
     return (
       <View style={styles.screen}>
-        <View
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={LOGO_LABEL}
-          testID="splash-start"
-          style={styles.logoFrame}
-          {...this.props.screenReaderStart}
-        >
-          <Image
-            source={logo}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-            testID="splash-logo"
-            style={styles.logo}
-          />
-        </View>
+        <AppLogo
+          name="splash"
+          frameStyle={styles.logoFrame}
+          imageStyle={styles.logo}
+          screenReaderStart={this.props.screenReaderStart}
+        />
       </View>
     );
   }

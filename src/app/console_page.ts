@@ -44,6 +44,14 @@ export interface ConsolePage {
   reloadWhenActive: boolean;
   /** Reloads after the process ended, since a page last finished loading. */
   reloadsWithoutFinish: number;
+  /**
+   * A reload after the process ended whose page has not started yet: a
+   * failure reported now (iOS's didFailNavigation for the page the ended
+   * process was showing) is the old page's, not the reloaded one's.
+   */
+  reloadUnstarted: boolean;
+  /** Such an old failure was dropped, and its page finish is still to come. */
+  staleFinishDue: boolean;
 }
 
 /** The page of a console pane that has loaded nothing yet. */
@@ -57,6 +65,8 @@ export const BLANK_CONSOLE_PAGE: ConsolePage = {
   viewGone: false,
   reloadWhenActive: false,
   reloadsWithoutFinish: 0,
+  reloadUnstarted: false,
+  staleFinishDue: false,
 };
 
 /** What happened to the page, as the web view, the screen and the administrator tell. */
@@ -102,6 +112,7 @@ function load(
   url: string,
   inNewView: boolean,
   reloadsWithoutFinish: number,
+  isReload = false,
 ): ConsolePageStep {
   return {
     state: {
@@ -114,6 +125,8 @@ function load(
       viewGone: false,
       reloadWhenActive: false,
       reloadsWithoutFinish,
+      reloadUnstarted: isReload,
+      staleFinishDue: false,
     },
     effect: { kind: 'load', url, inNewView: inNewView || page.viewGone },
   };
@@ -122,7 +135,7 @@ function load(
 /** The shown page again, in a new view, counted as a reload without a finish. */
 function reload(page: ConsolePage): ConsolePageStep {
   if (page.address === '') return stay(page);
-  return load(page, page.address, true, page.reloadsWithoutFinish + 1);
+  return load(page, page.address, true, page.reloadsWithoutFinish + 1, true);
 }
 
 /** An address the page shows from now on: one with a host (not about:blank, data:, ...). */
@@ -161,7 +174,11 @@ export function handOffPages(page: ConsolePage): string[] {
  * such reloads without a finished page than the count allows show the error
  * view instead, and any later load goes to a new view. A failed load shows
  * the error view with its reason (`loadFailureReason`) and the host of the
- * page it was loading. Never fails.
+ * page it was loading, except an iOS failure (one that names its domain)
+ * between such a reload and its page's start, and the finish that follows
+ * it: those are the ended process's page's (iOS's web view asks its
+ * navigation decision, which starts the page, before any failure of its own
+ * load; Android's dead view reports nothing more). Never fails.
  */
 export function consolePageReducer(page: ConsolePage, event: ConsolePageEvent): ConsolePageStep {
   switch (event.kind) {
@@ -175,7 +192,7 @@ export function consolePageReducer(page: ConsolePage, event: ConsolePageEvent): 
       // keeps the page shown before that.
       const early = page.pending !== null && page.pending === event.url;
       const shownBeforeStart = early ? (page.shownBeforeStart ?? page.address) : null;
-      return stay({ ...showing(page, event.url), shownBeforeStart });
+      return stay({ ...showing({ ...page, reloadUnstarted: false }, event.url), shownBeforeStart });
     }
     case 'navigationAllowed':
       // A frame's navigation is not the page's. Android names no frame, but
@@ -184,6 +201,7 @@ export function consolePageReducer(page: ConsolePage, event: ConsolePageEvent): 
       if (event.source === 'frame' || hostOf(event.url) === '') return stay(page);
       return stay({ ...page, pending: event.url });
     case 'pageFinished':
+      if (page.staleFinishDue) return stay({ ...page, staleFinishDue: false });
       return stay({
         ...page,
         settled: page.address,
@@ -203,6 +221,9 @@ export function consolePageReducer(page: ConsolePage, event: ConsolePageEvent): 
       return stay({ ...page, address, pending: null, shownBeforeStart: null, progress: 0 });
     }
     case 'loadFailed': {
+      if (page.reloadUnstarted && event.failure.domain !== undefined) {
+        return stay({ ...page, staleFinishDue: true });
+      }
       // The error view stands for the page that failed, and "Retry" loads it.
       const address = navigatingFrom(page);
       return stay({
