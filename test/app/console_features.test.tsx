@@ -623,4 +623,21 @@ describe("the app's cache of shared exports", () => {
     await step(() => void fakeDownloads.closeShareSheet());
     expect(screen.queryAllByRole('alert')).toHaveLength(0);
   });
+  it('that cannot be emptied at sign-out leaves a debug line and the login screen', async () => {
+    await onConsoleHome();
+    fakeDownloads.webViewCookie = await consoleCookie();
+    await step(() => fakeWebView.fireFileDownload(consolePage('/admin/export/orders.csv')));
+    await eventually(() => expect(fakeDownloads.shared).toHaveLength(1));
+    fakeDownloads.removalFails = true;
+
+    await step(() => fakeWebView.firePageLoadThrough(signedOutPageUrl()));
+    await repliesHandled(current.standin);
+    await eventually(onLogin);
+    expect(current.logLines).toContainEqual(
+      expect.stringMatching(/^Shared files stay in the cache: [\s\S]*Unable to delete/),
+    );
+    expect(fakeDownloads.cache.size).toBe(1);
+    await step(() => void fakeDownloads.closeShareSheet());
+    expect(screen.queryAllByRole('alert')).toHaveLength(0);
+  });
 });

@@ -16,6 +16,8 @@
 // (src/platform/downloads.ts names the files): the cookie library rejects,
 // the connection drops, the file cannot be written, or the share sheet cannot
 // be shown. Each throws what the library throws, at the same point.
+// Removing saved files can fail too (`removalFails`), as expo-file-system's
+// delete throws when FileManager cannot remove the folder.
 import type * as DownloadsAdapter from '../../src/platform/downloads';
 import { nodeHttpTransport } from '../support/node_http_transport';
 import { platformOrigin } from './build_settings';
