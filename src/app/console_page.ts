@@ -187,9 +187,10 @@ export function consolePageReducer(page: ConsolePage, event: ConsolePageEvent): 
     case 'retryTapped':
       return load(page, page.address, false, 0);
     case 'pageStarted': {
-      // A start for the navigation that just went on comes before anything
-      // shows on iOS; a redirect's start comes after its first one, and
-      // keeps the page shown before that.
+      // The start of the navigation that just went on: iOS reports it before
+      // anything shows (Android at the commit, which a download never
+      // reaches). A redirect's start follows its first one's and keeps the
+      // page shown before that; iOS names nothing that tells the two apart.
       const early = page.pending !== null && page.pending === event.url;
       const shownBeforeStart = early ? (page.shownBeforeStart ?? page.address) : null;
       return stay({ ...showing({ ...page, reloadUnstarted: false }, event.url), shownBeforeStart });
