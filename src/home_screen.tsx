@@ -27,10 +27,11 @@ import {
   NotificationListenerProvider,
 } from './helper/firebase_message_provider';
 import { onOwnNotificationPressed, ownPressMayComeLate } from './helper/notification';
-import { keepHomePlace } from './navigation/kept_place';
+import { holdPlace, type PlaceHolder, releasePlace } from './navigation/kept_place';
 import {
   type HomeArguments,
   noStackShown,
+  type Replacement,
   replaceScreen,
   replaceScreenNow,
   type ScreenPlace,
@@ -83,7 +84,7 @@ interface StateFields {
   consoleBlank: boolean;
 }
 
-class StartState extends Component<StateProps, StateFields> implements ScreenPlace {
+class StartState extends Component<StateProps, StateFields> implements ScreenPlace, PlaceHolder {
   inPlace = true;
   state: StateFields = {
     selectedIndex: this.props.args?.tab ?? 0,
@@ -110,11 +111,20 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
   /** The app's own trips and the returns from them. */
   private trips: Trips = NO_TRIPS;
   private tripsStarted = 0;
+  /** Whether a root mounted again has taken this screen's place over. */
+  private handedOver = false;
+  /**
+   * Set on a screen that goes on from a root just gone (Android made the
+   * activity again between its pause and resume): the "active" that follows
+   * is that resume, not a return, and the check at the start stands for it.
+   */
+  private resumeAhead: boolean;
 
   constructor(props: StateProps) {
     super(props);
     this.pendingUrl = props.args?.url ?? '';
     this.placeUrl = this.pendingUrl;
+    this.resumeAhead = props.args?.resumed === true;
   }
 
   get selectedIndex(): number {
@@ -122,6 +132,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
   }
 
   componentDidMount(): void {
+    holdPlace(this);
     // Android: the web view needs no implementation chosen (see platform/web_view).
     this.checkUserStatus();
     this.stopObservingLifecycle = observeLifecycle((state) =>
@@ -135,14 +146,37 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
   }
 
   componentWillUnmount(): void {
-    // Still shown: the root itself is going away (a recreated activity), and
-    // the next one goes on here, with the orientations as they are.
+    // Still shown: the root itself is going away (the system destroying the
+    // activity); a root mounted right after goes on here. Neither that nor a
+    // root that took the place over turns the screen to portrait.
     const rootGoing = this.inPlace && noStackShown();
-    if (rootGoing) keepHomePlace({ url: this.placeUrl, tab: this.state.selectedIndex });
+    releasePlace(this, rootGoing ? this.place() : null);
+    this.leave();
+    if (!rootGoing && !this.handedOver) detach(allowPortraitOnly());
+  }
+
+  /** The page and tab a root mounted again goes on at. */
+  private place(): Replacement {
+    return ['Home', { url: this.placeUrl, tab: this.state.selectedIndex, resumed: true }];
+  }
+
+  /**
+   * A new root goes on at this page and tab; this screen, about to go with
+   * its root, hears no more returns and taps, and loads and checks nothing.
+   */
+  handOver(): Replacement {
+    const place = this.place();
+    this.handedOver = true;
+    this.leave();
+    return place;
+  }
+
+  private leave(): void {
     this.inPlace = false;
     this.stopObservingLifecycle?.();
+    this.stopObservingLifecycle = null;
     this.stopHearingOwnNotifications?.();
-    if (!rootGoing) detach(allowPortraitOnly());
+    this.stopHearingOwnNotifications = null;
   }
 
   /**
@@ -160,6 +194,9 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
+    const resumeAhead = this.resumeAhead;
+    this.resumeAhead = false;
+    if (resumeAhead && state === 'active') return;
     this.setState({ inForeground: state === 'active' });
     const at = Date.now();
     if (state === 'active') {

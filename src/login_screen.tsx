@@ -2,7 +2,6 @@
 // user still marked as signed in passes straight through to the home screen.
 import { Component, type ReactNode } from 'react';
 import {
-  Image,
   KeyboardAvoidingView,
   Pressable,
   ScrollView,
@@ -16,12 +15,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { loginApp, SESSION_FIELDS, type StoredSession } from './app/admin_api';
 import { passwordResetPageUrl } from './app/console_urls';
 import { UserSharedPreferences } from './app/session_manager';
-import { keepLoginPlace } from './navigation/kept_place';
-import { noStackShown, replaceScreen, type ScreenPlace } from './navigation/replace';
+import { holdPlace, type PlaceHolder, releasePlace } from './navigation/kept_place';
+import {
+  noStackShown,
+  type Replacement,
+  replaceScreen,
+  type ScreenPlace,
+} from './navigation/replace';
 import { canOpenUrl, openInAppBrowser } from './platform/browser';
 import { debugLog, reportUnhandled } from './platform/debug_log';
 import { detach } from './platform/detach';
 import { MAX_TEXT_SCALE, MIN_TOUCH_TARGET } from './ui/accessibility';
+import { AppLogo } from './ui/app_logo';
 import { Glyph, type GlyphText } from './ui/glyphs';
 import { Icon } from './ui/icons';
 import { EMPTY_EMAIL_MESSAGE, EMPTY_PASSWORD_MESSAGE, SERVER_ERROR_MESSAGE } from './ui/messages';
@@ -35,13 +40,10 @@ const LINK_COLOR = '#007AFF';
 /** The height of the link's line of text at the normal text size. */
 const LINK_LINE_HEIGHT = 18;
 
-// What screen readers call the logo and the fields (the hints alone go
-// unread on iOS once something has been typed).
-const LOGO_LABEL = 'Kalvento';
+// What screen readers call the fields (the hints alone go unread on iOS
+// once something has been typed).
 const EMAIL_LABEL = 'Email';
 const PASSWORD_LABEL = 'Password';
-
-const logo = require('../images/kalvento_logo.png') as number;
 
 type SessionWriter = (value: string) => Promise<boolean>;
 
@@ -75,23 +77,31 @@ interface StateProps {
   screenReaderStart: ReturnType<typeof useScreenReaderStart>;
 }
 
-class StartState extends Component<StateProps> implements ScreenPlace {
+class StartState extends Component<StateProps> implements ScreenPlace, PlaceHolder {
   inPlace = true;
   emailController = new TextController();
   passwordController = new TextController();
 
   componentDidMount(): void {
+    holdPlace(this);
     if (UserSharedPreferences.isLoggedIn()) {
       replaceScreen(this, 'Home');
     }
   }
 
   componentWillUnmount(): void {
-    // Still shown: the root itself is going away (a recreated activity).
-    if (this.inPlace && noStackShown()) keepLoginPlace();
+    // Still shown: the root itself is going away (the system destroying the
+    // activity); a root mounted right after shows the login screen again.
+    releasePlace(this, this.inPlace && noStackShown() ? ['Login'] : null);
     this.inPlace = false;
     this.emailController.dispose();
     this.passwordController.dispose();
+  }
+
+  /** A root mounted again shows the login screen again, with empty fields. */
+  handOver(): Replacement {
+    this.inPlace = false;
+    return ['Login'];
   }
 
   /** "LOGIN": both fields must hold something, e-mail checked first. */
@@ -159,22 +169,12 @@ class StartState extends Component<StateProps> implements ScreenPlace {
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="none"
           >
-            <View
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel={LOGO_LABEL}
-              testID="login-start"
-              style={styles.logoFrame}
-              {...this.props.screenReaderStart}
-            >
-              <Image
-                source={logo}
-                resizeMode="contain"
-                accessibilityIgnoresInvertColors
-                testID="login-logo"
-                style={styles.logo}
-              />
-            </View>
+            <AppLogo
+              name="login"
+              frameStyle={styles.logoFrame}
+              imageStyle={styles.logo}
+              screenReaderStart={this.props.screenReaderStart}
+            />
             <Field glyph={Glyph.emailOutline}>
               {/* Password managers: iOS pairs a "username" with the password
                   field below; Android's autofill takes the "email" hint

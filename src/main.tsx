@@ -5,7 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { UserSharedPreferences } from './app/session_manager';
-import { resumesHomeScreen } from './navigation/kept_place';
+import { takeFirstScreen } from './navigation/kept_place';
+import type { Replacement } from './navigation/replace';
 import { RootStack } from './navigation/root_stack';
 import { type LifecycleState, observeLifecycle } from './platform/app_lifecycle';
 import { installLastResortHandler, reportUnhandled } from './platform/debug_log';
@@ -16,14 +17,15 @@ import { TransientMessageHost } from './ui/transient_message';
 export const STORAGE_UNAVAILABLE_TEXT = "The app's storage could not be opened.";
 
 /**
- * The root: one screen stack whose first screen is always the splash screen,
- * and the transient message shown over whichever screen is current. There are
- * no routes by address, no header and no title of the app's own.
+ * The root: one screen stack whose first screen is the splash screen (or the
+ * screen of a root just gone, navigation/kept_place), and the transient
+ * message shown over whichever screen is current. There are no routes by
+ * address, no header and no title of the app's own.
  */
-export function MyApp() {
+export function MyApp({ first }: { first?: Replacement }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <RootStack />
+      <RootStack first={first} />
       <TransientMessageHost />
     </SafeAreaProvider>
   );
@@ -65,8 +67,9 @@ type Startup = 'starting' | 'ready' | 'storage-unavailable';
 
 /**
  * The root the platform mounts each time the app gets a screen (Android
- * mounts a new one for a recreated activity): portrait first, then the
- * session store, then MyApp, whose first screen is the splash screen. A store
+ * mounts a new one for a recreated activity, before the old one goes): the
+ * first screen is decided as it mounts, then portrait (unless that is a home
+ * screen), then the session store, then MyApp. A store
  * that could not be opened (an iPhone not unlocked since it restarted, when a
  * push started the app in the background) is tried again when the app comes
  * to the foreground, also when it came back while the failed attempt was
@@ -80,9 +83,11 @@ class StartupRoot extends Component<object, { startup: Startup }> {
   // attempt is tried once more.
   private returnedDuringAttempt = false;
   private stopObservingLifecycle: (() => void) | null = null;
+  private first: Replacement = ['Splash'];
 
   componentDidMount(): void {
     this.mounted = true;
+    this.first = takeFirstScreen();
     this.stopObservingLifecycle = observeLifecycle((state) =>
       this.didChangeAppLifecycleState(state),
     );
@@ -96,10 +101,10 @@ class StartupRoot extends Component<object, { startup: Startup }> {
 
   /**
    * Portrait (which never fails), then the session store. A root that goes on
-   * at the home screen of the one just gone keeps every orientation.
+   * at the home screen of the one it replaces keeps every orientation.
    */
   private async start(): Promise<void> {
-    if (!resumesHomeScreen()) await allowPortraitOnly();
+    if (this.first[0] !== 'Home') await allowPortraitOnly();
     await this.openStore();
   }
 
@@ -135,7 +140,7 @@ class StartupRoot extends Component<object, { startup: Startup }> {
       case 'starting':
         return <View style={styles.blank} />;
       case 'ready':
-        return <MyApp />;
+        return <MyApp first={this.first} />;
       case 'storage-unavailable':
         return <StorageUnavailable />;
     }

@@ -1,20 +1,20 @@
 // The splash screen: the logo for four seconds, then the login screen, which
 // decides whether the user still has to sign in. It never reads the session.
 import { Component } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { registerForPush } from './helper/push_registration';
 import { SetOnce } from './helper/set_once';
-import { replaceScreen, type ScreenPlace } from './navigation/replace';
+import { holdPlace, type PlaceHolder, releasePlace } from './navigation/kept_place';
+import { type Replacement, replaceScreen, type ScreenPlace } from './navigation/replace';
 import { debugLog } from './platform/debug_log';
 import { detach } from './platform/detach';
 import type { PushMessage, PushMessaging } from './platform/push';
+import { AppLogo } from './ui/app_logo';
 import { useScreenReaderStart } from './ui/screen_reader_start';
 
 /** How long the logo is shown before the login screen follows. */
 export const SPLASH_DURATION_MS = 4000;
-
-const logo = require('../images/kalvento_logo.png') as number;
 
 /**
  * Logs a message received while the app is not in the foreground, and nothing
@@ -36,15 +36,13 @@ interface StateProps {
   screenReaderStart: ReturnType<typeof useScreenReaderStart>;
 }
 
-/** What screen readers call the logo. */
-const LOGO_LABEL = 'Kalvento';
-
-class StartState extends Component<StateProps> implements ScreenPlace {
+class StartState extends Component<StateProps> implements ScreenPlace, PlaceHolder {
   inPlace = true;
   /** The push messaging instance, set once by the registration. */
   private readonly _messaging = new SetOnce<PushMessaging>('_messaging');
 
   componentDidMount(): void {
+    holdPlace(this);
     // The timer runs from the screen's start: an open permission prompt does
     // not hold the screen back.
     detach(this.requestAndRegisterNotification());
@@ -52,7 +50,14 @@ class StartState extends Component<StateProps> implements ScreenPlace {
   }
 
   componentWillUnmount(): void {
+    releasePlace(this, null);
     this.inPlace = false;
+  }
+
+  /** A root mounted again starts its own splash screen; this one routes nowhere. */
+  handOver(): Replacement {
+    this.inPlace = false;
+    return ['Splash'];
   }
 
   /**
@@ -79,22 +84,12 @@ class StartState extends Component<StateProps> implements ScreenPlace {
   render() {
     return (
       <View style={styles.screen}>
-        <View
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={LOGO_LABEL}
-          testID="splash-start"
-          style={styles.logoFrame}
-          {...this.props.screenReaderStart}
-        >
-          <Image
-            source={logo}
-            resizeMode="contain"
-            accessibilityIgnoresInvertColors
-            testID="splash-logo"
-            style={styles.logo}
-          />
-        </View>
+        <AppLogo
+          name="splash"
+          frameStyle={styles.logoFrame}
+          imageStyle={styles.logo}
+          screenReaderStart={this.props.screenReaderStart}
+        />
       </View>
     );
   }

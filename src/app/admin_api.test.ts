@@ -445,6 +445,11 @@ describe('redirects', () => {
       'content://com.android.contacts/contacts',
       'ftp://127.0.0.1/reply.json',
       'intent://reply#Intent;scheme=https;end',
+      // Android's fetch serves these from the phone's files, http or not.
+      'http://filesystem.local/data/data/com.kalvento.admin/shared_prefs/SecureStore.xml',
+      'http://FILESYSTEM.LOCAL:80/data/data/com.kalvento.admin/files/session',
+      'http://filesystem.localhost/data/data/com.kalvento.admin/files/session',
+      'http://filesystem.local@127.0.0.1/reply.json',
     ])('%s is not followed: a transport failure', async (leadsTo) => {
       // Straight from the POST's 303, and from a GET further down a chain.
       for (const hops of [1, 3]) {

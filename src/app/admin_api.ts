@@ -102,14 +102,25 @@ const GET_REDIRECTS = new Set([301, 302, 303, 307, 308]);
 /**
  * Whether a redirect may be followed to this address: https always, http only
  * when the platform itself is reached over http (a development build against
- * the stand-in, the only kind that allows cleartext). Anything else (file:,
+ * the stand-in, the only kind that allows cleartext), but never to the http
+ * address Android's fetch reads files for. Anything else (file:,
  * which Android's fetch serves from the phone's own files and iOS's URL
  * loading reads as well, javascript:, data:, content:...) is refused.
  */
 function mayFollowTo(url: URL): boolean {
   if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && new URL(platformOrigin).protocol === 'http:';
+  return (
+    url.protocol === 'http:' &&
+    new URL(platformOrigin).protocol === 'http:' &&
+    !url.href.toLowerCase().startsWith(FILES_PREFIX)
+  );
 }
+
+/**
+ * Android's fetch (expo/fetch OkHttpFileUrlInterceptor.kt) serves any request
+ * whose address begins with this from the phone's own files, as file: would.
+ */
+const FILES_PREFIX = 'http://filesystem.local';
 
 const utf8 = new TextEncoder();
 

@@ -69,12 +69,26 @@ describe("a push message's values", () => {
       'redirect_url=orders&view=list&order_id=42',
     ],
     [
-      'reserved and non-ASCII characters',
+      'reserved characters',
       "a/b?c=d+e!*'()",
-      'é€中',
-      "redirect_url=a/b?c=d+e!*'()&order_id=é€中",
+      '$,;:@~',
+      "redirect_url=a/b?c=d+e!*'()&order_id=$,;:@~",
     ],
-    ['an emoji (a surrogate pair)', 'a\u{1F600}b', '7', 'redirect_url=a\u{1F600}b&order_id=7'],
+    [
+      'non-ASCII letters',
+      'café',
+      'é€中',
+      'redirect_url=caf%C3%A9&order_id=%C3%A9%E2%82%AC%E4%B8%AD',
+    ],
+    ['an emoji (a surrogate pair)', 'a\u{1F600}b', '7', 'redirect_url=a%F0%9F%98%80b&order_id=7'],
+    [
+      'characters no query holds',
+      '"<>\\^`{|}',
+      '[1]',
+      'redirect_url=%22%3C%3E%5C%5E%60%7B%7C%7D&order_id=%5B1%5D',
+    ],
+    ['valid escapes', 'order%2Fview', '%E9%e9', 'redirect_url=order%2Fview&order_id=%E9%e9'],
+    ['a "%" that starts no escape', '100%', '%zz%4', 'redirect_url=100%25&order_id=%25zz%254'],
     ['a "#"', 'orders#top', '5#7', 'redirect_url=orders%23top&order_id=5%237'],
     ['a space', 'new orders', '5 1', 'redirect_url=new%20orders&order_id=5%201'],
     [
@@ -94,12 +108,30 @@ describe("a push message's values", () => {
       'a lone one beside a pair',
       '\ud83d\ud83d\ude00',
       '1',
-      'redirect_url=%EF%BF%BD\u{1F600}&order_id=1',
+      'redirect_url=%EF%BF%BD%F0%9F%98%80&order_id=1',
     ],
+  ])('%s: kept as they are but for what no query holds', (_case, redirectUrl, orderId, query) => {
+    expect(notificationPageUrl(redirectUrl, orderId)).toBe(`${checkPage}?${query}`);
+  });
+
+  // Before iOS 17 NSURL URLWithString takes only an address whose query holds
+  // these (RFC 3986); for any other, React Native percent-encodes the whole
+  // address, turning the session's own escapes into %25XX.
+  const iOS16Query = /^(?:[A-Za-z0-9\-._~!$&'()*+,;=:@/?]|%[0-9A-Fa-f]{2})*$/;
+  const everyAscii = Array.from({ length: 128 }, (_, code) => String.fromCharCode(code)).join('');
+
+  it.each([
+    ['every ASCII character', everyAscii, '%%41%'],
+    ['letters of other scripts and emoji', 'é ß ÿ € 中文 \u{1F600}', 'ü'],
+    ['lone surrogates', '\ud800x', '\udfff'],
   ])(
-    '%s: kept as they are but for what would break the address',
-    (_case, redirectUrl, orderId, query) => {
-      expect(notificationPageUrl(redirectUrl, orderId)).toBe(`${checkPage}?${query}`);
+    '%s make an address iOS 16 takes as it is, the session intact',
+    (_case, redirectUrl, orderId) => {
+      const page = notificationPageUrl(redirectUrl, orderId) + sessionSuffix('a+b%c/d', 'S');
+      expect(page.slice(page.indexOf('?') + 1)).toMatch(iOS16Query);
+      const url = new URL(page);
+      expect(url.searchParams.get('auth_token')).toBe('a+b%c/d');
+      expect(url.searchParams.get('store_id')).toBe('S');
     },
   );
 

@@ -5,7 +5,7 @@
 // A push message's "redirect_url" and "order_id" are the platform's own words
 // for its console, so they go in as the platform wrote them (an already
 // encoded "order%2Fview" stays so, and "orders&view=list" stays two
-// parameters); only what would break the address itself is encoded.
+// parameters); only what is not valid in a query is encoded.
 import { platformOrigin } from './build_settings';
 import { percentEncodeUtf8 } from './form_encoding';
 
@@ -31,30 +31,44 @@ export function encodeQueryValue(value: string): string {
   return percentEncodeUtf8(value, isUnreserved);
 }
 
-/** Whether a character of a push message's value would break the address it goes into. */
-function breaksAddress(code: number): boolean {
+/**
+ * The characters a URL query holds as they are: letters, digits, "-._~", the
+ * sub-delimiters "!$&'()*+,;=", and ":@/?" (the set of NSCharacterSet
+ * URLQueryAllowedCharacterSet).
+ */
+function validInQuery(code: number): boolean {
   return (
-    code === 0x23 || // "#"
-    code === 0x20 || // space
-    code <= 0x1f || // C0 controls
-    (code >= 0x7f && code <= 0x9f) || // DEL and C1 controls
-    (code >= 0xd800 && code <= 0xdfff) // a lone surrogate
+    (code >= 0x30 && code <= 0x39) || // 0-9
+    (code >= 0x41 && code <= 0x5a) || // A-Z
+    (code >= 0x61 && code <= 0x7a) || // a-z
+    (code < 0x80 && "-._~!$&'()*+,;=:@/?".includes(String.fromCharCode(code)))
   );
 }
 
+const isHexDigit = (char: string | undefined) => char !== undefined && /^[0-9A-Fa-f]$/.test(char);
+
 /**
- * A push message's value as it goes into a console address: as it is, except
- * for what would break the address. A "#" (it would end the query and start a
- * fragment), a space, and the control characters (C0, DEL and C1: a URL parser
- * drops tabs and line breaks, and an address with the others may not load) are
- * percent-encoded as UTF-8; a lone surrogate, which has no UTF-8 form, goes in
- * as U+FFFD, %EF%BF%BD. Never fails.
+ * A push message's value as it goes into a console address: the platform's
+ * own words, reserved characters and valid %XX escapes as they are, and every
+ * other character percent-encoded as UTF-8: "#" (it would start a fragment),
+ * spaces and controls, non-ASCII letters, `" < > \ ^ \` { | } [ ]`, and a "%"
+ * that starts no escape. Before iOS 17, NSURL takes no address with any of
+ * those, and React Native's conversion (RCTConvert NSURL) then percent-encodes
+ * the whole address, its existing escapes (the session's token among them)
+ * included. A lone surrogate, which has no UTF-8 form, goes in as
+ * U+FFFD, %EF%BF%BD. Never fails.
  */
 export function pushQueryValue(value: string): string {
-  let out = '';
   // The string iterator yields whole code points, and a lone surrogate alone.
-  for (const char of value) {
-    out += breaksAddress(char.codePointAt(0) ?? 0) ? percentEncodeUtf8(char, () => false) : char;
+  const chars = [...value];
+  let out = '';
+  for (let i = 0; i < chars.length; i++) {
+    const char = chars[i] ?? '';
+    const escapes = char === '%' && isHexDigit(chars[i + 1]) && isHexDigit(chars[i + 2]);
+    out +=
+      escapes || validInQuery(char.codePointAt(0) ?? 0)
+        ? char
+        : percentEncodeUtf8(char, () => false);
   }
   return out;
 }

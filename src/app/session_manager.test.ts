@@ -1,4 +1,9 @@
 // The session store over in-memory fakes of the device's two stores.
+import {
+  DEVICE_PROFILES,
+  resetDeviceProfile,
+  useDeviceProfile,
+} from '../../test/fakes/device_profiles';
 import { fakeStorage } from '../../test/fakes/storage';
 import { resetSessionStoreForTests, UserSharedPreferences as Prefs } from './session_manager';
 
@@ -14,6 +19,7 @@ async function open(storage: Storage): Promise<void> {
 }
 
 beforeEach(() => resetSessionStoreForTests());
+afterEach(resetDeviceProfile);
 
 const textEntries = [
   ['brandstore_id', Prefs.setBrandStoreId, Prefs.getBrandStoreId],
@@ -157,7 +163,12 @@ describe('the token an earlier version left in the plain store', () => {
 
     await Prefs.setAuthToken('new');
 
-    expect(storage.journal).toEqual(['protected set auth_token="new"', 'plain remove auth_token']);
+    // Emptied first: a removal may fail and leave the copy on the disk.
+    expect(storage.journal).toEqual([
+      'protected set auth_token="new"',
+      'plain set auth_token=""',
+      'plain remove auth_token',
+    ]);
     await open(storage);
     expect(Prefs.getAuthToken()).toBe('new');
   });
@@ -169,7 +180,7 @@ describe('the token an earlier version left in the plain store', () => {
     });
     await open(storage);
     expect(Prefs.getAuthToken()).toBe('current');
-    expect(storage.journal).toEqual(['plain remove auth_token']);
+    expect(storage.journal).toEqual(['plain set auth_token=""', 'plain remove auth_token']);
     expect(storage.plain.entries.has('auth_token')).toBe(false);
   });
 
@@ -220,6 +231,46 @@ describe('the token an earlier version left in the plain store', () => {
       expect(storage.journal.slice(-1)).toEqual(['protected set auth_token="y"']);
     });
 
+    // A protected entry that later reads as none: Android's read deletes an
+    // entry whose Keystore key is gone; an iPhone restored from a backup has
+    // the plain store but not the Keychain's this-device-only items.
+    it.each([
+      [
+        'Android, every removal failing, the Keystore key then lost',
+        DEVICE_PROFILES.android13,
+        false,
+        (storage: Storage) => {
+          storage.protected.keystoreKeyLost = true;
+        },
+      ],
+      [
+        'iOS, removed again once the disk has room, the Keychain item then gone',
+        DEVICE_PROFILES.iphoneHomeIndicator,
+        true,
+        (storage: Storage) => {
+          storage.protected.entries.clear();
+        },
+      ],
+    ])(
+      'never comes back once a newer token was written (%s)',
+      async (_case, device, recovers, loseProtected) => {
+        useDeviceProfile(device);
+        const storage = fakeStorage({ plain: { auth_token: 'old', is_logged_in: 'true' } });
+        await open(storage);
+        expect(Prefs.getAuthToken()).toBe('old');
+
+        storage.plain.removalsFail = true;
+        await Prefs.setAuthToken('new');
+        // On iOS a second removal "succeeds" without writing anything.
+        storage.plain.removalsFail = !recovers;
+        await Prefs.setAuthToken('newer');
+
+        loseProtected(storage);
+        await open(storage);
+        expect(Prefs.getAuthToken()).toBe('');
+      },
+    );
+
     it('a start beside a protected token opens the store all the same, and the next start removes it', async () => {
       const storage = fakeStorage({
         plain: { auth_token: 'old' },
@@ -228,7 +279,8 @@ describe('the token an earlier version left in the plain store', () => {
       storage.plain.removalsFail = true;
       await open(storage);
       expect(Prefs.getAuthToken()).toBe('current');
-      expect(storage.plain.entries.get('auth_token')).toBe('old');
+      // The copy stays, emptied: it holds no token to come back.
+      expect(storage.plain.entries.get('auth_token')).toBe('');
 
       storage.plain.removalsFail = false;
       await open(storage);

@@ -35,6 +35,8 @@ let _protected: ProtectedBackend | null = null;
 let _authToken = '';
 /** True while an old plain-store "auth_token" is still waiting to be removed. */
 let _legacyTokenInPlainStore = false;
+/** True once that plain copy is known to hold no token, only waiting to go. */
+let _legacyTokenEmptied = false;
 
 const notOpened = () => new Error('UserSharedPreferences used before init() completed');
 
@@ -56,12 +58,19 @@ async function writeText(key: TextKey, value: string): Promise<boolean> {
 }
 
 /**
- * Removes the plain store's copy of an earlier version's token. A failure
- * leaves it marked, to be tried again at the next token write or start; the
- * token itself is already where it belongs.
+ * Removes the plain store's copy of an earlier version's token, emptying it
+ * first: a removal can fail while the copy stays on the disk, and on iOS a
+ * second removal then "succeeds" without writing anything (AsyncStorage drops
+ * the key from its in-memory manifest before writing the file), and a stale
+ * copy would be read as the token once protected storage has no entry (an
+ * Android read deletes an entry whose Keystore key is gone). A failure leaves
+ * it marked, to be tried again at the next token write or start; the token
+ * itself is already where it belongs.
  */
 async function removeLegacyToken(backend: KeyValueBackend): Promise<void> {
   try {
+    if (!_legacyTokenEmptied) await backend.setItem(KEY_AUTH_TOKEN, '');
+    _legacyTokenEmptied = true;
     await backend.removeItem(KEY_AUTH_TOKEN);
     _legacyTokenInPlainStore = false;
   } catch (error) {
@@ -100,6 +109,7 @@ export class UserSharedPreferences {
     const legacy = entries.get(KEY_AUTH_TOKEN);
     entries.delete(KEY_AUTH_TOKEN);
     _legacyTokenInPlainStore = legacy !== undefined;
+    _legacyTokenEmptied = legacy === '';
     switch (read.kind) {
       case 'found':
         _authToken = read.value;
@@ -219,4 +229,5 @@ export function resetSessionStoreForTests(): void {
   _protected = null;
   _authToken = '';
   _legacyTokenInPlainStore = false;
+  _legacyTokenEmptied = false;
 }

@@ -61,6 +61,7 @@ describe('the notification shown', () => {
     ['showChronometer', false],
     ['colorized', false],
     ['groupAlertBehavior', 'all'],
+    ['vibration', true],
     ['lights', false],
     ['audioUsage', 'notification'],
     ['openAppOnPress', true],
@@ -186,6 +187,21 @@ describe('the channel created at start', () => {
       vibration: false,
     });
   });
+
+  it.each([DEVICE_PROFILES.android13, android7])(
+    'and the notification alert alike on $name: sound and vibration, no light',
+    async (device) => {
+      useDeviceProfile(device);
+      await createNotificationChannel();
+      await send('New order', 'Order 517');
+      const [posted] = localNotificationsFake.shown;
+      expect(posted && localNotificationsFake.androidAlerts(posted)).toEqual({
+        sound: true,
+        vibration: true,
+        led: false,
+      });
+    },
+  );
 
   it.each([DEVICE_PROFILES.iphoneHomeButton, android7])(
     'is a harmless call where there are no channels ($name), and notifications still show',

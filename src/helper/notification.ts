@@ -71,6 +71,8 @@ export const ANDROID_DISPLAY_OPTIONS: AndroidDisplayOptions = {
   showChronometer: false,
   colorized: false,
   groupAlertBehavior: 'all',
+  // As the channel: vibrating, without the light.
+  vibration: HIGH_CHANNEL.vibration,
   lights: false,
   audioUsage: 'notification',
   openAppOnPress: true,

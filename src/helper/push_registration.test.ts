@@ -67,6 +67,19 @@ describe('registration', () => {
     expect(pushFake.backgroundHandlers).toEqual([_firebaseMessagingBackgroundHandler]);
   });
 
+  it('listens for new tokens once per process, however often a root runs the registration', async () => {
+    const storage = await openStore();
+    await register().done;
+    await register().done;
+    expect(pushFake.tokenRefreshSubscriptions).toBe(1);
+
+    const writes = jest.spyOn(storage.plain, 'setItem');
+    pushFake.emitTokenRefresh('refreshed-token');
+    await settle();
+    expect(writes.mock.calls.filter(([key]) => key === 'fcm_token')).toHaveLength(1);
+    expect(UserSharedPreferences.getFCMToken()).toBe('refreshed-token');
+  });
+
   it('when granted stores the token and logs it', async () => {
     const storage = await openStore('old-token');
     pushFake.token = 'new-token';

@@ -59,13 +59,27 @@ async function readToken(messaging: PushMessaging): Promise<string | null> {
   return null;
 }
 
+// The messaging instances (one per process) whose new tokens are stored.
+const listenedTo = new WeakSet<PushMessaging>();
+
+/**
+ * Stores every new token the service hands out, listened for once per
+ * process: a root mounted again runs the splash screen's registration again.
+ */
+function listenForNewTokens(messaging: PushMessaging): void {
+  if (listenedTo.has(messaging)) return;
+  listenedTo.add(messaging);
+  // A failed write is reported by the adapter, like a listener's failure.
+  messaging.onTokenRefresh((refreshed) => UserSharedPreferences.setFCMToken(refreshed));
+}
+
 /**
  * Registers the device with the push service, each step waited for: the
  * default app, the messaging instance (handed to `setMessaging`), the
  * background handler, the permission prompt, and on "authorized" the device
  * token, which is stored for the session checks. From then on every new
- * token the service hands out is stored as it comes, so the next check
- * reports it. On an iPhone still waiting for its APNs token, reading the
+ * token the service hands out is stored as it comes (listened for once per
+ * process), so the next check reports it. On an iPhone still waiting for its APNs token, reading the
  * token is tried again a few times (`APNS_RETRY_DELAYS_MS`). Fails at the
  * first step that fails (no Firebase configuration, no network for the
  * token, no APNs token after the last try), leaving the stored token as it
@@ -85,8 +99,7 @@ export async function registerForPush(
     return;
   }
   debugLog('User granted permission');
-  // A failed write is reported by the adapter, like a listener's failure.
-  messaging.onTokenRefresh((refreshed) => UserSharedPreferences.setFCMToken(refreshed));
+  listenForNewTokens(messaging);
   const token = await readToken(messaging);
   if (token === null) return;
   await UserSharedPreferences.setFCMToken(token);

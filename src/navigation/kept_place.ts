@@ -1,55 +1,70 @@
 // Where a root that the platform mounts again goes on from. Android destroys
 // the app's activity and creates it again for a change it does not take in
 // place (the display size), and the new activity mounts a new root in the same
-// process: without this, the administrator would see the splash screen again
-// and lose the console's page. A home or login screen whose root goes away
-// while it is still shown keeps its place here; a root mounted right after
-// takes it and starts at that screen again: a home screen on the same page and
-// tab (which checks the session as any home screen does), or the login screen
-// (the typed texts are not kept). A root mounted later (the app opened again
-// after Back closed its activity) starts at the splash screen, as a start does.
-import type { HomeArguments, Replacement } from './replace';
+// process BEFORE the old one goes: the new activity loads the app as it is
+// created, while the old one is only destroyed afterwards, after the new one
+// has resumed ("active" arrives between the two). Without this, the new root
+// would show the splash screen again and the console's page would be lost.
+//
+// So the screen shown (splash, login or home) holds the place: a root mounted
+// while it does takes the place over at once (the old screen is then no
+// longer in place: it checks, loads and navigates nothing more) and starts at
+// that screen again: a home screen on the same page and tab (which checks the
+// session as any home screen does), the login screen (the typed texts are not
+// kept), or a splash screen of its own. A root that goes away while its screen
+// is still shown (the system destroying the activity, the process kept)
+// leaves the place for a root mounted right after; one mounted later (the app
+// opened again) starts at the splash screen, as a start does.
+import type { Replacement } from './replace';
+
+/** A screen shown now, whose place a root mounted again takes over. */
+export interface PlaceHolder {
+  /** The screen's place as it is now; the screen is from then on no longer in place. */
+  handOver(): Replacement;
+}
 
 /**
- * How soon after the last root went away a new one counts as the same screen
- * made again: a recreated activity mounts its root at once.
+ * How soon after a root went away, with its screen still shown, a new one
+ * still counts as the same screen made again.
  */
 export const REMOUNT_WINDOW_MS = 2000;
 
-let kept: { screen: Replacement; at: number } | null = null;
+let holder: PlaceHolder | null = null;
+let left: { screen: Replacement; at: number } | null = null;
 
-/** A home screen still shown when its root goes away keeps its page and tab. */
-export function keepHomePlace(place: HomeArguments): void {
-  kept = { screen: ['Home', place], at: Date.now() };
+/** The screen now shown holds the place (from its start). */
+export function holdPlace(screen: PlaceHolder): void {
+  holder = screen;
+  left = null;
 }
-
-/** A login screen still shown when its root goes away is shown again. */
-export function keepLoginPlace(): void {
-  kept = { screen: ['Login'], at: Date.now() };
-}
-
-const inWindow = (at: number) => Date.now() - at <= REMOUNT_WINDOW_MS;
 
 /**
- * Whether a new root mounted now goes on at a home screen, which turns with
- * the device: the activity made again kept the orientations the last one had.
+ * A screen going away lets its place go: kept for a root mounted right after
+ * when its own root is going while it is still shown, else forgotten.
  */
-export function resumesHomeScreen(): boolean {
-  return kept !== null && kept.screen[0] === 'Home' && inWindow(kept.at);
+export function releasePlace(screen: PlaceHolder, place: Replacement | null): void {
+  if (holder !== screen) return;
+  holder = null;
+  left = place === null ? null : { screen: place, at: Date.now() };
 }
 
 /**
- * The screen a new root starts with: the one kept by the root just gone,
- * taken once, or else the splash screen.
+ * The screen a new root starts with, decided once as the root mounts: the
+ * place of the screen still shown (taken over from it), or the one a root
+ * just gone left, or else the splash screen.
  */
 export function takeFirstScreen(): Replacement {
-  const taken = kept;
-  kept = null;
-  if (taken !== null && inWindow(taken.at)) return taken.screen;
+  const from = holder;
+  const gone = left;
+  holder = null;
+  left = null;
+  if (from !== null) return from.handOver();
+  if (gone !== null && Date.now() - gone.at <= REMOUNT_WINDOW_MS) return gone.screen;
   return ['Splash'];
 }
 
 /** Forgets a kept place (each test starts a fresh process). */
 export function resetKeptPlaceForTests(): void {
-  kept = null;
+  holder = null;
+  left = null;
 }

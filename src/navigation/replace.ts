@@ -8,6 +8,8 @@ export interface HomeArguments {
   url: string;
   /** The tab shown selected; Home when not given. */
   tab?: number;
+  /** Goes on from the same screen of a root just gone (./kept_place). */
+  resumed?: boolean;
 }
 
 // The stack's screens. The names are the stack's own bookkeeping: screens are

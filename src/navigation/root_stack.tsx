@@ -6,6 +6,7 @@ import { HomeScreen } from '../home_screen';
 import { LoginScreen } from '../login_screen';
 import { SplashScreen } from '../splash_screen';
 import { takeFirstScreen } from './kept_place';
+import type { Replacement } from './replace';
 import { ReplacingStack, type ScreenComponents } from './screen_stack';
 
 const APP_SCREENS: ScreenComponents = {
@@ -14,7 +15,8 @@ const APP_SCREENS: ScreenComponents = {
   Home: HomeScreen,
 };
 
-export function RootStack() {
-  const [first] = useState(takeFirstScreen);
-  return <ReplacingStack first={first} screens={APP_SCREENS} />;
+/** `first` is the screen the root decided on; without it, the stack takes it itself. */
+export function RootStack({ first }: { first?: Replacement }) {
+  const [firstScreen] = useState(() => first ?? takeFirstScreen());
+  return <ReplacingStack first={firstScreen} screens={APP_SCREENS} />;
 }

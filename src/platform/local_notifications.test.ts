@@ -71,6 +71,7 @@ const android: AndroidDisplayOptions = {
   showChronometer: false,
   colorized: false,
   groupAlertBehavior: 'all',
+  vibration: true,
   lights: false,
   audioUsage: 'notification',
   openAppOnPress: true,
@@ -132,29 +133,58 @@ describe('a notification', () => {
     expect((notification.android as Record<string, unknown>)[option]).toEqual(value);
   });
 
-  // notifee core NotificationAndroidModel.getDefaults: the flags given, or
-  // DEFAULT_ALL (-1) when none are; the light bit is cleared only when the
-  // notification has a light pattern of its own, which then lights the LED.
+  // What Android 7 does with a notification, which there says itself how it
+  // alerts: notifee's own validation (what its native side is handed), then its
+  // core's NotificationAndroidModel.getDefaults: the flags given, or
+  // DEFAULT_ALL (-1) when none are; DEFAULT_VIBRATE (2) cleared when there is
+  // no vibration pattern, DEFAULT_LIGHTS (4) when there is a light pattern of
+  // its own, which then lights the LED.
   function androidSevenAlerts(notification: Record<string, unknown>) {
-    const options = notification.android as { defaults?: number[]; lights?: unknown };
+    const validate = jest.requireActual(
+      '@notifee/react-native/dist/validators/validateAndroidNotification',
+    ).default as (android: unknown) => {
+      defaults?: number[];
+      lights?: unknown;
+      vibrationPattern?: number[];
+    };
+    const options = validate(notification.android);
     const given = options.defaults;
     let flags = given === undefined ? -1 : given.reduce((all, flag) => all | flag, 0);
+    if (options.vibrationPattern === undefined) flags &= ~2;
     if (options.lights !== undefined) flags &= ~4;
     return {
       led: (flags & 4) !== 0 || options.lights !== undefined,
       sound: (flags & 1) !== 0,
+      vibration: (flags & 2) !== 0,
     };
   }
 
-  it('leaves the LED off on Android 7, where the notification itself says how it alerts, but sounds', async () => {
-    expect(androidSevenAlerts(await displayed('New order'))).toEqual({ led: false, sound: true });
+  it('sounds and vibrates on Android 7, where the notification itself says how it alerts, with the LED off', async () => {
+    expect(androidSevenAlerts(await displayed('New order'))).toEqual({
+      led: false,
+      sound: true,
+      vibration: true,
+    });
   });
 
-  it('lights the LED on Android 7 when the options ask for lights', async () => {
+  it.each([
+    [
+      { lights: true, vibration: true },
+      { led: true, sound: true, vibration: true },
+    ],
+    [
+      { lights: false, vibration: false },
+      { led: false, sound: true, vibration: false },
+    ],
+    [
+      { lights: true, vibration: false },
+      { led: true, sound: true, vibration: false },
+    ],
+  ])('alerts on Android 7 as the options %j ask', async (asked, alerts) => {
     await initialize(settings);
-    await show({ id: '0', title: 'Order', android: { ...android, lights: true } });
+    await show({ id: '0', title: 'Order', android: { ...android, ...asked } });
     const notification = notifee.default.displayNotification.mock.calls.at(-1)?.[0];
-    expect(androidSevenAlerts(notification)).toEqual({ led: true, sound: true });
+    expect(androidSevenAlerts(notification)).toEqual(alerts);
   });
 
   it.each([

@@ -52,6 +52,12 @@ const groupAlertBehaviors: Record<
   children: AndroidGroupAlertBehavior.CHILDREN,
 };
 
+/**
+ * A vibration pattern notifee accepts (an even number of positive lengths);
+ * it only keeps DEFAULT_VIBRATE set, under which the system vibrates its own way.
+ */
+const ANDROID_7_VIBRATION_PATTERN: readonly number[] = [250, 250];
+
 /** notifee names Android resources without their folder: "@mipmap/ic_launcher" → "ic_launcher". */
 function resourceName(resource: string): string {
   return resource.replace(/^@(mipmap|drawable)\//, '');
@@ -134,11 +140,18 @@ function toNotifee(
       // Android 7 has no channels, so these flags decide how it alerts. notifee
       // gives every notification DEFAULT_ALL unless told otherwise
       // (validateAndroidNotification.ts), and DEFAULT_LIGHTS flashes the LED;
-      // its core clears that bit only for a notification with its own light
-      // pattern, which would light it too.
-      defaults: android.lights
-        ? [AndroidDefaults.ALL]
-        : [AndroidDefaults.SOUND, AndroidDefaults.VIBRATE],
+      // its core (NotificationAndroidModel.getDefaults) clears that bit only
+      // for a notification with its own light pattern, which would light it
+      // too, and clears DEFAULT_VIBRATE from one without a vibration pattern.
+      // So a vibrating notification carries a pattern; while DEFAULT_VIBRATE
+      // is set the system plays its own default vibration, as the channel does
+      // from Android 8 on.
+      defaults: [
+        AndroidDefaults.SOUND,
+        ...(android.vibration ? [AndroidDefaults.VIBRATE] : []),
+        ...(android.lights ? [AndroidDefaults.LIGHTS] : []),
+      ],
+      ...(android.vibration ? { vibrationPattern: [...ANDROID_7_VIBRATION_PATTERN] } : {}),
       smallIcon: resourceName(settings.android.defaultSmallIcon),
       // notifee opens nothing on a press unless the notification has a press
       // action; the "default" one launches the app's main activity, which

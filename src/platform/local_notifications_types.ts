@@ -49,6 +49,12 @@ export interface AndroidDisplayOptions {
   colorized: boolean;
   groupAlertBehavior: 'all' | 'summary' | 'children';
   /**
+   * Whether the phone vibrates for it (with its default vibration, as a
+   * channel with vibration does). Matters on Android 7 and older only: from
+   * Android 8 on the channel decides.
+   */
+  vibration: boolean;
+  /**
    * Whether the notification light flashes. Matters on Android 7 and older
    * only: from Android 8 on the channel decides.
    */

@@ -145,12 +145,15 @@ class RecentMessages {
  *   order the two native modules start in.
  * So both are listened to, and a message identifier is delivered only once.
  *
- * Both libraries keep events that arrive before a JavaScript listener exists
- * and hand them over to the first one (ReactNativeFirebaseEventEmitter.kt and
- * RNFBRCTEventEmitterCore.swift sendEvent / addListener, notifee's
- * pendingCoreEvents). So that a tap made while no home screen listened (the
- * login screen) never opens its page later, both are listened to as soon as
- * the messaging instance exists and such a tap is dropped. Both platforms also
+ * Firebase keeps events that arrive before a JavaScript listener exists and
+ * hands them over to the first one (ReactNativeFirebaseEventEmitter.kt and
+ * RNFBRCTEventEmitterCore.swift sendEvent / addListener); notifee does so on
+ * iOS only (NotifeeApiModule.m pendingCoreEvents), while on Android it sends
+ * a press at once when the app is in the foreground and otherwise hands it to
+ * a headless task (NotifeeEventSubscriber.java). So that a tap made while no
+ * home screen listened (the login screen) never opens its page later, both
+ * are listened to as soon as the messaging instance exists and such a tap is
+ * dropped. Both platforms also
  * keep the last tapped message for getInitialNotification (Android's
  * onNewIntent, iOS's didReceiveNotificationResponse); the one it gives at the
  * first subscription, the tap that started the app among them, is marked as
@@ -244,10 +247,11 @@ function wrap(messaging: Messaging): PushMessaging {
         }
       }),
     // Firebase's iOS module sends a message received in the foreground from
-    // willPresentNotification, or from didReceiveRemoteNotification when it
-    // asks for background time (RNFBMessaging+UNUserNotificationCenter.m,
-    // RNFBMessaging+AppDelegate.m); each identifier is delivered once, so no
-    // message alerts twice.
+    // willPresentNotification (RNFBMessaging+UNUserNotificationCenter.m), and
+    // a content-available one from didReceiveRemoteNotification too, while
+    // the app is not in the background (RNFBMessaging+AppDelegate.m; in the
+    // background that sends the background handler's event instead); each
+    // identifier is delivered once, so no message alerts twice.
     onMessage: (listener) => {
       const seen = new RecentMessages();
       return onMessage(messaging, (message) => {

@@ -4,6 +4,7 @@ import { Dimensions, TurboModuleRegistry } from 'react-native';
 
 import {
   CONSOLE_WEB_VIEW_SETTINGS,
+  consoleTextZoom,
   ConsoleWebView,
   nextPage,
   type PageNavigation,
@@ -105,15 +106,28 @@ it('sets no scripts, message channel, file access, user agent or layer type of i
   expect(nativeProps()).toMatchObject(CONSOLE_WEB_VIEW_SETTINGS);
 });
 
+it.each([
+  [0.85, 85],
+  [0.9, 90],
+  [1, 100],
+  [1.15, 115],
+  [1.3, 130],
+  [1.8, 180],
+  [2, 200],
+])('gives the system font scale %s the text zoom the web view itself would, %s', (scale, zoom) => {
+  expect(consoleTextZoom(Math.fround(scale))).toBe(zoom);
+});
+
 it('follows a font size change with the text zoom, keeping the view and its page', () => {
   const before = { window: Dimensions.get('window'), screen: Dimensions.get('screen') };
   try {
-    act(() => Dimensions.set({ window: { ...before.window, fontScale: 1.15 } }));
+    // The system's 1.15 as React Native hands it on: a float widened to a double.
+    act(() => Dimensions.set({ window: { ...before.window, fontScale: Math.fround(1.15) } }));
     const { load } = renderWebView();
     load('https://admin.example.com/admin/orders.php');
-    expect(nativeProps().textZoom).toBe(114);
+    expect(nativeProps().textZoom).toBe(115);
 
-    // The font size setting changed while the app was away; it resumes.
+    // The font size setting changed while the app was away; React Native reads it as the app resumes.
     act(() => Dimensions.set({ window: { ...before.window, fontScale: 2 } }));
     expect(nativeProps().textZoom).toBe(200);
     expect(nativeViews.mounts).toBe(1);

@@ -73,10 +73,12 @@
 //   (RNCWebViewImpl.m didReceiveScriptMessage), and Android delivers it to
 //   JavaScript at once, also while the activity is paused.
 // - Text size: Android's web view starts its text zoom at the system font
-//   scale when the view is made (Chromium's AwSettings) and never follows a
-//   later change, which the app's activity takes in place; so the view is
-//   given the font scale React Native reports now (its Dimensions, updated as
-//   the app resumes). iOS has no text zoom.
+//   scale when the view is made (Chromium's AwSettings, in float arithmetic)
+//   and never follows a later change, which the app's activity takes in
+//   place; so the view is given the font scale React Native reports (its
+//   Dimensions). React Native reads a new scale only as the app resumes
+//   (DeviceInfoModule.onHostResume), so the console follows a font size change
+//   when the app comes back, not while it is shown. iOS has no text zoom.
 import { useEffect, useRef, useState } from 'react';
 import {
   StyleSheet,
@@ -181,9 +183,13 @@ export function nextPage(current: Page | null, url: string, newView = false): Pa
   return { url, generation: remount ? current.generation + 1 : current.generation };
 }
 
-/** Android's text zoom for a font scale, as the web view works it out when it is made. */
+/**
+ * Android's text zoom for a font scale, as the web view works it out when it
+ * is made: in float, as the system's scale is (React Native hands it on
+ * widened to a double, 1.15 as 1.149999976), then cut to a whole percentage.
+ */
 export function consoleTextZoom(fontScale: number): number {
-  return Math.trunc(100 * fontScale);
+  return Math.trunc(Math.fround(100 * Math.fround(fontScale)));
 }
 
 export function ConsoleWebView({

@@ -4,11 +4,11 @@
 // runs the check again. The web view itself stays empty beneath, and the tabs
 // keep working: a tab's page takes the message's place.
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { announceForScreenReader } from '../platform/screen_reader';
-import { MAX_TEXT_SCALE, MIN_TOUCH_TARGET } from './accessibility';
-import { RETRY_LABEL } from './console_messages';
+import { MAX_TEXT_SCALE } from './accessibility';
+import { ConsoleCover } from './console_cover';
 
 export const BLANK_CONSOLE_MESSAGE = 'The console could not be opened.';
 
@@ -16,49 +16,16 @@ export function BlankConsoleNotice({ onRetry }: { onRetry(): void }) {
   // Spoken once as it appears (Android and the browser read its live region).
   useEffect(() => announceForScreenReader(BLANK_CONSOLE_MESSAGE), []);
   return (
-    <View testID="blank-console" style={styles.cover}>
+    <ConsoleCover testID="blank-console" retryHint="Opens the console again" onRetry={onRetry}>
       <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
         <Text maxFontSizeMultiplier={MAX_TEXT_SCALE} style={styles.message}>
           {BLANK_CONSOLE_MESSAGE}
         </Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={RETRY_LABEL}
-        accessibilityHint="Opens the console again"
-        onPress={onRetry}
-        style={styles.button}
-      >
-        <Text maxFontSizeMultiplier={MAX_TEXT_SCALE} style={styles.buttonText}>
-          {RETRY_LABEL}
-        </Text>
-      </Pressable>
-    </View>
+    </ConsoleCover>
   );
 }
 
 const styles = StyleSheet.create({
-  cover: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: '#FFFFFF',
-  },
   message: { fontSize: 16, color: '#424242', textAlign: 'center' },
-  button: {
-    minHeight: MIN_TOUCH_TARGET,
-    minWidth: MIN_TOUCH_TARGET,
-    justifyContent: 'center',
-    marginTop: 20,
-    paddingHorizontal: 28,
-    paddingVertical: 10,
-    borderRadius: 4,
-    backgroundColor: '#1F3B73',
-  },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#FFFFFF' },
 });

@@ -2,11 +2,11 @@
 // shown, the server's host (never the address: its query carries the session)
 // and "Retry".
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { announceForScreenReader } from '../platform/screen_reader';
-import { MAX_TEXT_SCALE, MIN_TOUCH_TARGET } from './accessibility';
-import { RETRY_LABEL } from './console_messages';
+import { MAX_TEXT_SCALE } from './accessibility';
+import { ConsoleCover } from './console_cover';
 
 interface PageErrorViewProps {
   title: string;
@@ -20,7 +20,12 @@ export function PageErrorView({ title, reason, host, onRetry }: PageErrorViewPro
   // browser read the texts' live region; iOS hears an announcement).
   useEffect(() => announceForScreenReader(`${title} ${reason}`), [title, reason]);
   return (
-    <View testID="page-error" accessibilityRole="alert" style={styles.cover}>
+    <ConsoleCover
+      testID="page-error"
+      accessibilityRole="alert"
+      retryHint="Loads the page again"
+      onRetry={onRetry}
+    >
       <View accessibilityLiveRegion="polite" style={styles.texts}>
         <Text
           accessibilityRole="header"
@@ -38,46 +43,13 @@ export function PageErrorView({ title, reason, host, onRetry }: PageErrorViewPro
           </Text>
         )}
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={RETRY_LABEL}
-        accessibilityHint="Loads the page again"
-        onPress={onRetry}
-        style={styles.button}
-      >
-        <Text maxFontSizeMultiplier={MAX_TEXT_SCALE} style={styles.buttonText}>
-          {RETRY_LABEL}
-        </Text>
-      </Pressable>
-    </View>
+    </ConsoleCover>
   );
 }
 
 const styles = StyleSheet.create({
-  cover: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: '#FFFFFF',
-  },
   texts: { alignItems: 'center' },
   title: { fontSize: 18, fontWeight: '600', color: '#212121', textAlign: 'center' },
   reason: { fontSize: 15, color: '#424242', marginTop: 8, textAlign: 'center' },
   host: { fontSize: 13, color: '#616161', marginTop: 4, textAlign: 'center' },
-  button: {
-    minHeight: MIN_TOUCH_TARGET,
-    minWidth: MIN_TOUCH_TARGET,
-    justifyContent: 'center',
-    marginTop: 20,
-    paddingHorizontal: 28,
-    paddingVertical: 10,
-    borderRadius: 4,
-    backgroundColor: '#1F3B73',
-  },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#FFFFFF' },
 });

@@ -8,7 +8,7 @@ import type { ComponentType } from 'react';
 
 import { resetSessionStoreForTests, UserSharedPreferences } from '../../src/app/session_manager';
 import { main, STORAGE_UNAVAILABLE_TEXT } from '../../src/main';
-import { keepHomePlace, resetKeptPlaceForTests } from '../../src/navigation/kept_place';
+import { holdPlace, resetKeptPlaceForTests } from '../../src/navigation/kept_place';
 import { emitLifecycle } from '../fakes/app_lifecycle';
 import {
   ALL_DEVICE_PROFILES,
@@ -232,15 +232,17 @@ it('a root mounted again (a recreated activity) keeps portrait again and shows a
   expect(loadAll).toHaveBeenCalledTimes(1);
 });
 
-it('a root mounted again in place of a home screen keeps the orientations as they were', async () => {
+it('a root mounted while a home screen is still shown takes its place and keeps the orientations as they were', async () => {
   useDeviceProfile(DEVICE_PROFILES.android13);
-  // The root just gone showed the console, which turns with the device.
-  keepHomePlace({ url: '', tab: 0 });
+  // The root still there shows the console, which turns with the device.
+  const handOver = jest.fn(() => ['Home', { url: '', tab: 0, resumed: true }] as const);
+  holdPlace({ handOver: () => [...handOver()] });
 
   await startApp();
   await settle();
 
   // No portrait first: the home screen widens them again.
+  expect(handOver).toHaveBeenCalledTimes(1);
   expect(orientation.orientationCalls).toEqual(['all']);
   expect(screen.queryByTestId('splash-logo')).toBeNull();
 

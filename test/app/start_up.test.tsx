@@ -3,7 +3,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { sectionPageUrl, signedOutPageUrl } from '../../src/app/console_urls';
 import { MyApp } from '../../src/main';
+import { currentScreens } from '../../src/navigation/replace';
 import { SPLASH_DURATION_MS } from '../../src/splash_screen';
+import { emitLifecycle } from '../fakes/app_lifecycle';
 import {
   ALL_DEVICE_PROFILES,
   DEVICE_PROFILES,
@@ -113,51 +115,102 @@ describe('a root mounted again in the same process (Android recreates its activi
     );
   const pages = () => maskTokens(current.standin, fakeWebView.loads);
 
-  async function recreateOnOrders(msBetween: number): Promise<void> {
-    await startOnHome();
-    fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
-    // The old activity's root goes, and the new one's comes.
-    screen.unmount();
-    fakeWebView.reset();
-    current.standin.reset();
-    await advanceClock(msBetween);
+  /**
+   * The device's order: the old activity pauses, the new one mounts its root
+   * as it is created, resumes ("active"), and only then is the old one
+   * destroyed, its root with it.
+   */
+  async function recreateActivity(): Promise<void> {
+    await step(() => emitLifecycle('background'));
+    const unmountOldRoot = screen.unmount;
     render(<MyApp />);
+    await step(() => emitLifecycle('active'));
+    await step(() => unmountOldRoot());
   }
 
-  it('goes on at the console section the administrator was on, with a session check and no splash', async () => {
-    await recreateOnOrders(0);
+  // Only Android makes its activity again.
+  beforeEach(() => useDeviceProfile(DEVICE_PROFILES.android13));
+
+  async function onOrders(): Promise<void> {
+    await startOnHome();
+    fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
+    fakeWebView.reset();
+    current.standin.reset();
+  }
+
+  it('goes on at the console section the administrator was on, with one session check and no splash', async () => {
+    await onOrders();
+    await recreateActivity();
     // The console's orientations stay as they were: no turn to portrait and back.
     expect(orientationCalls).toEqual(['all', 'all']);
     expect(screen.queryByTestId('splash-logo')).toBeNull();
     await eventually(onHome);
     await eventually(() => expect(fakeWebView.loads.length).toBe(1));
+    await repliesHandled(current.standin);
+    await advanceClock(0);
+    // The screen about to go checks and loads nothing on the resume it hears.
     expect(current.standin.apiRequests().map((r) => r.action)).toEqual(['login_check']);
     expect(pages()).toEqual([
       `${sectionPageUrl('orders')}&auth_token=<token 1>&store_id=${current.standin.demo.storeId}`,
     ]);
     expect(selectedTab()).toEqual(['Orders']);
+    expect(orientationCalls).toEqual(['all', 'all']);
   });
 
-  it('starts at the splash when it comes later than a recreation would (the app opened again after Back)', async () => {
-    await recreateOnOrders(2001);
-    onSplash();
-    await advanceClock(SPLASH_DURATION_MS);
-    await eventually(onHome);
+  it('checks the session again on the next return to the foreground', async () => {
+    await onOrders();
+    await recreateActivity();
     await eventually(() => expect(fakeWebView.loads.length).toBe(1));
-    expect(pages()[0]).toContain(sectionPageUrl('home'));
-    expect(selectedTab()).toEqual(['Home']);
+    await repliesHandled(current.standin);
+    current.standin.reset();
+    await step(() => emitLifecycle('background'));
+    await step(() => emitLifecycle('active'));
+    await repliesHandled(current.standin);
+    expect(current.standin.apiRequests().map((r) => r.action)).toEqual(['login_check']);
   });
+
+  it.each([
+    ['right after', 'Orders', 0],
+    ['later (the app opened again) after the splash', 'Home', 2001],
+  ] as const)(
+    'after the system destroyed the activity with the process kept, a root mounted %s shows the %s tab',
+    async (_when, tab, msBetween) => {
+      await onOrders();
+      screen.unmount();
+      await advanceClock(msBetween);
+      render(<MyApp />);
+      if (msBetween > 0) {
+        onSplash();
+        await advanceClock(SPLASH_DURATION_MS);
+      } else {
+        expect(screen.queryByTestId('splash-logo')).toBeNull();
+      }
+      await eventually(onHome);
+      await eventually(() => expect(fakeWebView.loads.length).toBe(1));
+      expect(selectedTab()).toEqual([tab]);
+    },
+  );
 
   it('shows the login screen again, without the splash, when it was on the login screen', async () => {
     await start();
     await advanceClock(SPLASH_DURATION_MS);
     await eventually(onLogin);
     fireEvent.changeText(screen.getByPlaceholderText('Enter Email'), 'admin@example.com');
-    screen.unmount();
-    render(<MyApp />);
+    await recreateActivity();
     expect(screen.queryByTestId('splash-logo')).toBeNull();
     await eventually(onLogin);
+    expect(screen.getByPlaceholderText('Enter Email').props.value ?? '').toBe('');
     expect(current.standin.apiRequests()).toHaveLength(0);
+  });
+
+  it('shows the splash screen once, routing from the new root only, when it was on the splash screen', async () => {
+    await start();
+    await advanceClock(1000);
+    await recreateActivity();
+    onSplash();
+    await advanceClock(SPLASH_DURATION_MS);
+    await eventually(onLogin);
+    expect(currentScreens().map((s) => s.name)).toEqual(['Login']);
   });
 
   it('shows the login screen, not the console, once the console has signed out', async () => {
@@ -166,8 +219,7 @@ describe('a root mounted again in the same process (Android recreates its activi
     await eventually(onLogin);
     await repliesHandled(current.standin);
     current.standin.reset();
-    screen.unmount();
-    render(<MyApp />);
+    await recreateActivity();
     await eventually(onLogin);
     expect(screen.queryByTestId('console-web-view')).toBeNull();
     expect(current.standin.apiRequests()).toHaveLength(0);

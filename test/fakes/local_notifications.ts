@@ -89,6 +89,20 @@ export class LocalNotificationsFake {
     this.settings = null;
   }
 
+  /**
+   * How an Android phone alerts for a notification shown: from Android 8 on as
+   * its channel says; on Android 7 (no channels) as the notification's own
+   * options say, sound always (notifee's DEFAULT_SOUND).
+   */
+  androidAlerts(posted: PostedNotification): { sound: boolean; vibration: boolean; led: boolean } {
+    if (deviceHasChannels()) {
+      const channel = this.channels.get(posted.android.channelId);
+      if (channel === undefined) return { sound: false, vibration: false, led: false };
+      return { sound: true, vibration: channel.vibration, led: channel.lights };
+    }
+    return { sound: true, vibration: posted.android.vibration, led: posted.android.lights };
+  }
+
   /** The shade's notifications, oldest first. */
   get shade(): PostedNotification[] {
     return [...this.displayed.values()];

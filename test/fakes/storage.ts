@@ -73,11 +73,21 @@ class SerialQueue {
 }
 
 export class FakeKeyValueStore implements KeyValueBackend {
+  /** The entries on the disk: what the next start loads. */
   readonly entries: Map<string, string>;
   /** When set, every call fails, as RNCAsyncStorage does before the first unlock. */
   lockedUntilFirstUnlock = false;
   /** When set, removing an entry fails and leaves it stored. */
   removalsFail = false;
+  /**
+   * iOS: entries whose removal failed. RNCAsyncStorage.mm multiRemove drops
+   * the key from its in-memory manifest before it writes the manifest file;
+   * when that write fails the entry stays on the disk, a second removal finds
+   * nothing to drop and "succeeds" without writing, and the next write of any
+   * entry writes the whole manifest, the removal with it. A start loads the
+   * manifest from the disk again.
+   */
+  private readonly droppedInMemory = new Set<string>();
   private readonly queue = new SerialQueue(() => deviceProfile().keyValueStoreMs);
 
   constructor(
@@ -94,6 +104,7 @@ export class FakeKeyValueStore implements KeyValueBackend {
   loadAll(): Promise<Record<string, string>> {
     return this.queue.call(() => {
       this.reachable();
+      this.droppedInMemory.clear();
       return Object.fromEntries(this.entries);
     });
   }
@@ -102,6 +113,9 @@ export class FakeKeyValueStore implements KeyValueBackend {
     return this.queue.call(() => {
       this.reachable();
       this.journal.push(`plain set ${key}=${JSON.stringify(value)}`);
+      this.droppedInMemory.delete(key);
+      for (const dropped of this.droppedInMemory) this.entries.delete(dropped);
+      this.droppedInMemory.clear();
       this.entries.set(key, value);
     });
   }
@@ -109,9 +123,14 @@ export class FakeKeyValueStore implements KeyValueBackend {
   removeItem(key: string): Promise<void> {
     return this.queue.call(() => {
       this.reachable();
-      // RNCAsyncStorage.mm multiRemove: the manifest file could not be
-      // rewritten (a full disk, say); the entry is still in the file.
-      if (this.removalsFail) throw new Error('Failed to write manifest file.');
+      if (this.droppedInMemory.has(key)) return;
+      // RNCAsyncStorage multiRemove: the manifest file (iOS) or the database
+      // (Android) could not be written (a full disk, say); the entry is still
+      // on the disk.
+      if (this.removalsFail) {
+        if (deviceProfile().os === 'ios') this.droppedInMemory.add(key);
+        throw new Error('Failed to write manifest file.');
+      }
       this.journal.push(`plain remove ${key}`);
       this.entries.delete(key);
     });
@@ -124,6 +143,13 @@ export class FakeProtectedStore implements ProtectedBackend {
   lockedUntilFirstUnlock = false;
   /** When set, every read of an entry that is there finds it unreadable. */
   unreadable = false;
+  /**
+   * Android: the entries' Keystore key is gone (a reinstall, a restored
+   * backup) or no longer decrypts them. expo-secure-store's read
+   * (SecureStoreModule.kt getItemImpl) then deletes the entry and answers
+   * null, as for no entry.
+   */
+  keystoreKeyLost = false;
   private readonly queue = new SerialQueue(() => deviceProfile().protectedStoreMs);
 
   constructor(
@@ -138,6 +164,12 @@ export class FakeProtectedStore implements ProtectedBackend {
       if (this.lockedUntilFirstUnlock) return { kind: 'locked' };
       const value = this.entries.get(key);
       if (value === undefined) return { kind: 'absent' };
+      if (this.keystoreKeyLost) {
+        if (deviceProfile().os !== 'android') throw new Error('Only Android keeps a Keystore key');
+        this.journal.push(`protected delete ${key}`);
+        this.entries.delete(key);
+        return { kind: 'absent' };
+      }
       if (this.unreadable) return { kind: 'unreadable', reason: 'Could not decrypt the item' };
       return { kind: 'found', value };
     });

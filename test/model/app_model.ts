@@ -169,15 +169,20 @@ export function queryValue(text: string): string {
 }
 
 /**
- * A push message's value as the app inserts it into a console address: as it
- * is, with "#", spaces and control characters percent-encoded, and a lone
- * surrogate as U+FFFD, percent-encoded.
+ * A push message's value as the app inserts it into a console address: what
+ * a URL query holds (letters, digits, "-._~!$&'()*+,;=:@/?" and %XX escapes)
+ * as it is, everything else percent-encoded as UTF-8, and a lone surrogate as
+ * U+FFFD, percent-encoded.
  */
 export function pushValue(text: string): string {
-  return [...text]
-    .map((char) => {
+  const chars = [...text];
+  return chars
+    .map((char, i) => {
       if (!char.isWellFormed()) return '%EF%BF%BD';
-      return /^[# \p{Cc}]$/u.test(char) ? encodeURIComponent(char) : char;
+      if (char === '%' && /^[0-9A-Fa-f]{2}$/.test((chars[i + 1] ?? '') + (chars[i + 2] ?? ''))) {
+        return char;
+      }
+      return /^[A-Za-z0-9\-._~!$&'()*+,;=:@/?]$/.test(char) ? char : encodeURIComponent(char);
     })
     .join('');
 }
