@@ -5,7 +5,11 @@
 // It asks JavaScript (onFileDownload) and, once the app has said yes, fetches
 // the file itself in RNCWebViewDownloads: one request at a time, following a
 // redirect only while it stays on the accepted origin, each request with the
-// cookies for its own address, and adds it to the system's downloads. This test compiles
+// cookies for its own address. A reply that came through redirects is saved
+// only after the app has accepted the addresses they led to (a web session
+// that has ended sends the download to the sign-in page). The file goes to
+// the shared Download folder through MediaStore on Android 10 and later, and
+// to the app's own folder, added to the system's downloads, before. This test compiles
 // the patched file with javac against stand-ins for the Android classes it
 // uses (fixtures/android/...) and runs it on a JDK against a local server.
 import { spawn, spawnSync } from 'node:child_process';
@@ -71,11 +75,38 @@ function consoleServer(seen: Seen[]): Server {
       res.writeHead(302);
       return res.end();
     }
+    if (url === '/export/odd') {
+      res.writeHead(200, {
+        'Content-Type': 'text/csv',
+        'Content-Disposition': 'attachment; filename="q1: orders*?<>|.csv"',
+      });
+      return res.end('a,b\n');
+    }
     if (url === '/login.html') {
-      res.writeHead(404);
-      return res.end();
+      // The console's signed-out page, as the platform serves it.
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      return res.end('<form action="/login.php"></form>');
     }
     if (url === '/drop') return req.socket.destroy();
+    if (url === '/slow' || url === '/stall') {
+      // Ten bytes: one every 150 ms, or one and then nothing for 3 s.
+      res.writeHead(200, { 'Content-Type': 'text/csv', 'Content-Length': '10' });
+      let sent = 0;
+      const drip = setInterval(
+        () => {
+          res.write('x');
+          if (++sent === 10) {
+            clearInterval(drip);
+            res.end();
+          }
+        },
+        url === '/slow' ? 150 : 3000,
+      );
+      res.write('x');
+      sent++;
+      res.on('close', () => clearInterval(drip));
+      return;
+    }
     res.writeHead(500);
     res.end();
   });
@@ -150,6 +181,12 @@ function consoleServer(seen: Seen[]): Server {
         ['/export/list'],
       ],
       [
+        'a file whose name other systems refuse',
+        '/export/odd',
+        'outcome saved q1_ orders_____.csv text/csv a,b|',
+        ['/export/odd'],
+      ],
+      [
         'a relative redirect',
         '/relative',
         FILE,
@@ -177,12 +214,25 @@ function consoleServer(seen: Seen[]): Server {
       ['a redirect without a Location', '/no-location', 'outcome failed - - -', ['/no-location']],
       ['a server error', '/broken', 'outcome failed - - -', ['/broken']],
     ])('%s', async (_case, address, outcome, paths) => {
-      expect(await harness([`fetch ${origin}${address} ${origin}`])).toEqual([outcome]);
+      const lines = await harness([`fetch ${origin}${address} ${origin}`]);
+      expect(lines.filter((line) => !line.startsWith('redirects '))).toEqual([outcome]);
       expect(seen.map((request) => request.path)).toEqual(paths);
       // Every request went to the platform, each with the platform's cookie.
       expect(new Set(seen.map((request) => request.host))).toEqual(new Set([origin.slice(7)]));
       expect(seen.every((request) => request.cookie === 'session=live')).toBe(true);
     });
+
+    it.each([
+      // /slow: each read waits 150 ms, well within the 600 ms, so only a limit on the whole download fails it.
+      ['sends a byte now and then', '/slow'],
+      ['stops sending', '/stall'],
+    ])(
+      'fails a download not done within its time limit, when the server %s',
+      async (_case, address) => {
+        const lines = await harness([`fetch ${origin}${address} ${origin}`], ['-Dtimeout=600']);
+        expect(lines).toEqual(['outcome failed - - -']);
+      },
+    );
 
     it('fails on a dropped connection', async () => {
       expect(await harness([`fetch ${origin}/drop ${origin}`])).toEqual(['outcome failed - - -']);
@@ -190,10 +240,28 @@ function consoleServer(seen: Seen[]): Server {
       expect(new Set(seen.map((request) => request.path))).toEqual(new Set(['/drop']));
     });
 
-    it('sends each request the cookies of its own address only, so a session the console has left ends at its sign-in page', async () => {
+    it.each([
+      ['accepts', 'yes', FILE],
+      ['refuses', 'no', 'outcome failed - - -'],
+    ])(
+      'saves a reply that came through redirects only once the app %s the addresses they led to',
+      async (_case, answer, outcome) => {
+        const lines = await harness([`fetch ${origin}/relative ${origin} ${answer}`]);
+        expect(lines).toEqual([
+          `redirects [${origin}/export.php, ${origin}/export/orders.csv]`,
+          outcome,
+        ]);
+      },
+    );
+
+    it('sends each request the cookies of its own address only, so a session the console has left ends at its sign-in page, which is not saved', async () => {
       // The cookies the web view holds for another origin go nowhere else.
-      const lines = await harness([`fetch ${origin}/export.php http://127.0.0.1:1`]);
-      expect(lines).toEqual(['outcome failed - - -']);
+      // The sign-in page answers 200; the app refuses the redirect to it.
+      const lines = await harness([`fetch ${origin}/export.php http://127.0.0.1:1 no`]);
+      expect(lines).toEqual([
+        `redirects [${origin}/export/orders.csv, ${origin}/login.html]`,
+        'outcome failed - - -',
+      ]);
       expect(seen.map((request) => [request.path, request.cookie])).toEqual([
         ['/export.php', 'tracker=other'],
         ['/export/orders.csv', 'tracker=other'],
@@ -218,24 +286,54 @@ function consoleServer(seen: Seen[]): Server {
       });
       afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-      it('asks JavaScript first, and after its yes saves the file in the Download folder and adds it to the system downloads, with their notification', async () => {
+      const ANDROID_9 = ['-Dsdk=28'];
+      const ANDROID_10 = ['-Dsdk=29'];
+
+      it('on Android 10 and later asks JavaScript first, then about the redirects, and saves the file in the shared Download folder through MediaStore, pending until it is whole', async () => {
         const address = `${origin}/export.php`;
-        const lines = await harness([`handover ${folder} yes ${address}`]);
+        const lines = await harness([`handover ${folder} yes ${address}`], ANDROID_10);
+        const entry = 'content://media/external/downloads/orders.csv';
         expect(lines).toEqual([
-          'listed orders.csv text/csv 25 notification=true',
+          'mediastore insert content://media/external/downloads {_display_name=orders.csv, is_pending=1, mime_type=text/csv, relative_path=Download/}',
+          `mediastore update ${entry} {is_pending=0}`,
           `event {downloadUrl=${address}, lockIdentifier=-1.0}`,
-          `event {downloadOutcome=saved, downloadUrl=${address}}`,
+          `event {downloadRedirects=[${origin}/export/orders.csv], downloadUrl=${address}, lockIdentifier=-2.0}`,
+          // No notification from the system: the app says where the file is.
+          `event {downloadNotified=false, downloadOutcome=saved, downloadUrl=${address}}`,
           'file orders.csv order_id,total|517,42.00|',
           'end',
         ]);
       });
 
-      it('keeps an earlier file of the same name', async () => {
+      it("on Android 9 saves the file in the app's Download folder and adds it to the system downloads, with their notification", async () => {
         const address = `${origin}/export/orders.csv`;
-        const lines = await harness([
-          `handover ${folder} yes ${address}`,
-          `handover ${folder} yes ${address}`,
+        const lines = await harness([`handover ${folder} yes ${address}`], ANDROID_9);
+        expect(lines).toEqual([
+          'listed orders.csv text/csv 25 notification=true',
+          `event {downloadUrl=${address}, lockIdentifier=-1.0}`,
+          `event {downloadNotified=true, downloadOutcome=saved, downloadUrl=${address}}`,
+          'file orders.csv order_id,total|517,42.00|',
+          'end',
         ]);
+      });
+
+      it('saves nothing when JavaScript refuses the redirects (a sign-in page)', async () => {
+        const address = `${origin}/export.php`;
+        const lines = await harness([`handover ${folder} yes ${address} no`], ANDROID_10);
+        expect(lines).toEqual([
+          `event {downloadUrl=${address}, lockIdentifier=-1.0}`,
+          `event {downloadRedirects=[${origin}/export/orders.csv], downloadUrl=${address}, lockIdentifier=-2.0}`,
+          `event {downloadOutcome=failed, downloadUrl=${address}}`,
+          'end',
+        ]);
+      });
+
+      it('on Android 9 keeps an earlier file of the same name', async () => {
+        const address = `${origin}/export/orders.csv`;
+        const lines = await harness(
+          [`handover ${folder} yes ${address}`, `handover ${folder} yes ${address}`],
+          ANDROID_9,
+        );
         expect(lines.filter((line) => line.startsWith('listed '))).toEqual([
           'listed orders.csv text/csv 25 notification=true',
           'listed orders (2).csv text/csv 25 notification=true',
@@ -246,15 +344,24 @@ function consoleServer(seen: Seen[]): Server {
         ]);
       });
 
-      it('reports a failure, and leaves no file behind, when the system does not take the file', async () => {
-        const address = `${origin}/export.php`;
-        const lines = await harness([`handover ${folder} yes ${address}`], ['-Drefuse=true']);
-        expect(lines).toEqual([
-          `event {downloadUrl=${address}, lockIdentifier=-1.0}`,
-          `event {downloadOutcome=failed, downloadUrl=${address}}`,
-          'end',
-        ]);
-      });
+      it.each([
+        ['Android 9', ANDROID_9],
+        ['Android 10', ANDROID_10],
+      ])(
+        'on %s reports a failure, and leaves no file behind, when the system does not take the file',
+        async (_case, sdk) => {
+          const address = `${origin}/export/orders.csv`;
+          const lines = await harness(
+            [`handover ${folder} yes ${address}`],
+            [...sdk, '-Drefuse=true'],
+          );
+          expect(lines).toEqual([
+            `event {downloadUrl=${address}, lockIdentifier=-1.0}`,
+            `event {downloadOutcome=failed, downloadUrl=${address}}`,
+            'end',
+          ]);
+        },
+      );
 
       it.each([
         ['no', 'says no'],

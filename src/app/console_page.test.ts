@@ -231,6 +231,74 @@ describe('the console page', () => {
     expect(end.page.error).toEqual(error);
   });
 
+  // WebKit may report a failure of the page the ended process showed (its
+  // didFailNavigation) after the app has reloaded it; the library then ends it
+  // with a finish. Neither is the reloaded page's.
+  const offline = { reason: LOAD_FAILURE_TEXTS.offline, host: 'console.kalvento.example' };
+  const NOT_RESOLVED: PageLoadFailure = { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' };
+  it.each<[string, ConsolePageEvent[], number, ConsolePage['error']]>([
+    [
+      "an iPhone's failure of the ended page, after the reload, leaves no error view over the reloaded page",
+      [
+        requested(HOME),
+        started(HOME),
+        finished,
+        goneHere,
+        failed(OFFLINE),
+        finished,
+        started(HOME),
+        finished,
+      ],
+      2,
+      null,
+    ],
+    [
+      'nor does its finish start the count again, so a page that keeps ending the process still gets the error view',
+      [
+        requested(HOME),
+        goneHere,
+        failed(OFFLINE),
+        finished,
+        goneHere,
+        failed(OFFLINE),
+        finished,
+        goneHere,
+      ],
+      3,
+      crashed,
+    ],
+    [
+      "the reloaded page's own failure, after its start, shows",
+      [
+        requested(HOME),
+        goneHere,
+        failed(OFFLINE),
+        finished,
+        started(HOME),
+        failed(OFFLINE),
+        finished,
+      ],
+      2,
+      offline,
+    ],
+    [
+      "Android's failures, which name no domain, show: its ended view reports nothing more",
+      [requested(HOME), goneHere, failed(NOT_RESOLVED)],
+      2,
+      { reason: LOAD_FAILURE_TEXTS.notFound, host: 'console.kalvento.example' },
+    ],
+    [
+      'a failure before any reload shows, as always',
+      [requested(HOME), failed(OFFLINE), finished],
+      1,
+      offline,
+    ],
+  ])('%s', (_case, events, loads, error) => {
+    const end = run(events);
+    expect(end.loads).toHaveLength(loads);
+    expect(end.page.error).toEqual(error);
+  });
+
   it('shows a failed load with its reason and the host of the page it was loading, and "Retry" loads that page again', () => {
     const failing = [requested(HOME), navigated(PAYMENT, 'page'), failed(OFFLINE)];
     expect(run(failing).page.error).toEqual({

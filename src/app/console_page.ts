@@ -38,6 +38,14 @@ export interface ConsolePage {
   reloadWhenActive: boolean;
   /** Reloads after the process ended, since a page last finished loading. */
   reloadsWithoutFinish: number;
+  /**
+   * A reload after the process ended whose page has not started yet: a
+   * failure reported now (iOS's didFailNavigation for the page the ended
+   * process was showing) is the old page's, not the reloaded one's.
+   */
+  reloadUnstarted: boolean;
+  /** Such an old failure was dropped, and its page finish is still to come. */
+  staleFinishDue: boolean;
 }
 
 /** The page of a console pane that has loaded nothing yet. */
@@ -50,6 +58,8 @@ export const BLANK_CONSOLE_PAGE: ConsolePage = {
   viewGone: false,
   reloadWhenActive: false,
   reloadsWithoutFinish: 0,
+  reloadUnstarted: false,
+  staleFinishDue: false,
 };
 
 /** What happened to the page, as the web view, the screen and the administrator tell. */
@@ -95,6 +105,7 @@ function load(
   url: string,
   inNewView: boolean,
   reloadsWithoutFinish: number,
+  isReload = false,
 ): ConsolePageStep {
   return {
     state: {
@@ -106,6 +117,8 @@ function load(
       viewGone: false,
       reloadWhenActive: false,
       reloadsWithoutFinish,
+      reloadUnstarted: isReload,
+      staleFinishDue: false,
     },
     effect: { kind: 'load', url, inNewView: inNewView || page.viewGone },
   };
@@ -114,7 +127,7 @@ function load(
 /** The shown page again, in a new view, counted as a reload without a finish. */
 function reload(page: ConsolePage): ConsolePageStep {
   if (page.address === '') return stay(page);
-  return load(page, page.address, true, page.reloadsWithoutFinish + 1);
+  return load(page, page.address, true, page.reloadsWithoutFinish + 1, true);
 }
 
 /** An address the page shows from now on: one with a host (not about:blank, data:, ...). */
@@ -143,7 +156,11 @@ export function navigatingFrom(page: ConsolePage): string {
  * such reloads without a finished page than the count allows show the error
  * view instead, and any later load goes to a new view. A failed load shows
  * the error view with its reason (`loadFailureReason`) and the host of the
- * page it was loading. Never fails.
+ * page it was loading, except an iOS failure (one that names its domain)
+ * between such a reload and its page's start, and the finish that follows
+ * it: those are the ended process's page's (iOS's web view asks its
+ * navigation decision, which starts the page, before any failure of its own
+ * load; Android's dead view reports nothing more). Never fails.
  */
 export function consolePageReducer(page: ConsolePage, event: ConsolePageEvent): ConsolePageStep {
   switch (event.kind) {
@@ -152,7 +169,7 @@ export function consolePageReducer(page: ConsolePage, event: ConsolePageEvent): 
     case 'retryTapped':
       return load(page, page.address, false, 0);
     case 'pageStarted':
-      return stay(showing(page, event.url));
+      return stay(showing({ ...page, reloadUnstarted: false }, event.url));
     case 'navigationAllowed':
       // A frame's navigation is not the page's. Android names no frame, but
       // asks about no frame's web pages either: its http(s) navigations are
@@ -160,6 +177,7 @@ export function consolePageReducer(page: ConsolePage, event: ConsolePageEvent): 
       if (event.source === 'frame' || hostOf(event.url) === '') return stay(page);
       return stay({ ...page, pending: event.url });
     case 'pageFinished':
+      if (page.staleFinishDue) return stay({ ...page, staleFinishDue: false });
       return stay({ ...page, settled: page.address, progress: 0, reloadsWithoutFinish: 0 });
     case 'progressReported':
       return stay({ ...page, progress: event.progress });
@@ -167,6 +185,9 @@ export function consolePageReducer(page: ConsolePage, event: ConsolePageEvent): 
       // The navigation turned out to be a file: the page stays the one shown before it.
       return stay({ ...page, address: page.settled, pending: null, progress: 0 });
     case 'loadFailed': {
+      if (page.reloadUnstarted && event.failure.domain !== undefined) {
+        return stay({ ...page, staleFinishDue: true });
+      }
       // The error view stands for the page that failed, and "Retry" loads it.
       const address = navigatingFrom(page);
       return stay({

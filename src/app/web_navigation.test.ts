@@ -2,6 +2,7 @@ import {
   canDownload,
   contentGoneAction,
   downloadFileName,
+  downloadRedirectsAccepted,
   type DownloadReply,
   downloadReplyStep,
   downloadStart,
@@ -423,6 +424,22 @@ describe('downloads the app fetches itself', () => {
       name: 'file.csv',
       mimeType: 'text/csv',
     });
+  });
+
+  // Android's web view fetches the file itself and asks about the redirects before it saves.
+  it.each([
+    ['no redirect', [], true],
+    ['redirects on the platform', [`${ORIGIN}/admin/export/orders.csv?x=1`], true],
+    [
+      'the sign-in page (the web session has ended)',
+      [`${ORIGIN}/admin/a`, `${ORIGIN}/login.html`],
+      false,
+    ],
+    ['the sign-in page with a query', [`${ORIGIN}/login.html?next=%2Fadmin`], false],
+    ['another origin', ['https://files.example/a.csv'], false],
+    ['one redirect too many', Array.from({ length: 6 }, (_, n) => `${ORIGIN}/hop/${n}`), false],
+  ])('lets the web view save a download after %s: %s', (_case, redirects, accepted) => {
+    expect(downloadRedirectsAccepted(EXPORT, redirects, SITE)).toBe(accepted);
   });
 });
 

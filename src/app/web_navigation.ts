@@ -508,6 +508,29 @@ export function downloadReplyStep(
   return { kind: 'fetch', url: next, redirects: request.redirects + 1 };
 }
 
+/**
+ * Whether a download that the web view fetched itself (Android) may be saved
+ * after the redirects it came through: the same rules as `downloadReplyStep`,
+ * hop by hop, so one to the console's sign-in page (the web session has
+ * ended) is refused, and so is one to another origin or one too many.
+ */
+export function downloadRedirectsAccepted(
+  url: string,
+  redirects: readonly string[],
+  site: DownloadSite,
+): boolean {
+  let step: DownloadRequest | DownloadEnd = downloadStart(url, site.platformOrigin);
+  for (const location of redirects) {
+    if (step.kind !== 'fetch') return false;
+    step = downloadReplyStep(
+      step,
+      { status: 302, location, contentType: null, contentDisposition: null },
+      site,
+    );
+  }
+  return step.kind === 'fetch';
+}
+
 /** What the error view says about a failed page load. */
 export const LOAD_FAILURE_TEXTS = {
   title: 'This page could not be loaded',

@@ -3,10 +3,13 @@
 // RNCWebViewManagerImpl.kt, RNCWebViewDownloads.java), asks the app about
 // each download and, after a yes, requests the file one address at a time,
 // following a redirect only on the accepted origin with that origin's
-// cookies (Android's CookieManager, which the web view itself uses), saves
-// it in the app's own Download folder and adds it to the system's downloads
-// (DownloadManager.addCompletedDownload), with their notification. The app never holds
-// the file, so nothing here fetches or shares one.
+// cookies (Android's CookieManager, which the web view itself uses), asks
+// the app about the redirects before it saves, and saves the file in the
+// shared Download folder through MediaStore (Android 10+, no notification)
+// or in the app's own Download folder added to the system's downloads
+// (DownloadManager.addCompletedDownload, Android 7-9, with their
+// notification). The app never holds the file, so nothing here fetches or
+// shares one.
 import type { FetchedFile, SavedFile } from './downloads_types';
 
 export type { FetchedFile, SavedFile } from './downloads_types';

@@ -267,7 +267,7 @@ describe("Android's downloads", () => {
         onPageStarted={() => {}}
         onPageFinished={() => {}}
         onFileDownload={(url) => heard.push(['asked', url]) < 0}
-        onFileDownloadEnded={(outcome) => heard.push(['ended', outcome])}
+        onFileDownloadEnded={(outcome, notified) => heard.push(['ended', outcome, notified])}
       />,
     );
     const props = nativeProps() as Record<string, (event: unknown) => void>;
@@ -276,9 +276,52 @@ describe("Android's downloads", () => {
         nativeEvent: { downloadUrl: 'https://console.example/a.csv', downloadOutcome: 'failed' },
       }),
     );
-    expect(heard).toEqual([['ended', 'failed']]);
+    expect(heard).toEqual([['ended', 'failed', false]]);
     expect(answers).toEqual([]);
   });
+
+  it.each([
+    ['accepts them', true],
+    ['refuses them', false],
+  ])(
+    'asks the app about the redirects a download came through, and answers with its decision: it %s',
+    (_case, accepted) => {
+      const heard: unknown[] = [];
+      render(
+        <ConsoleWebView
+          onCreated={() => {}}
+          onPageStarted={() => {}}
+          onPageFinished={() => {}}
+          onFileDownload={(url) => heard.push(['asked', url]) < 0}
+          onFileDownloadRedirected={(url, redirects) =>
+            heard.push(['redirected', url, redirects]) > 0 && accepted
+          }
+          onFileDownloadEnded={(outcome, notified) => heard.push(['ended', outcome, notified])}
+        />,
+      );
+      const props = nativeProps() as Record<string, (event: unknown) => void>;
+      const url = 'https://console.example/export.php';
+      act(() =>
+        props.onFileDownload!({
+          nativeEvent: {
+            downloadUrl: url,
+            downloadRedirects: ['https://console.example/login.html'],
+            lockIdentifier: -4,
+          },
+        }),
+      );
+      act(() =>
+        props.onFileDownload!({
+          nativeEvent: { downloadUrl: url, downloadOutcome: 'saved', downloadNotified: true },
+        }),
+      );
+      expect(heard).toEqual([
+        ['redirected', url, ['https://console.example/login.html']],
+        ['ended', 'saved', true],
+      ]);
+      expect(answers).toEqual([[accepted, -4]]);
+    },
+  );
 });
 
 it('opens a new window in the same view when the screen does not decide', () => {

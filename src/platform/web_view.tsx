@@ -39,8 +39,14 @@
 //   onCreateWindow (RNCWebChromeClient.java, patched: patches/) makes a
 //   plain WebView that is never shown: its first address goes to
 //   onOpenWindow and the view is destroyed, and a render process gone in it
-//   ends only that view. Unpatched, that view lived on, and its gone render
-//   process took the app down.
+//   ends only that view. Unpatched, that view lived on (its destroy was
+//   posted on the view itself, which is never attached, so it never ran),
+//   and its gone render process took the app down. window.open() with no
+//   address opens nothing (iOS: patched, the library threw on its nil URL).
+//   Neither view opens a window a script asks for without a tap: the
+//   library leaves WKWebView's javaScriptCanOpenWindowsAutomatically and
+//   Android's setJavaScriptCanOpenWindowsAutomatically at their default,
+//   off, and so does the app.
 // - Downloads: iOS's navigation response hands the address to onFileDownload
 //   and fetches nothing. Android's download listener (RNCWebViewManagerImpl.kt,
 //   patched) gave every download, with the page host's cookies, to the
@@ -48,8 +54,15 @@
 //   now it asks onFileDownload (with hasOnFileDownload, which the library's
 //   new-architecture manager used to ignore, and the Android component never
 //   set) and, after a yes through the module's shouldStartLoadWithLockIdentifier,
-//   fetches the file itself (RNCWebViewDownloads.java) and reports how it
-//   ended in a second onFileDownload event, downloadOutcome.
+//   fetches the file itself (RNCWebViewDownloads.java). A reply that came
+//   through redirects is saved only after one more question with the
+//   addresses they led to (downloadRedirects, a new lock): the app's own
+//   rules decide, and a web session that has ended sends the download to the
+//   sign-in page. It then reports how it ended in one more event
+//   (downloadOutcome; downloadNotified says whether the system showed its
+//   notification: on Android 7-9 the file is added to the system downloads,
+//   from 10 on it goes to the shared Download folder through MediaStore,
+//   which notifies nobody).
 // - A page that fails after it began to show (the connection lost half way):
 //   iOS's didFailNavigation, which the library did not implement (patched),
 //   reports it as onError like a failure before the page.
@@ -152,11 +165,16 @@ interface WebViewModule extends TurboModule {
   shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number): void;
 }
 
-/** The download event: the question (Android, with a lock), iOS's hand-over, or the end (Android). */
+/**
+ * The download event: the question (Android, with a lock), iOS's hand-over,
+ * the question about the redirects (Android, with a lock) or the end (Android).
+ */
 interface FileDownloadEvent {
   downloadUrl: string;
   lockIdentifier?: number;
+  downloadRedirects?: string[];
   downloadOutcome?: FileDownloadOutcome;
+  downloadNotified?: boolean;
 }
 
 /** The source of a navigation from the library's event: Android's has no isTopFrame. */
@@ -199,6 +217,7 @@ export function ConsoleWebView({
   onNavigation,
   onOpenWindow,
   onFileDownload,
+  onFileDownloadRedirected,
   onFileDownloadEnded,
   onLoadFailed,
   onLoadProgress,
@@ -255,12 +274,21 @@ export function ConsoleWebView({
           : onOpenWindow(nativeEvent.targetUrl)
       }
       onFileDownload={({ nativeEvent }) => {
-        const { downloadUrl, lockIdentifier, downloadOutcome } = nativeEvent as FileDownloadEvent;
+        const {
+          downloadUrl,
+          lockIdentifier,
+          downloadRedirects,
+          downloadOutcome,
+          downloadNotified,
+        } = nativeEvent as FileDownloadEvent;
         if (downloadOutcome !== undefined) {
-          onFileDownloadEnded?.(downloadOutcome);
+          onFileDownloadEnded?.(downloadOutcome, downloadNotified === true);
           return;
         }
-        const viewSavesIt = onFileDownload?.(downloadUrl) ?? false;
+        const viewSavesIt =
+          downloadRedirects === undefined
+            ? (onFileDownload?.(downloadUrl) ?? false)
+            : (onFileDownloadRedirected?.(downloadUrl, downloadRedirects) ?? false);
         if (lockIdentifier !== undefined) {
           TurboModuleRegistry.get<WebViewModule>(
             'RNCWebViewModule',

@@ -32,10 +32,12 @@ export interface PageNavigation {
 }
 
 /**
- * A page load that failed before the page could be shown (no network, DNS,
- * TLS), as the native view reports it (react-native-webview
- * apple/RNCWebViewImpl.m didFailProvisionalNavigation; android/.../
- * RNCWebViewClient.java onReceivedError and onReceivedSslError).
+ * A page load that failed, before the page could be shown (no network, DNS,
+ * TLS) or, on iOS, half way (the connection lost after the page began to
+ * show), as the native view reports it (react-native-webview
+ * apple/RNCWebViewImpl.m didFailProvisionalNavigation and, patched,
+ * didFailNavigation; android/.../RNCWebViewClient.java onReceivedError and
+ * onReceivedSslError).
  */
 export interface PageLoadFailure {
   /**
@@ -60,9 +62,10 @@ export interface PageLoadFailure {
 }
 
 /**
- * How a download the web view fetched itself ended: the file is in the system's downloads;
+ * How a download the web view fetched itself ended: the file is in Downloads;
  * a redirect led to another site, which was not asked; or it failed (a
- * status other than 200, too many redirects, the connection, the file).
+ * status other than 200, too many redirects, redirects the app refused, the
+ * connection, the time limit, the file).
  */
 export type FileDownloadOutcome = 'saved' | 'unsupported' | 'failed';
 
@@ -81,8 +84,18 @@ export interface ConsoleWebViewProps {
    * is downloaded.
    */
   onFileDownload?(url: string): boolean;
-  /** How a download the web view saved itself ended (Android). */
-  onFileDownloadEnded?(outcome: FileDownloadOutcome): void;
+  /**
+   * A download the web view fetches itself (Android) came through redirects
+   * to these addresses, in order: returns whether the reply is saved.
+   * Without it, nothing that came through a redirect is saved.
+   */
+  onFileDownloadRedirected?(url: string, redirects: readonly string[]): boolean;
+  /**
+   * How a download the web view saved itself ended (Android); `systemNotified`
+   * when the system showed its own notification for the saved file (Android
+   * 7 to 9), not when it went to the shared Download folder (Android 10 on).
+   */
+  onFileDownloadEnded?(outcome: FileDownloadOutcome, systemNotified: boolean): void;
   onLoadFailed?(failure: PageLoadFailure): void;
   /** The load progress of the page, 0 to 1. */
   onLoadProgress?(progress: number): void;

@@ -14,5 +14,10 @@ export const UNSUPPORTED_DOWNLOAD_MESSAGE = "This file can't be downloaded in th
  * the share sheet.
  */
 export const DOWNLOAD_FAILED_MESSAGE = 'The file could not be downloaded.';
+/**
+ * A file the web view saved in the phone's Download folder where the system
+ * shows no notification of its own (Android 10 and later).
+ */
+export const DOWNLOAD_SAVED_MESSAGE = 'The file was saved in Downloads.';
 /** A link no app on the phone can open (mailto: without a mail app, an intent: address). */
 export const NO_APP_FOR_LINK_MESSAGE = 'No app on this phone can open this link.';

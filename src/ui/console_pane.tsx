@@ -24,6 +24,7 @@ import { REQUEST_DEADLINE_MS, withDeadline } from '../app/deadline';
 import type { CallAnswer, CalledTripKind } from '../app/excursions';
 import {
   type DownloadEnd,
+  downloadRedirectsAccepted,
   downloadReplyStep,
   type DownloadRequest,
   downloadStart,
@@ -58,6 +59,7 @@ import {
 } from '../platform/web_view';
 import {
   DOWNLOAD_FAILED_MESSAGE,
+  DOWNLOAD_SAVED_MESSAGE,
   NO_APP_FOR_LINK_MESSAGE,
   UNSUPPORTED_DOWNLOAD_MESSAGE,
 } from './console_messages';
@@ -340,10 +342,18 @@ export function ConsolePane({
       }
     },
 
-    onFileDownloadEnded(outcome: FileDownloadOutcome): void {
+    onFileDownloadRedirected(url: string, redirects: readonly string[]): boolean {
+      return downloadRedirectsAccepted(url, redirects, {
+        platformOrigin,
+        signedOutPage: signedOutPageUrl(),
+      });
+    },
+
+    onFileDownloadEnded(outcome: FileDownloadOutcome, systemNotified: boolean): void {
       switch (outcome) {
         case 'saved':
-          // The system's notification says so, and the file is in Downloads.
+          // Android 7-9: the system's notification says so.
+          if (!systemNotified) showTransientMessage(DOWNLOAD_SAVED_MESSAGE);
           return;
         case 'unsupported':
           showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);

@@ -11,6 +11,7 @@ import { LOAD_FAILURE_TEXTS } from '../../src/app/web_navigation';
 import { SPLASH_DURATION_MS } from '../../src/splash_screen';
 import {
   DOWNLOAD_FAILED_MESSAGE,
+  DOWNLOAD_SAVED_MESSAGE,
   NO_APP_FOR_LINK_MESSAGE,
   RETRY_LABEL,
   UNSUPPORTED_DOWNLOAD_MESSAGE,
@@ -116,6 +117,37 @@ describe('the notification prompt at the first start', () => {
     await advanceClock(1);
     await eventually(onLogin);
   });
+});
+
+describe('new windows that open nothing', () => {
+  // WKWebView's javaScriptCanOpenWindowsAutomatically and Android's
+  // setJavaScriptCanOpenWindowsAutomatically stay at their defaults (off), so
+  // a window.open() no tap started never reaches the app; window.open() with
+  // no address took the iPhone app down (a nil value in the library's event),
+  // and the patched library drops it.
+  it.each<[string, DeviceProfile]>([
+    ['an iPhone', iphoneHomeIndicator],
+    ['Android', android13],
+  ])(
+    'on %s: a window a script opens without a tap, or one with no address',
+    async (_name, device) => {
+      useDeviceProfile(device);
+      await startOnHome();
+      const page = consolePage('/admin/orders.php');
+      await step(() => fakeWebView.firePageLoadThrough(page));
+      await step(() =>
+        fakeWebView.fireOpenWindow('https://help.kalvento.example/orders', { userGesture: false }),
+      );
+      await step(() =>
+        fakeWebView.fireOpenWindow(consolePage('/admin/x.php'), { userGesture: false }),
+      );
+      await step(() => fakeWebView.fireOpenWindow(''));
+      expect(fakeBrowser.opened).toEqual([]);
+      expect(fakeSystemLinks.opened).toEqual([]);
+      expect(fakeWebView.current().address).toBe(page);
+      expect(lifecycleState()).toBe('active');
+    },
+  );
 });
 
 describe('the in-app browser view', () => {
@@ -283,6 +315,37 @@ describe('the console on each platform', () => {
     expect(fakeWebView.loads.at(-1)).toBe(orders);
   });
 
+  // The library's iOS download event sits inside its check for an HTTP reply:
+  // a file the page made (blob:, data:) never reached it, and one in a frame
+  // went nowhere at all. The page's own is refused at the navigation decision;
+  // the patched view hands a frame's that WebKit cannot show to the download
+  // event, so both get the short message.
+  it.each([
+    ['the page', false],
+    ['a frame', true],
+  ])(
+    'on an iPhone, says so for a file made by %s (blob:) that it cannot download',
+    async (_case, fromFrame) => {
+      await startOnHome();
+      await step(() =>
+        fakeWebView.fireFileDownload('blob:http://127.0.0.1/3f2a', { inFrame: fromFrame }),
+      );
+      expect(screen.getByText(UNSUPPORTED_DOWNLOAD_MESSAGE)).toBeOnTheScreen();
+      expect(fakeDownloads.fetched).toEqual([]);
+    },
+  );
+
+  it("on an iPhone never hears WebKit's 204, which the patched view drops after a media document began to show", async () => {
+    await startOnHome();
+    expect(() =>
+      fakeWebView.fireLoadFailed({
+        domain: 'WebKitErrorDomain',
+        code: 204,
+        description: 'Plug-in handled load',
+      }),
+    ).toThrow('does not report this failure on iOS');
+  });
+
   it.each<[string, DeviceProfile]>([
     ['an iPhone, which names the frame', iphoneHomeIndicator],
     ['Android, which does not', android13],
@@ -342,17 +405,50 @@ describe('the console on each platform', () => {
 describe('downloads on Android', () => {
   beforeEach(() => useDeviceProfile(android13));
 
-  it('lets the web view save an export of the platform in Downloads, and says nothing more when it is saved', async () => {
+  // Android 10 and later: the shared Download folder through MediaStore, which
+  // shows no notification, so the app says where the file went; before: the
+  // system's downloads, with their notification.
+  it.each<[string, DeviceProfile, string[]]>([
+    ['Android 13, and says where it went', android13, [DOWNLOAD_SAVED_MESSAGE]],
+    ["Android 9, and leaves the telling to the system's notification", android9, []],
+  ])(
+    'lets the web view save an export of the platform in Downloads on %s',
+    async (_name, device, messages) => {
+      useDeviceProfile(device);
+      await startOnHome();
+      const csv = consolePage('/admin/export/orders.csv');
+      await step(() => fakeWebView.fireFileDownload(csv));
+      expect(fakeWebView.downloadsUnderWay.map((download) => download.url)).toEqual([csv]);
+      await step(() => fakeWebView.endDownloads('saved'));
+      expect(fakeWebView.savedDownloads).toEqual([csv]);
+      expect(screen.queryAllByRole('alert')).toHaveLength(messages.length);
+      for (const message of messages) expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(fakeDownloads.fetched).toEqual([]);
+      expect(fakeDownloads.shared).toEqual([]);
+      expect(lifecycleState()).toBe('active');
+    },
+  );
+
+  it.each([
+    ['on the platform, and saves it', ['/admin/export/orders.csv'], ['saved'], []],
+    [
+      'to the sign-in page (the web session has ended), and saves nothing',
+      ['/admin/export/orders.csv', '/login.html'],
+      [],
+      [DOWNLOAD_FAILED_MESSAGE],
+    ],
+  ])('decides a download that came through redirects %s', async (_case, paths, saved, messages) => {
     await startOnHome();
-    const csv = consolePage('/admin/export/orders.csv');
-    await step(() => fakeWebView.fireFileDownload(csv));
-    expect(fakeWebView.downloadsUnderWay.map((download) => download.url)).toEqual([csv]);
+    const address = consolePage('/admin/export.php');
+    await step(() =>
+      fakeWebView.fireFileDownload(address, { fetchRedirects: paths.map(consolePage) }),
+    );
     await step(() => fakeWebView.endDownloads('saved'));
-    expect(fakeWebView.savedDownloads).toEqual([csv]);
-    expect(screen.queryAllByRole('alert')).toHaveLength(0);
-    expect(fakeDownloads.fetched).toEqual([]);
-    expect(fakeDownloads.shared).toEqual([]);
-    expect(lifecycleState()).toBe('active');
+    expect(fakeWebView.savedDownloads).toEqual(saved.map(() => address));
+    for (const message of messages) expect(screen.getByText(message)).toBeOnTheScreen();
+    if (messages.length === 0) {
+      expect(screen.queryByText(DOWNLOAD_FAILED_MESSAGE)).toBeNull();
+    }
   });
 
   it.each([

@@ -40,15 +40,31 @@
 // - New windows, from the page or a frame: both hand them to onOpenWindow
 //   (Android's patched onCreateWindow, with multiple windows on, passes the
 //   window's first address and destroys its view); no page event follows.
+//   A window.open() without an address opens nothing on either (iOS: the
+//   patched createWebViewWithConfiguration; Android: the window's
+//   about:blank is never handed on). A window.open() that no tap started is
+//   dropped by both: WKWebView's javaScriptCanOpenWindowsAutomatically
+//   defaults to NO and the app leaves it; Android's
+//   setJavaScriptCanOpenWindowsAutomatically defaults to false and the
+//   library sets it only when told, so Chromium's popup blocker drops it
+//   before onCreateWindow (read from the WebSettings documentation, not
+//   from Chromium's code, which is not here).
 // - Downloads: the navigation's decision (and, on iOS, its start) come
-//   first. iOS then hands the address to onFileDownload and saves nothing.
-//   Android's patched listener asks onFileDownload and, on a yes, fetches
-//   the file on a thread of its own (RNCWebViewDownloads.java) and later
-//   reports how it ended (onFileDownloadEnded): a test says how, or
-//   `endDownloads` ends them as saved.
+//   first. iOS then hands the address to onFileDownload and saves nothing;
+//   a file made by the page (blob:, data:) gets there only when its
+//   navigation goes on (the app refuses the page's own, with its message)
+//   and WebKit cannot show it (the patched navigation response; unpatched,
+//   nothing at all happened). Android's patched listener asks
+//   onFileDownload and, on a yes, fetches the file on a thread of its own
+//   (RNCWebViewDownloads.java); a reply that came through redirects there
+//   is saved only if onFileDownloadRedirected accepts them; it later
+//   reports how it ended (onFileDownloadEnded), with the system's
+//   notification on Android 7-9 only (from 10 on MediaStore shows none): a
+//   test says how, or `endDownloads` ends them as saved.
 // - A page that fails half way (after its start): the patched iOS view
 //   reports it (didFailNavigation) as it does a failure before the page, so
-//   both go through fireLoadFailed.
+//   both go through fireLoadFailed; it drops WebKit's 204, which only comes
+//   that way.
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
@@ -78,11 +94,15 @@ const views: MountedView[] = [];
 
 const ios = () => deviceProfile().os === 'ios';
 
-/** Errors the library drops on iOS (RNCWebViewImpl didFailProvisionalNavigation). */
+/**
+ * Errors the library drops on iOS (RNCWebViewImpl reportLoadingError: -999,
+ * 101, 102; the patched didFailNavigation: 204, "plug-in handled load", which
+ * WebKit sends only after a media document began to show).
+ */
 function isUnreportedFailure({ domain, code }: PageLoadFailure): boolean {
   return (
     (domain === 'NSURLErrorDomain' && code === -999) ||
-    (domain === 'WebKitErrorDomain' && (code === 101 || code === 102))
+    (domain === 'WebKitErrorDomain' && (code === 101 || code === 102 || code === 204))
   );
 }
 
@@ -208,8 +228,13 @@ export const fakeWebView = {
     if (!ios()) fakeWebView.firePageStarted(last);
     fakeWebView.firePageFinished(last);
   },
-  /** A target "_blank" link or window.open in the page or in a frame of it. */
-  fireOpenWindow(url: string): void {
+  /**
+   * A target "_blank" link or window.open in the page or in a frame of it;
+   * "" for window.open() with no address. `userGesture` false: a script
+   * opened it without a tap.
+   */
+  fireOpenWindow(url: string, { userGesture = true }: { userGesture?: boolean } = {}): void {
+    if (!userGesture || url === '') return;
     // Android's patched window hands on its first address from
     // shouldOverrideUrlLoading or onPageStarted, neither of which sees an
     // empty window's about:blank.
@@ -227,12 +252,18 @@ export const fakeWebView = {
    * decision for each address (a frame's web addresses not), then its
    * download listener asks the app; a download the app accepts is under way
    * until `endDownloads` (or, with `outcome` given here, ends as the native
-   * fetch would, after a turn of the event loop). Stops where the decision
-   * refuses an address.
+   * fetch would, after a turn of the event loop); `fetchRedirects` are the
+   * addresses the web view's own fetch of the file is sent on to. Stops where
+   * the decision refuses an address.
    */
   fireFileDownload(
     url: string,
-    options: { redirectedTo?: string[]; inFrame?: boolean; outcome?: FileDownloadOutcome } = {},
+    options: {
+      redirectedTo?: string[];
+      inFrame?: boolean;
+      outcome?: FileDownloadOutcome;
+      fetchRedirects?: string[];
+    } = {},
   ): void {
     // Each address as the web view's URL parser writes it.
     const hops = [url, ...(options.redirectedTo ?? [])].map(webKitAddress);
@@ -250,18 +281,35 @@ export const fakeWebView = {
     const file = hops.at(-1)!;
     const viewSavesIt = view.props.onFileDownload?.(file) ?? false;
     if (ios() || !viewSavesIt) return;
-    fakeWebView.downloadsUnderWay.push({ url: file, view });
+    fakeWebView.downloadsUnderWay.push({
+      url: file,
+      view,
+      redirects: options.fetchRedirects ?? [],
+    });
     const { outcome } = options;
     if (outcome !== undefined) setTimeout(() => fakeWebView.endDownloads(outcome), 0);
   },
   /** Android: the downloads the web view accepted and is fetching itself. */
-  downloadsUnderWay: [] as { url: string; view: MountedView }[],
-  /** Android: the downloads under way end; each view still mounted hears it. */
+  downloadsUnderWay: [] as { url: string; view: MountedView; redirects: string[] }[],
+  /**
+   * Android: the downloads under way end; each view still mounted hears it.
+   * A file that came through redirects is saved only once the view's
+   * onFileDownloadRedirected accepts them (a view gone by then answers no one,
+   * and the native side's wait ends in a no).
+   */
   endDownloads(outcome: FileDownloadOutcome = 'saved'): void {
     const ended = fakeWebView.downloadsUnderWay.splice(0);
-    for (const { url, view } of ended) {
-      if (outcome === 'saved') fakeWebView.savedDownloads.push(url);
-      if (views.includes(view)) view.props.onFileDownloadEnded?.(outcome);
+    for (const { url, view, redirects } of ended) {
+      const mounted = views.includes(view);
+      let end = outcome;
+      if (end === 'saved' && redirects.length > 0) {
+        const accepted =
+          mounted && (view.props.onFileDownloadRedirected?.(url, redirects) ?? false);
+        if (!accepted) end = 'failed';
+      }
+      if (end === 'saved') fakeWebView.savedDownloads.push(url);
+      const systemNotified = deviceProfile().osVersion < 29;
+      if (mounted) view.props.onFileDownloadEnded?.(end, systemNotified);
     }
   },
   /** Android: the addresses of the files the web view saved in Downloads. */

@@ -209,7 +209,7 @@ class ConsoleSignsOut extends JourneyStep {
   }
 }
 
-type LinkKind = 'platform window' | 'web window' | 'mailto link' | 'tel link';
+type LinkKind = 'platform window' | 'web window' | 'script window' | 'mailto link' | 'tel link';
 
 class ConsoleLink extends JourneyStep {
   constructor(private readonly kind: LinkKind) {
@@ -220,6 +220,7 @@ class ConsoleLink extends JourneyStep {
     ({
       'platform window': 'a console page opens a new window on the platform',
       'web window': 'a console page opens a new window on another web site',
+      'script window': 'a console page script opens a window without a tap',
       'mailto link': 'the user taps a mailto: link on a console page',
       'tel link': "a console page's script follows a tel: link",
     })[this.kind];
@@ -240,6 +241,17 @@ class ConsoleLink extends JourneyStep {
         model.excursion(world.profile.os === 'android');
         await step(() => fakeWebView.fireOpenWindow(url));
         model.openWindow(url, false);
+        return;
+      }
+      case 'script window': {
+        // Both web views drop a window.open() no tap started: nothing opens.
+        const address = fakeWebView.current().address;
+        await step(() =>
+          fakeWebView.fireOpenWindow('https://help.example.org/popup', { userGesture: false }),
+        );
+        if (fakeBrowser.isOpen || fakeWebView.current().address !== address) {
+          throw new RuleBroken('A window no tap opened shows nothing', address);
+        }
         return;
       }
       case 'mailto link':
@@ -855,7 +867,13 @@ export const JOURNEY_STEPS: fc.Arbitrary<Step>[] = [
     .constantFrom<LinkKind>('platform window', 'web window', 'mailto link', 'tel link')
     .map((kind) => new ConsoleLink(kind)),
   fc
-    .constantFrom<LinkKind>('platform window', 'web window', 'mailto link', 'tel link')
+    .constantFrom<LinkKind>(
+      'platform window',
+      'web window',
+      'script window',
+      'mailto link',
+      'tel link',
+    )
     .map((kind) => new ConsoleLink(kind)),
   fc
     .constantFrom<DownloadKind>(
