@@ -120,8 +120,9 @@ const REPORTED = -1;
  * before. A called trip ends as its call answers "closed" in the foreground,
  * or with the first return after it answered; while its call has not
  * answered (a view still over the app) every return comes back from it. An
- * upload lasts until the page is left (not by a fragment's start); a press on the app's own notification
- * counts for the return it comes with, or for a return at most
+ * upload lasts until the page is left (a fragment's start does not leave
+ * it); a press on the app's own notification counts for the return it comes
+ * with, or for a return at most
  * `PRESS_REPORTED_WITHIN_MS` before. Never fails; events for a trip that has
  * been replaced change nothing.
  */
