@@ -355,8 +355,9 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
   };
 
   onPageStarted = (url: string): void => {
-    // A file input's chooser belonged to the page left now.
-    this.noteTrip({ type: 'pageStarted' });
+    // A file input's chooser belonged to the page left now, unless the start
+    // is only a fragment's.
+    this.noteTrip({ type: 'pageStarted', url });
     this.onPageEvent(url);
   };
 

@@ -22,7 +22,8 @@ const left = (at: number): TripEvent => ({ type: 'left', at });
 const returned = (at: number): TripEvent => ({ type: 'returned', at });
 const chooser = (at: number): TripEvent => ({ type: 'fileChooserOpened', at });
 const pressed = (at: number): TripEvent => ({ type: 'ownNotificationPressed', at });
-const pageStarted: TripEvent = { type: 'pageStarted' };
+const pageStarted = (url: string): TripEvent => ({ type: 'pageStarted', url });
+const PRODUCTS = 'https://admin.kalvento.example/admin/products.php?id=7';
 
 function play(events: readonly TripEvent[]) {
   return events.reduce(tripStep, NO_TRIPS);
@@ -103,8 +104,53 @@ describe('where a return to the foreground comes back from', () => {
     ],
     [
       'a return after the page with the file input was left',
-      [chooser(0), left(40), returned(20_000), pageStarted, left(30_000), returned(40_000)],
+      [
+        pageStarted(PRODUCTS),
+        chooser(0),
+        left(40),
+        returned(20_000),
+        pageStarted('https://admin.kalvento.example/admin/orders.php'),
+        left(30_000),
+        returned(40_000),
+      ],
       ['upload', null],
+    ],
+    [
+      "Android's file chooser, with the app paused before the page's report arrives",
+      [pageStarted(PRODUCTS), left(0), chooser(10), returned(20_000)],
+      ['upload'],
+    ],
+    [
+      'an upload button that is a link to "#": its fragment starts after the report',
+      [pageStarted(PRODUCTS), chooser(0), pageStarted(`${PRODUCTS}#`), left(40), returned(20_000)],
+      ['upload'],
+    ],
+    [
+      'a fragment of a page shown at another fragment',
+      [
+        pageStarted(`${PRODUCTS}#a`),
+        chooser(0),
+        pageStarted(`${PRODUCTS}#b`),
+        left(40),
+        returned(9000),
+      ],
+      ['upload'],
+    ],
+    [
+      'the same page loaded again (no fragment: a new document)',
+      [pageStarted(PRODUCTS), chooser(0), pageStarted(PRODUCTS), left(40), returned(9000)],
+      [null],
+    ],
+    [
+      "another page's fragment",
+      [
+        pageStarted(PRODUCTS),
+        chooser(0),
+        pageStarted('https://admin.kalvento.example/admin/orders.php#top'),
+        left(40),
+        returned(9000),
+      ],
+      [null],
     ],
     [
       "the app's notification tapped in the shade: paused, pressed, resumed (Android)",

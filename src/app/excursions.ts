@@ -11,7 +11,9 @@
 //   is back (the view over the app closed) or as the trip begins (another app
 //   came forward); a call that fails took the administrator nowhere;
 // - the console page opens a file input's chooser (and with it the camera and
-//   their permission prompts): the trip lasts until the page is left;
+//   their permission prompts): the trip lasts until the page is left (a start
+//   that only changes the address's fragment, as a link to "#" does, stays on
+//   the page: both platforms report those as page starts);
 // - the administrator presses one of the app's own notifications, which the
 //   notification library reports while the app is away or, on iOS, a moment
 //   after it has come back.
@@ -78,6 +80,8 @@ export interface Trips {
   /** When the app last left the foreground. */
   readonly leftAt: number | null;
   readonly trip: Trip | null;
+  /** The address of the console's page, as its latest start named it. */
+  readonly page: string | null;
   /** The latest returns, oldest first. */
   readonly returns: readonly ReturnRecord[];
 }
@@ -91,8 +95,8 @@ export type TripEvent =
   | { type: 'failed'; id: number }
   /** A console page opened a file input's chooser. */
   | { type: 'fileChooserOpened'; at: number }
-  /** The console's web view started another page. */
-  | { type: 'pageStarted' }
+  /** The console's web view started a page (or a fragment of the one shown). */
+  | { type: 'pageStarted'; url: string }
   /** The notification library reports a press on one of the app's own notifications. */
   | { type: 'ownNotificationPressed'; at: number }
   /** The app leaves the foreground (iOS: inactive or background; Android: background). */
@@ -100,7 +104,13 @@ export type TripEvent =
   /** The app is active again. */
   | { type: 'returned'; at: number };
 
-export const NO_TRIPS: Trips = { inForeground: true, leftAt: null, trip: null, returns: [] };
+export const NO_TRIPS: Trips = {
+  inForeground: true,
+  leftAt: null,
+  trip: null,
+  page: null,
+  returns: [],
+};
 
 const REPORTED = -1;
 
@@ -110,8 +120,9 @@ const REPORTED = -1;
  * before. A called trip ends as its call answers "closed" in the foreground,
  * or with the first return after it answered; while its call has not
  * answered (a view still over the app) every return comes back from it. An
- * upload lasts until the page is left; a press on the app's own notification
- * counts for the return it comes with, or for a return at most
+ * upload lasts until the page is left (a fragment's start does not leave
+ * it); a press on the app's own notification counts for the return it comes
+ * with, or for a return at most
  * `PRESS_REPORTED_WITHIN_MS` before. Never fails; events for a trip that has
  * been replaced change nothing.
  */
@@ -130,8 +141,10 @@ export function tripStep(state: Trips, event: TripEvent): Trips {
       return trip?.id === event.id ? { ...state, trip: null } : state;
     case 'fileChooserOpened':
       return { ...state, trip: newTrip(REPORTED, 'upload', event.at) };
-    case 'pageStarted':
-      return trip?.kind === 'upload' ? { ...state, trip: null } : state;
+    case 'pageStarted': {
+      const left = state.page === null || !onlyFragmentChanges(state.page, event.url);
+      return { ...state, page: event.url, trip: left && trip?.kind === 'upload' ? null : trip };
+    }
     case 'ownNotificationPressed':
       return ownNotificationPressed(state, event.at);
     case 'left':
@@ -139,6 +152,14 @@ export function tripStep(state: Trips, event: TripEvent): Trips {
     case 'returned':
       return returned(state, event.at);
   }
+}
+
+/** Whether going from `from` to `to` stays in the same document: `to` names a fragment of `from`. */
+function onlyFragmentChanges(from: string, to: string): boolean {
+  const hash = to.indexOf('#');
+  if (hash < 0) return false;
+  const fromHash = from.indexOf('#');
+  return (fromHash < 0 ? from : from.slice(0, fromHash)) === to.slice(0, hash);
 }
 
 function newTrip(id: number, kind: TripKind, since: number): Trip {
@@ -172,6 +193,7 @@ function returned(state: Trips, at: number): Trips {
   const goesOn =
     kept && (trip.kind === 'upload' || (trip.id !== REPORTED && trip.answered === null));
   return {
+    ...state,
     inForeground: true,
     leftAt: state.leftAt,
     trip: goesOn ? { ...trip, returnedSince: true } : null,

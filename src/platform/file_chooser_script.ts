@@ -6,11 +6,13 @@
 // the camera or microphone shows a permission prompt (RCTAppState: inactive,
 // then active); either way the page must stay when the app is back.
 //
-// The script runs in the top frame of every page once it has loaded (iOS: at
-// document end; Android: at each onPageFinished, hence the guard against a
-// second run; the document-start variant runs on Android at onPageStarted,
-// possibly in the page being left), and reports only on pages
-// of the given origin; the web view adapter passes on only this one message,
+// The script runs in the top frame of every page twice: as the page starts
+// (iOS: a user script at document start; Android: at onPageStarted, which may
+// still reach the page being left) and once it has loaded (iOS: document end;
+// Android: onPageFinished, after every image and frame), so a chooser opened
+// while the page still loads is reported too. Each run keeps the page's one
+// listener in place and adds nothing else; it reports only on pages of the
+// given origin; the web view adapter passes on only this one message,
 // with the address of its sender (iOS names the frame that sent it, Android
 // its origin), and the console pane takes it only from that origin.
 
@@ -18,33 +20,52 @@
 export const FILE_CHOOSER_MESSAGE = 'kalvento:file-chooser';
 
 /**
- * The page script: reports a click on a file input (the user's own, a
- * label's, or a script's `click()`, which also reaches inputs outside the
- * document) and `showPicker()`, before the browser opens the chooser.
+ * The page script: reports a click on a file input (the user's own, in the
+ * page or in an open shadow root, a label's, or a script's `click()`, which
+ * also reaches inputs outside the document and in closed shadow roots) and
+ * `showPicker()`, before the browser opens the chooser. Each activation is
+ * reported once.
  */
 export function fileChooserScript(origin: string): string {
   return `(function () {
-  if (window.location.origin !== ${JSON.stringify(origin)} || window.__fileChooserReported) return;
-  window.__fileChooserReported = true;
-  function report(element) {
-    var bridge = window.ReactNativeWebView;
-    if (!(element instanceof HTMLInputElement) || element.type !== 'file' || element.disabled) return;
-    if (bridge && typeof bridge.postMessage === 'function') bridge.postMessage(${JSON.stringify(FILE_CHOOSER_MESSAGE)});
-  }
-  document.addEventListener('click', function (event) { report(event.target); }, true);
-  var proto = HTMLInputElement.prototype;
-  var click = proto.click;
-  proto.click = function () {
-    if (!this.isConnected) report(this);
-    return click.apply(this, arguments);
-  };
-  var showPicker = proto.showPicker;
-  if (typeof showPicker === 'function') {
-    proto.showPicker = function () {
-      report(this);
-      return showPicker.apply(this, arguments);
+  if (window.location.origin !== ${JSON.stringify(origin)}) return;
+  var listener = window.__fileChooserListener;
+  if (typeof listener !== 'function') {
+    var clicking = null;
+    var report = function (element) {
+      var bridge = window.ReactNativeWebView;
+      if (!(element instanceof HTMLInputElement) || element.type !== 'file' || element.disabled) return;
+      if (bridge && typeof bridge.postMessage === 'function') bridge.postMessage(${JSON.stringify(FILE_CHOOSER_MESSAGE)});
     };
+    listener = window.__fileChooserListener = function (event) {
+      var path = typeof event.composedPath === 'function' ? event.composedPath() : [];
+      var target = path.length > 0 ? path[0] : event.target;
+      if (target !== clicking) report(target);
+    };
+    var proto = HTMLInputElement.prototype;
+    var click = proto.click;
+    proto.click = function () {
+      report(this);
+      var outer = clicking;
+      clicking = this;
+      try {
+        return click.apply(this, arguments);
+      } finally {
+        clicking = outer;
+      }
+    };
+    var showPicker = proto.showPicker;
+    if (typeof showPicker === 'function') {
+      proto.showPicker = function () {
+        report(this);
+        return showPicker.apply(this, arguments);
+      };
+    }
   }
+  // Added again on every run: an earlier run may have gone to the page being
+  // left, or to a document replaced since (document.open drops its
+  // listeners); the same listener is added only once.
+  document.addEventListener('click', listener, true);
 })();
 true;`;
 }

@@ -419,11 +419,13 @@ describe("a file input's chooser", () => {
     return reports;
   }
 
-  it("runs the reporting script for the origin's pages, in the top frame only", () => {
+  it("runs the reporting script for the origin's pages as they start and once loaded, in the top frame only", () => {
     renderReporting();
-    expect(nativeProps().injectedJavaScript).toContain('"https://admin.kalvento.example"');
-    expect(nativeProps().injectedJavaScriptForMainFrameOnly).toBe(true);
-    expect(nativeProps()).not.toHaveProperty('injectedJavaScriptBeforeContentLoaded');
+    const props = nativeProps();
+    expect(props.injectedJavaScript).toContain('"https://admin.kalvento.example"');
+    expect(props.injectedJavaScriptBeforeContentLoaded).toBe(props.injectedJavaScript);
+    expect(props.injectedJavaScriptForMainFrameOnly).toBe(true);
+    expect(props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
   });
 
   it('passes on only the one message, with the address of its sender', () => {

@@ -240,6 +240,11 @@ export function ConsoleWebView({
     fileChooser === undefined
       ? {}
       : {
+          // Once as the page starts, so a chooser opened while it still loads is
+          // reported, and once it has loaded (Android runs the first at
+          // onPageStarted, the second only at onPageFinished: RNCWebViewClient.java).
+          injectedJavaScriptBeforeContentLoaded: fileChooserScript(fileChooser.origin),
+          injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
           injectedJavaScript: fileChooserScript(fileChooser.origin),
           injectedJavaScriptForMainFrameOnly: true,
           onMessage: ({ nativeEvent }) => {

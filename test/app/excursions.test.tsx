@@ -419,6 +419,48 @@ describe('a trip longer than the bound', () => {
   );
 });
 
+describe('an upload the page starts on its way', () => {
+  /** The chooser opens, and the administrator comes back from it (and, on iOS, its camera prompt). */
+  async function upload(device: DeviceProfile, beforePrompt: () => void = () => {}): Promise<void> {
+    await step(() => fakeWebView.openFileChooser());
+    await step(beforePrompt);
+    if (device.os === 'ios') {
+      await step(() => fakeWebView.showCameraPrompt());
+      await step(() => fakeWebView.answerCameraPrompt());
+    } else {
+      await step(() => fakeWebView.closeFileChooser());
+    }
+  }
+
+  it.each(PHONES)(
+    'a file input tapped before its page has finished loading, on $name: the page stays',
+    async (device) => {
+      await onOrdersPage(device);
+      const products = consolePage('/admin/products.php');
+      await step(() => void fakeWebView.fireNavigation(products));
+      await step(() => fakeWebView.firePageStarted(products));
+      await upload(device);
+      await eventually(() => expect(checks()).toBe(2));
+      await repliesHandled(current.standin);
+      expect(loads()).toEqual([homePage()]);
+      expect(fakeWebView.current().address).toBe(products);
+    },
+  );
+
+  it.each(PHONES)(
+    'an upload button that is a link to "#", on $name: the page stays',
+    async (device) => {
+      const orders = await onOrdersPage(device);
+      // Its click handler opens the input's chooser, then the link goes to "#".
+      await upload(device, () => fakeWebView.fireFragmentNavigation());
+      await eventually(() => expect(checks()).toBe(2));
+      await repliesHandled(current.standin);
+      expect(loads()).toEqual([homePage()]);
+      expect(fakeWebView.current().address).toBe(`${orders}#`);
+    },
+  );
+});
+
 describe('a link no app on the phone can open', () => {
   it.each([iphoneHomeIndicator, android13])(
     'an intent: address on $name: a short message, and the app stays where it is',

@@ -23,7 +23,14 @@
 //   reports one start, for the address the page ends on.
 // - A file input's chooser: the app's script in a page of the platform's
 //   origin reports it first (iOS names the page's address, Android its
-//   origin). Android's chooser is then an activity over the app's (the app is
+//   origin), once the script is in the page: from the page's start on both
+//   (iOS's document-start user script, Android's run at onPageStarted), so
+//   also while the page still loads, and not in a view that has started no
+//   page yet.
+// - A navigation to a fragment of the page shown (a link to "#") stays in
+//   the document: iOS asks the navigation decision and reports a page start
+//   (decidePolicyForNavigationAction), Android reports a page start
+//   (doUpdateVisitedHistory) without asking; neither finishes it. Android's chooser is then an activity over the app's (the app is
 //   paused, and the library tells the app's JavaScript nothing of it); iOS
 //   shows its picker inside the app, and the first use of the camera asks for
 //   permission, which makes the app inactive until the user answers.
@@ -79,6 +86,8 @@ interface MountedView {
   address: string;
   /** Its web content process has ended. */
   gone: boolean;
+  /** The app's chooser script is in the page shown. */
+  scripted: boolean;
 }
 
 const views: MountedView[] = [];
@@ -168,10 +177,24 @@ export const fakeWebView = {
   firePageStarted(url: string): void {
     const view = fakeWebView.current();
     view.address = url;
+    view.scripted = true;
     view.props.onPageStarted(url);
   },
   firePageFinished(url: string): void {
-    fakeWebView.current().props.onPageFinished(url);
+    const view = fakeWebView.current();
+    view.scripted = true;
+    view.props.onPageFinished(url);
+  },
+  /** The page goes to `#fragment` of its own address (a link to "#", say). */
+  fireFragmentNavigation(fragment = ''): void {
+    const view = fakeWebView.current();
+    const hash = view.address.indexOf('#');
+    const url = `${hash < 0 ? view.address : view.address.slice(0, hash)}#${fragment}`;
+    if (ios() && view.props.onNavigation?.({ url, source: 'page', tapped: false }) === false) {
+      return;
+    }
+    view.address = url;
+    view.props.onPageStarted(url);
   },
   /**
    * The page changes its address in place (history.pushState). Android's web
@@ -326,9 +349,9 @@ export const fakeWebView = {
   },
   /** A file input in the page opens the system's chooser (the user tapped it). */
   openFileChooser(): void {
-    const { props, address } = fakeWebView.current();
+    const { props, address, scripted } = fakeWebView.current();
     const origin = URL.canParse(address) ? new URL(address).origin : null;
-    if (props.fileChooser !== undefined && origin === props.fileChooser.origin) {
+    if (scripted && props.fileChooser !== undefined && origin === props.fileChooser.origin) {
       props.fileChooser.onOpened(ios() ? address : origin);
     }
     if (!ios()) coverApp();
@@ -366,6 +389,7 @@ function mountedView(props: ConsoleWebViewProps): MountedView {
     created: false,
     address: '',
     gone: false,
+    scripted: false,
   };
   return view;
 }

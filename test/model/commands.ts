@@ -496,19 +496,25 @@ class MessageThenPress extends JourneyStep {
 
 /** A file input in the page shown opens the system's chooser, and the user picks a file. */
 class UploadFile extends JourneyStep {
-  constructor(private readonly cameraPrompt: boolean) {
+  constructor(
+    private readonly cameraPrompt: boolean,
+    private readonly fromLinkToFragment: boolean,
+  ) {
     super();
   }
   check = () => userCanAct() && consolePageShown();
   toString = () =>
-    this.cameraPrompt
+    (this.cameraPrompt
       ? 'a console page’s file input opens the chooser, and the camera asks for permission (iOS)'
-      : 'a console page’s file input opens the chooser, and the user picks a file';
+      : 'a console page’s file input opens the chooser, and the user picks a file') +
+    (this.fromLinkToFragment ? ', from a link to "#"' : '');
   protected async perform(model: AppModel, world: World) {
     const address = fakeWebView.current().address;
     const onPlatform = URL.canParse(address) && new URL(address).origin === world.standin.origin;
     model.fileChooserOpened(onPlatform);
     await step(() => fakeWebView.openFileChooser());
+    // The link's own navigation, after its click handler opened the chooser, stays on the page.
+    if (this.fromLinkToFragment) await step(() => fakeWebView.fireFragmentNavigation());
     if (world.profile.os === 'ios' && this.cameraPrompt) {
       await step(() => fakeWebView.showCameraPrompt());
       await world.settle();
@@ -898,8 +904,12 @@ export const JOURNEY_STEPS: fc.Arbitrary<Step>[] = [
   fc.constant(new PressOwnNotification()),
   fc.constant(new MessageThenPress()),
   fc.constant(new MessageThenPress()),
-  fc.boolean().map((cameraPrompt) => new UploadFile(cameraPrompt)),
-  fc.boolean().map((cameraPrompt) => new UploadFile(cameraPrompt)),
+  fc
+    .tuple(fc.boolean(), fc.boolean())
+    .map(([cameraPrompt, fromLink]) => new UploadFile(cameraPrompt, fromLink)),
+  fc
+    .tuple(fc.boolean(), fc.boolean())
+    .map(([cameraPrompt, fromLink]) => new UploadFile(cameraPrompt, fromLink)),
   fc.constant(new WebViewCreated()),
   fc.boolean().map((granted) => new AnswerPermission(granted)),
   fc.constant(new CloseBrowser()),
