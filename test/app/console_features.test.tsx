@@ -347,12 +347,18 @@ describe('links for other apps', () => {
     },
   );
 
-  it('go to the system when a platform page redirects to another platform page that asks', async () => {
-    useDeviceProfile(DEVICE_PROFILES.android13);
-    await showing(consolePage('/admin/orders.php'));
-    await step(() => fakeWebView.firePageLoadThrough(consolePage('/admin/pay.php'), APP_LINK));
-    expect(fakeSystemLinks.opened).toEqual([APP_LINK]);
-  });
+  it.each([
+    ['an iPhone', DEVICE_PROFILES.iphoneHomeIndicator],
+    ['an Android phone', DEVICE_PROFILES.android13],
+  ])(
+    'go to the system when a platform page redirects to another platform page that asks, on %s',
+    async (_case, device) => {
+      useDeviceProfile(device);
+      await showing(consolePage('/admin/orders.php'));
+      await step(() => fakeWebView.firePageLoadThrough(consolePage('/admin/pay.php'), APP_LINK));
+      expect(fakeSystemLinks.opened).toEqual([APP_LINK]);
+    },
+  );
 });
 
 describe('downloads', () => {
