@@ -5,29 +5,11 @@
 // message. The patch hands such a reply to onFileDownload too (the app then
 // says it cannot download it) and cancels it. Nothing compiles Objective-C
 // here, so this reads the patched source.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
-const IMPL = path.resolve(
-  __dirname,
-  '../../node_modules/react-native-webview/apple/RNCWebViewImpl.m',
-);
-
-function methodBody(source: string, signature: RegExp): string {
-  const match = signature.exec(source);
-  if (match === null) return '';
-  const open = source.indexOf('{', match.index);
-  let depth = 0;
-  for (let i = open; i < source.length; i++) {
-    if (source[i] === '{') depth++;
-    if (source[i] === '}' && --depth === 0) return source.slice(open, i + 1);
-  }
-  return '';
-}
+import { blockFrom, IOS_IMPL, librarySource } from './patched_source';
 
 it('hands a reply that is not HTTP and that WebKit cannot show to the download event, and cancels it', () => {
-  const body = methodBody(
-    readFileSync(IMPL, 'utf8'),
+  const body = blockFrom(
+    librarySource(IOS_IMPL),
     /-\s*\(void\)\s*webView:[^{]*decidePolicyForNavigationResponse:/,
   );
   const other = body.slice(body.search(/\} else if \(!navigationResponse\.canShowMIMEType/));

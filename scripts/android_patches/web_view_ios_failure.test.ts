@@ -8,35 +8,16 @@
 // domain, code and description, which the library's JavaScript passes on as
 // onError and then onLoadEnd, and WebKit sends no didFinishNavigation after
 // it. Nothing compiles Objective-C here, so this reads the patched source.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
-const IMPL = path.resolve(
-  __dirname,
-  '../../node_modules/react-native-webview/apple/RNCWebViewImpl.m',
-);
-
-/** The body of the Objective-C method whose selector starts with `signature`. */
-function methodBody(source: string, signature: RegExp): string {
-  const match = signature.exec(source);
-  if (match === null) return '';
-  const open = source.indexOf('{', match.index);
-  let depth = 0;
-  for (let i = open; i < source.length; i++) {
-    if (source[i] === '{') depth++;
-    if (source[i] === '}' && --depth === 0) return source.slice(open, i + 1);
-  }
-  return '';
-}
+import { blockFrom, IOS_IMPL, librarySource } from './patched_source';
 
 describe("the iOS web view's failed loads", () => {
-  const source = readFileSync(IMPL, 'utf8');
-  const failed = methodBody(source, /-\s*\(void\)\s*webView:[^{]*didFailNavigation:/);
-  const provisional = methodBody(
+  const source = librarySource(IOS_IMPL);
+  const failed = blockFrom(source, /-\s*\(void\)\s*webView:[^{]*didFailNavigation:/);
+  const provisional = blockFrom(
     source,
     /-\s*\(void\)\s*webView:[^{]*didFailProvisionalNavigation:/,
   );
-  const report = methodBody(source, /-\s*\(void\)\s*reportLoadingError:/);
+  const report = blockFrom(source, /-\s*\(void\)\s*reportLoadingError:/);
 
   it('reports a page that fails half way, as it reports one that fails before it shows', () => {
     expect(failed).toMatch(/\[self reportLoadingError:error provisional:NO\]/);

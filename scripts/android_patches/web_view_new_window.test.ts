@@ -10,32 +10,12 @@
 //   NSInvalidArgumentException and takes the app down. Such a window opens
 //   nothing and sends no event; the navigation decision, which hands on a
 //   target="_blank" navigation the same way, gets the same guard.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
-const LIBRARY = path.resolve(__dirname, '../../node_modules/react-native-webview');
-
-/** The text from the first match of `start` to its closing brace. */
-function blockFrom(source: string, start: RegExp): string {
-  const match = start.exec(source);
-  if (match === null) return '';
-  const open = source.indexOf('{', match.index);
-  let depth = 0;
-  for (let i = open; i < source.length; i++) {
-    if (source[i] === '{') depth++;
-    if (source[i] === '}' && --depth === 0) return source.slice(open, i + 1);
-  }
-  return '';
-}
+import { blockFrom, IOS_IMPL, librarySource } from './patched_source';
 
 describe("the web view's new windows", () => {
   it('Android: destroys the never-shown view of a window on the main looper, not through the view', () => {
-    const source = readFileSync(
-      path.join(
-        LIBRARY,
-        'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
-      ),
-      'utf8',
+    const source = librarySource(
+      'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
     );
     const handOn = blockFrom(source, /private void handOn\(WebView subview, String url\)/);
     expect(handOn).toMatch(/new Handler\(Looper\.getMainLooper\(\)\)\.post\(/);
@@ -46,7 +26,7 @@ describe("the web view's new windows", () => {
   });
 
   it('iOS: a window with no address opens nothing and sends no event', () => {
-    const source = readFileSync(path.join(LIBRARY, 'apple/RNCWebViewImpl.m'), 'utf8');
+    const source = librarySource(IOS_IMPL);
     const create = blockFrom(
       source,
       /-\s*\(WKWebView \*\)webView:[^{]*createWebViewWithConfiguration:/,
