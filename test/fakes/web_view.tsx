@@ -88,6 +88,8 @@ interface MountedView {
   gone: boolean;
   /** The app's chooser script is in the page shown. */
   scripted: boolean;
+  /** The app has heard the page shown start (a load alone tells it nothing here). */
+  reported: boolean;
 }
 
 const views: MountedView[] = [];
@@ -147,6 +149,9 @@ function load(view: MountedView, url: string, newView: boolean): void {
   if (newView) fakeWebView.newViewLoads.push(url);
   view.address = url;
   view.gone = false;
+  // The load starts a page, and the app's script goes in with it.
+  view.scripted = true;
+  view.reported = false;
 }
 
 export const fakeWebView = {
@@ -178,11 +183,13 @@ export const fakeWebView = {
     const view = fakeWebView.current();
     view.address = url;
     view.scripted = true;
+    view.reported = true;
     view.props.onPageStarted(url);
   },
   firePageFinished(url: string): void {
     const view = fakeWebView.current();
     view.scripted = true;
+    view.reported = true;
     view.props.onPageFinished(url);
   },
   /** The page goes to `#fragment` of its own address (a link to "#", say). */
@@ -390,6 +397,7 @@ function mountedView(props: ConsoleWebViewProps): MountedView {
     address: '',
     gone: false,
     scripted: false,
+    reported: false,
   };
   return view;
 }

@@ -405,6 +405,20 @@ export class AppModel {
     screen.trip = screen.inForeground ? null : { ...trip, answered: 'closed' };
   }
 
+  /** The web view reports the page it was sent to as started and loaded. */
+  pageLoaded(): void {
+    const { pane } = this.screen;
+    if (this.screen.name === 'home' && pane.address !== '') this.pageShown(pane.address);
+  }
+
+  /** The page shown goes to its own empty fragment (a link to "#"): still the page, at that address. */
+  fragmentShown(): void {
+    const { pane } = this.screen;
+    if (this.screen.name === 'home' && pane.address !== '') {
+      pane.address = `${pane.address.replace(/#.*$/, '')}#`;
+    }
+  }
+
   /** A file input in the page shown opens its chooser; only a platform page reports it. */
   fileChooserOpened(onPlatformPage: boolean): void {
     if (this.screen.name !== 'home' || !onPlatformPage) return;

@@ -511,10 +511,21 @@ class UploadFile extends JourneyStep {
   protected async perform(model: AppModel, world: World) {
     const address = fakeWebView.current().address;
     const onPlatform = URL.canParse(address) && new URL(address).origin === world.standin.origin;
+    if (this.fromLinkToFragment && !fakeWebView.current().reported) {
+      // A link in the page can be tapped only once the page has started and shown.
+      await step(() => {
+        fakeWebView.firePageStarted(address);
+        fakeWebView.firePageFinished(address);
+      });
+      model.pageLoaded();
+    }
     model.fileChooserOpened(onPlatform);
     await step(() => fakeWebView.openFileChooser());
     // The link's own navigation, after its click handler opened the chooser, stays on the page.
-    if (this.fromLinkToFragment) await step(() => fakeWebView.fireFragmentNavigation());
+    if (this.fromLinkToFragment) {
+      await step(() => fakeWebView.fireFragmentNavigation());
+      model.fragmentShown();
+    }
     if (world.profile.os === 'ios' && this.cameraPrompt) {
       await step(() => fakeWebView.showCameraPrompt());
       await world.settle();

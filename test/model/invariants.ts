@@ -394,7 +394,9 @@ export function checkAlways(world: World): void {
   // Every console page the app loads carries the session; the token goes nowhere else.
   const seen = new Set<string>([`${origin}/login.html`]);
   const suffix = /&auth_token=([^&]*)&store_id=([^&]*)$/;
-  for (const url of fakeWebView.loads) {
+  for (const loaded of fakeWebView.loads) {
+    // A page reloaded at a fragment it had gone to (a link to "#") is still that page.
+    const url = loaded.replace(/#.*$/, '');
     const session = suffix.exec(url);
     const sessionPage =
       url.startsWith(`${origin}/admin/login-check.php?redirect_url=`) &&
