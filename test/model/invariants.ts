@@ -473,8 +473,10 @@ export function compareWithModel(world: World, model: AppModel): void {
     });
   }
 
-  // The loads in order, and those of them that asked for a new view.
-  const urls = (list: { url: string }[]) => list.map((load) => tokenText(load.url));
+  // The loads in order, and those of them that asked for a new view. A page
+  // loaded at a fragment it had gone to (a link to "#") is the same page.
+  const urls = (list: { url: string }[]) =>
+    list.map((load) => tokenText(load.url.replace(/#.*$/, '')));
   const expectedLoads = {
     all: urls(model.loads),
     inNewView: urls(model.loads.filter((load) => load.newView)),
