@@ -88,8 +88,8 @@ interface MountedView {
   gone: boolean;
   /** The app's chooser script is in the page shown. */
   scripted: boolean;
-  /** The app has heard the page shown start (a load alone tells it nothing here). */
-  reported: boolean;
+  /** The last page start the app heard, or null after a load (which tells it nothing here). */
+  lastStarted: string | null;
 }
 
 const views: MountedView[] = [];
@@ -151,7 +151,7 @@ function load(view: MountedView, url: string, newView: boolean): void {
   view.gone = false;
   // The load starts a page, and the app's script goes in with it.
   view.scripted = true;
-  view.reported = false;
+  view.lastStarted = null;
 }
 
 export const fakeWebView = {
@@ -183,13 +183,12 @@ export const fakeWebView = {
     const view = fakeWebView.current();
     view.address = url;
     view.scripted = true;
-    view.reported = true;
+    view.lastStarted = url;
     view.props.onPageStarted(url);
   },
   firePageFinished(url: string): void {
     const view = fakeWebView.current();
     view.scripted = true;
-    view.reported = true;
     view.props.onPageFinished(url);
   },
   /** The page goes to `#fragment` of its own address (a link to "#", say). */
@@ -397,7 +396,7 @@ function mountedView(props: ConsoleWebViewProps): MountedView {
     address: '',
     gone: false,
     scripted: false,
-    reported: false,
+    lastStarted: null,
   };
   return view;
 }
