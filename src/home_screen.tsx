@@ -229,8 +229,8 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
     this.noteTrip({ type: 'answered', id, answer });
   };
 
-  onFileChooser = (): void => {
-    this.noteTrip({ type: 'fileChooserOpened', at: Date.now() });
+  onFileChooser = (page: string): void => {
+    this.noteTrip({ type: 'fileChooserOpened', at: Date.now(), page });
   };
 
   /**
@@ -361,6 +361,15 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
     this.onPageEvent(url);
   };
 
+  onPageFinished = (url: string): void => {
+    this.noteTrip({ type: 'pageFinished' });
+    this.onPageEvent(url);
+  };
+
+  onDownloadStarted = (page: string): void => {
+    this.noteTrip({ type: 'downloadStarted', page });
+  };
+
   onPageEvent = (url: string): void => {
     if (isSignedOutPage(url)) detach(this.logout());
   };
@@ -386,7 +395,8 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
             tabBarHeight={this.state.tabBarHeight}
             onCreated={this.onWebViewCreated}
             onPageStarted={this.onPageStarted}
-            onPageFinished={this.onPageEvent}
+            onPageFinished={this.onPageFinished}
+            onDownloadStarted={this.onDownloadStarted}
             runTrip={this.runTrip}
             onFileChooser={this.onFileChooser}
             isInPlace={this.isInPlace}

@@ -10,6 +10,12 @@ import {
   tripStep,
 } from './excursions';
 
+const pageFinished: TripEvent = { type: 'pageFinished' };
+const downloadStarted = (page: string): TripEvent => ({ type: 'downloadStarted', page });
+const PRODUCTS = 'https://admin.kalvento.example/admin/products.php?id=7';
+const ORDERS = 'https://admin.kalvento.example/admin/orders.php';
+const EXPORT = 'https://admin.kalvento.example/admin/export.php?orders=csv';
+
 const started = (kind: CalledTripKind, at = 0, id = 1): TripEvent => ({
   type: 'started',
   id,
@@ -20,10 +26,13 @@ const closed = (id = 1): TripEvent => ({ type: 'answered', id, answer: 'closed' 
 const opened = (id = 1): TripEvent => ({ type: 'answered', id, answer: 'opened' });
 const left = (at: number): TripEvent => ({ type: 'left', at });
 const returned = (at: number): TripEvent => ({ type: 'returned', at });
-const chooser = (at: number): TripEvent => ({ type: 'fileChooserOpened', at });
+const chooser = (at: number, page = PRODUCTS): TripEvent => ({
+  type: 'fileChooserOpened',
+  at,
+  page,
+});
 const pressed = (at: number): TripEvent => ({ type: 'ownNotificationPressed', at });
 const pageStarted = (url: string): TripEvent => ({ type: 'pageStarted', url });
-const PRODUCTS = 'https://admin.kalvento.example/admin/products.php?id=7';
 
 function play(events: readonly TripEvent[]) {
   return events.reduce(tripStep, NO_TRIPS);
@@ -109,7 +118,7 @@ describe('where a return to the foreground comes back from', () => {
         chooser(0),
         left(40),
         returned(20_000),
-        pageStarted('https://admin.kalvento.example/admin/orders.php'),
+        pageStarted(ORDERS),
         left(30_000),
         returned(40_000),
       ],
@@ -129,7 +138,7 @@ describe('where a return to the foreground comes back from', () => {
       'a fragment of a page shown at another fragment',
       [
         pageStarted(`${PRODUCTS}#a`),
-        chooser(0),
+        chooser(0, `${PRODUCTS}#a`),
         pageStarted(`${PRODUCTS}#b`),
         left(40),
         returned(9000),
@@ -147,6 +156,64 @@ describe('where a return to the foreground comes back from', () => {
         pageStarted(PRODUCTS),
         chooser(0),
         pageStarted('https://admin.kalvento.example/admin/orders.php#top'),
+        left(40),
+        returned(9000),
+      ],
+      [null],
+    ],
+    [
+      "an export from the upload's page, whose address iOS reports starting first",
+      [
+        pageStarted(PRODUCTS),
+        chooser(0),
+        left(40),
+        returned(3000),
+        pageStarted(EXPORT),
+        pageStarted(`${EXPORT}&part=2`),
+        downloadStarted(PRODUCTS),
+        left(4000),
+        returned(5000),
+      ],
+      ['upload', 'upload'],
+    ],
+    [
+      'an upload from a link to "#" after an export from the same page',
+      [
+        pageStarted(PRODUCTS),
+        pageStarted(EXPORT),
+        downloadStarted(PRODUCTS),
+        chooser(0),
+        pageStarted(`${PRODUCTS}#`),
+        left(40),
+        returned(9000),
+      ],
+      ['upload'],
+    ],
+    [
+      'another page started and finished during the upload',
+      [
+        pageStarted(PRODUCTS),
+        chooser(0),
+        pageStarted(ORDERS),
+        pageFinished,
+        left(40),
+        returned(9000),
+      ],
+      [null],
+    ],
+    [
+      'another page started, and the app away before it finished',
+      [pageStarted(PRODUCTS), chooser(0), pageStarted(ORDERS), left(40), returned(9000)],
+      [null],
+    ],
+    [
+      "a download on another page the upload's page went to",
+      [
+        pageStarted(PRODUCTS),
+        chooser(0),
+        pageStarted(ORDERS),
+        pageStarted(EXPORT),
+        downloadStarted(ORDERS),
         left(40),
         returned(9000),
       ],

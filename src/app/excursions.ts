@@ -13,7 +13,10 @@
 // - the console page opens a file input's chooser (and with it the camera and
 //   their permission prompts): the trip lasts until the page is left (a start
 //   that only changes the address's fragment, as a link to "#" does, stays on
-//   the page: both platforms report those as page starts);
+//   the page: both platforms report those as page starts). iOS reports an
+//   export's address starting before it tells it is a file, so a start leaves
+//   the page only once another page finishes, or the app comes back first;
+//   a download at that start puts the page back;
 // - the administrator presses one of the app's own notifications, which the
 //   notification library reports while the app is away or, on iOS, a moment
 //   after it has come back.
@@ -62,6 +65,10 @@ interface Trip {
   readonly answered: CallAnswer | null;
   /** The app has come back once since it began. */
   readonly returnedSince: boolean;
+  /** An upload's page, as the console pane had it when its chooser opened. */
+  readonly onPage: string;
+  /** An upload's page has started another: the trip ends unless it was a download's start. */
+  readonly pageLeaving: boolean;
 }
 
 /** One return to the foreground. */
@@ -80,8 +87,6 @@ export interface Trips {
   /** When the app last left the foreground. */
   readonly leftAt: number | null;
   readonly trip: Trip | null;
-  /** The address of the console's page, as its latest start named it. */
-  readonly page: string | null;
   /** The latest returns, oldest first. */
   readonly returns: readonly ReturnRecord[];
 }
@@ -93,10 +98,14 @@ export type TripEvent =
   | { type: 'answered'; id: number; answer: CallAnswer }
   /** The trip's call failed: the administrator went nowhere. */
   | { type: 'failed'; id: number }
-  /** A console page opened a file input's chooser. */
-  | { type: 'fileChooserOpened'; at: number }
+  /** A console page opened a file input's chooser; `page` is the console's page. */
+  | { type: 'fileChooserOpened'; at: number; page: string }
   /** The console's web view started a page (or a fragment of the one shown). */
   | { type: 'pageStarted'; url: string }
+  /** The console's web view finished a page. */
+  | { type: 'pageFinished' }
+  /** A navigation turned out to be a file: `page` is the console's page again. */
+  | { type: 'downloadStarted'; page: string }
   /** The notification library reports a press on one of the app's own notifications. */
   | { type: 'ownNotificationPressed'; at: number }
   /** The app leaves the foreground (iOS: inactive or background; Android: background). */
@@ -108,7 +117,6 @@ export const NO_TRIPS: Trips = {
   inForeground: true,
   leftAt: null,
   trip: null,
-  page: null,
   returns: [],
 };
 
@@ -120,9 +128,10 @@ const REPORTED = -1;
  * before. A called trip ends as its call answers "closed" in the foreground,
  * or with the first return after it answered; while its call has not
  * answered (a view still over the app) every return comes back from it. An
- * upload lasts until the page is left (a fragment's start does not leave
- * it); a press on the app's own notification counts for the return it comes
- * with, or for a return at most
+ * upload lasts until the page is left: another page's start leaves it once a
+ * page finishes or the app returns, unless a download at that start puts the
+ * page back (a fragment's start does not leave it). A press on the app's own
+ * notification counts for the return it comes with, or for a return at most
  * `PRESS_REPORTED_WITHIN_MS` before. Never fails; events for a trip that has
  * been replaced change nothing.
  */
@@ -140,10 +149,18 @@ export function tripStep(state: Trips, event: TripEvent): Trips {
     case 'failed':
       return trip?.id === event.id ? { ...state, trip: null } : state;
     case 'fileChooserOpened':
-      return { ...state, trip: newTrip(REPORTED, 'upload', event.at) };
+      return { ...state, trip: { ...newTrip(REPORTED, 'upload', event.at), onPage: event.page } };
     case 'pageStarted': {
-      const left = state.page === null || !onlyFragmentChanges(state.page, event.url);
-      return { ...state, page: event.url, trip: left && trip?.kind === 'upload' ? null : trip };
+      if (trip?.kind !== 'upload' || trip.pageLeaving) return state;
+      const leaving = !onlyFragmentChanges(trip.onPage, event.url);
+      return { ...state, trip: { ...trip, pageLeaving: leaving } };
+    }
+    case 'pageFinished':
+      return trip?.kind === 'upload' && trip.pageLeaving ? { ...state, trip: null } : state;
+    case 'downloadStarted': {
+      if (trip?.kind !== 'upload' || !trip.pageLeaving) return state;
+      const stayed = trip.onPage === event.page || onlyFragmentChanges(trip.onPage, event.page);
+      return { ...state, trip: { ...trip, pageLeaving: !stayed } };
     }
     case 'ownNotificationPressed':
       return ownNotificationPressed(state, event.at);
@@ -163,7 +180,15 @@ function onlyFragmentChanges(from: string, to: string): boolean {
 }
 
 function newTrip(id: number, kind: TripKind, since: number): Trip {
-  return { id, kind, since, answered: null, returnedSince: false };
+  return {
+    id,
+    kind,
+    since,
+    answered: null,
+    returnedSince: false,
+    onPage: '',
+    pageLeaving: false,
+  };
 }
 
 function ownNotificationPressed(state: Trips, at: number): Trips {
@@ -188,7 +213,7 @@ function returned(state: Trips, at: number): Trips {
     return { ...state, returns: remember(state.returns, record) };
   }
   const { trip } = state;
-  const kept = trip !== null && at - trip.since <= KEPT_TRIP_MAX_MS;
+  const kept = trip !== null && !trip.pageLeaving && at - trip.since <= KEPT_TRIP_MAX_MS;
   const record: ReturnRecord = { seq, at, leftAt: state.leftAt, from: kept ? trip.kind : null };
   const goesOn =
     kept && (trip.kind === 'upload' || (trip.id !== REPORTED && trip.answered === null));

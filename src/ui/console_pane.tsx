@@ -76,14 +76,16 @@ interface ConsolePaneProps {
   onCreated(controller: WebViewController): void;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
+  /** A navigation turned out to be a file: `page` is the pane's page again. */
+  onDownloadStarted(page: string): void;
   /**
    * Runs a call that sends the administrator out of the app's page (the
    * in-app browser view, the share sheet, another app), so that the return
    * from it keeps the page; fails as the call does.
    */
   runTrip(kind: CalledTripKind, start: () => Promise<CallAnswer>): Promise<void>;
-  /** A console page opened a file input's chooser. */
-  onFileChooser(): void;
+  /** A console page opened a file input's chooser; `page` is the pane's page. */
+  onFileChooser(page: string): void;
   /**
    * Whether the screen is still shown. A download belongs to it: one that
    * finishes after the screen has been replaced (a sign-out, a notification's
@@ -206,6 +208,7 @@ export function ConsolePane({
   onCreated,
   onPageStarted,
   onPageFinished,
+  onDownloadStarted,
   runTrip,
   onFileChooser,
   isInPlace,
@@ -328,6 +331,7 @@ export function ConsolePane({
     onFileDownload(url: string): boolean {
       // The web view stops the load that turned out to be a download.
       pageEvent({ kind: 'downloadStarted', url });
+      onDownloadStarted(latestPage().address);
       const start = downloadStart(url, platformOrigin);
       switch (start.kind) {
         case 'fetch':
@@ -379,7 +383,7 @@ export function ConsolePane({
     fileChooser: {
       origin: platformOrigin,
       onOpened(senderUrl: string): void {
-        if (isPlatformAddress(senderUrl, platformOrigin)) onFileChooser();
+        if (isPlatformAddress(senderUrl, platformOrigin)) onFileChooser(latestPage().address);
       },
     },
   };

@@ -8,7 +8,7 @@ import { screen } from '@testing-library/react-native';
 
 import { sectionPageUrl } from '../../src/app/console_urls';
 import { KEPT_TRIP_MAX_MS, PRESS_REPORTED_WITHIN_MS } from '../../src/app/excursions';
-import { NO_APP_FOR_LINK_MESSAGE } from '../../src/ui/console_messages';
+import { DOWNLOAD_FAILED_MESSAGE, NO_APP_FOR_LINK_MESSAGE } from '../../src/ui/console_messages';
 import {
   coverApp,
   leaveApp,
@@ -457,6 +457,30 @@ describe('an upload the page starts on its way', () => {
       await repliesHandled(current.standin);
       expect(loads()).toEqual([homePage()]);
       expect(fakeWebView.current().address).toBe(`${orders}#`);
+    },
+  );
+
+  it.each(PHONES)(
+    "an export that fails on the upload's page, then a system dialog, on $name: the page stays",
+    async (device) => {
+      const orders = await onOrdersPage(device);
+      await upload(device);
+      await eventually(() => expect(checks()).toBe(2));
+      await repliesHandled(current.standin);
+      // No console cookie in the app's fetch: the export ends on the signed-out page.
+      await step(() =>
+        fakeWebView.fireFileDownload(consolePage('/admin/export.php?type=orders'), {
+          redirectedTo: [consolePage('/admin/export/file.php?type=orders')],
+          outcome: 'failed',
+        }),
+      );
+      expect(await screen.findByText(DOWNLOAD_FAILED_MESSAGE)).toBeOnTheScreen();
+      await step(coverApp);
+      await step(uncoverApp);
+      await eventually(() => expect(checks()).toBe(3));
+      await repliesHandled(current.standin);
+      expect(loads()).toEqual([homePage()]);
+      expect(fakeWebView.current().address).toBe(orders);
     },
   );
 });

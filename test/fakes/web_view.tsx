@@ -285,6 +285,7 @@ export const fakeWebView = {
     const isTopFrame = options.inFrame !== true;
     const view = fakeWebView.current();
     const shown = view.address;
+    const startedBefore = view.lastStarted;
     const goesOn = hops.every((hop) => {
       if (!fakeWebView.fireNavigation(hop, isTopFrame)) return false;
       if (ios() && isTopFrame) fakeWebView.firePageStarted(hop);
@@ -293,6 +294,8 @@ export const fakeWebView = {
     // Refused or a file, the page stays as it was.
     view.address = shown;
     if (!goesOn) return;
+    // A file's start is not a page the app goes on showing.
+    view.lastStarted = startedBefore;
     const file = hops.at(-1)!;
     const viewSavesIt = view.props.onFileDownload?.(file) ?? false;
     if (ios() || !viewSavesIt) return;

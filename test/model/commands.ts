@@ -512,9 +512,7 @@ class UploadFile extends JourneyStep {
     const address = fakeWebView.current().address;
     const onPlatform = URL.canParse(address) && new URL(address).origin === world.standin.origin;
     if (this.fromLinkToFragment && fakeWebView.current().lastStarted !== address) {
-      // A link in the page can be tapped only once the page has started and
-      // shown. (On an iPhone an export's own page start also stands between:
-      // the app then takes the "#" for a page left, a limit the README names.)
+      // A link in the page can be tapped only once the page has started and shown.
       await step(() => {
         fakeWebView.firePageStarted(address);
         fakeWebView.firePageFinished(address);
