@@ -30,7 +30,10 @@
 // - A navigation to a fragment of the page shown (a link to "#") stays in
 //   the document: iOS asks the navigation decision and reports a page start
 //   (decidePolicyForNavigationAction), Android reports a page start
-//   (doUpdateVisitedHistory) without asking; neither finishes it. Android's chooser is then an activity over the app's (the app is
+//   (doUpdateVisitedHistory) without asking and never finishes it; on iOS the
+//   document's popstate reaches the library's history script, which reports a
+//   finish a moment later.
+// - Android's chooser is an activity over the app's (the app is
 //   paused, and the library tells the app's JavaScript nothing of it); iOS
 //   shows its picker inside the app, and the first use of the camera asks for
 //   permission, which makes the app inactive until the user answers.
@@ -88,7 +91,11 @@ interface MountedView {
   gone: boolean;
   /** The app's chooser script is in the page shown. */
   scripted: boolean;
-  /** The last page start the app heard, or null after a load (which tells it nothing here). */
+  /**
+   * The page the app last heard start, or null after a load (which tells it
+   * nothing here); a file's start does not count, as the app puts the page
+   * back when the file is reported.
+   */
   lastStarted: string | null;
 }
 
@@ -154,6 +161,13 @@ function load(view: MountedView, url: string, newView: boolean): void {
   view.lastStarted = null;
 }
 
+/** iOS's history script posts its report from a zero-delay timeout; the library sends it as a page finish. */
+function historyScriptReports(view: MountedView): void {
+  setTimeout(() => {
+    if (views.includes(view)) view.props.onPageFinished(view.address);
+  }, 0);
+}
+
 export const fakeWebView = {
   /** Every address loaded through a controller, in order, across all views. */
   loads: [] as string[],
@@ -201,15 +215,23 @@ export const fakeWebView = {
     }
     view.address = url;
     view.props.onPageStarted(url);
+    // The document's popstate reaches iOS's history script, which reports a finish.
+    if (ios()) historyScriptReports(view);
   },
   /**
    * The page changes its address in place (history.pushState). Android's web
    * view reports it as a page start (doUpdateVisitedHistory) and never
-   * finishes it; iOS's reports nothing (RNCWebViewImpl observes no URL).
+   * finishes it; iOS's history script reports it as a finish of the page at
+   * its new address, a moment later (RNCWebViewImpl's history shim).
    */
   firePushState(url: string): void {
-    if (ios()) fakeWebView.current().address = url;
-    else fakeWebView.firePageStarted(url);
+    if (!ios()) {
+      fakeWebView.firePageStarted(url);
+      return;
+    }
+    const view = fakeWebView.current();
+    view.address = url;
+    historyScriptReports(view);
   },
   /**
    * A navigation the page (or, with `isTopFrame` false, a frame in it)
