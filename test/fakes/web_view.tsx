@@ -30,9 +30,9 @@
 // - A navigation to a fragment of the page shown (a link to "#") stays in
 //   the document: iOS asks the navigation decision and reports a page start
 //   (decidePolicyForNavigationAction), Android reports a page start
-//   (doUpdateVisitedHistory) without asking and never finishes it; on iOS the
-//   document's popstate reaches the library's history script, which reports a
-//   finish a moment later.
+//   (doUpdateVisitedHistory) without asking and a finish (Chromium finishes
+//   a fragment's navigation); on iOS the document's popstate reaches the
+//   library's history script, which reports a finish a moment later.
 // - Android's chooser is an activity over the app's (the app is
 //   paused, and the library tells the app's JavaScript nothing of it); iOS
 //   shows its picker inside the app, and the first use of the camera asks for
@@ -215,8 +215,11 @@ export const fakeWebView = {
     }
     view.address = url;
     view.props.onPageStarted(url);
-    // The document's popstate reaches iOS's history script, which reports a finish.
+    // Chromium finishes a fragment's navigation at once; on iOS the
+    // document's popstate reaches the library's history script, which
+    // reports a finish a moment later.
     if (ios()) historyScriptReports(view);
+    else view.props.onPageFinished(url);
   },
   /**
    * The page changes its address in place (history.pushState). Android's web
