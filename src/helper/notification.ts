@@ -74,7 +74,6 @@ export const ANDROID_DISPLAY_OPTIONS: AndroidDisplayOptions = {
   // As the channel: vibrating, without the light.
   vibration: HIGH_CHANNEL.vibration,
   lights: false,
-  audioUsage: 'notification',
   openAppOnPress: true,
 };
 

@@ -10,3 +10,15 @@ import { reportUnhandled } from './debug_log';
 export function detach(operation: Promise<unknown>): void {
   operation.catch(reportUnhandled);
 }
+
+/**
+ * Calls a listener of a native event stream. Its throw or rejection goes to the
+ * last-resort handler, so it never escapes into the stream, which goes on.
+ */
+export function callListener<T>(listener: (value: T) => unknown, value: T): void {
+  try {
+    detach(Promise.resolve(listener(value)));
+  } catch (error) {
+    reportUnhandled(error);
+  }
+}

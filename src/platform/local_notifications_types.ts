@@ -1,6 +1,4 @@
-// The local notifications adapter's types, shared by local_notifications.ts and
-// its browser twin local_notifications.web.ts (a twin never imports its adapter:
-// see tsconfig.web.json).
+// The local notifications adapter's types, shared with its twins.
 
 export type Importance = 'low' | 'default' | 'high';
 
@@ -59,12 +57,6 @@ export interface AndroidDisplayOptions {
    * only: from Android 8 on the channel decides.
    */
   lights: boolean;
-  /**
-   * The only usage notifee offers: its channels play their sound with
-   * AudioAttributes USAGE_NOTIFICATION (5), CONTENT_TYPE_SONIFICATION, and from
-   * Android 8 on a channel's audio attributes govern its notifications.
-   */
-  audioUsage: 'notification';
   /** A press brings the app to the front (and starts it when it is not running). */
   openAppOnPress: boolean;
 }

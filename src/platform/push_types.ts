@@ -1,7 +1,5 @@
-// The push adapter's types, shared by push.ts, its browser twin push.web.ts and
-// the permission requests (push_permission.ts, push_permission.android.ts), so
-// that none of them imports another (a twin never imports its adapter: see
-// tsconfig.web.json).
+// The push adapter's types, shared by push.ts, its twin and the permission
+// requests, so that none of them imports another.
 
 export type PermissionStatus =
   'authorized' | 'denied' | 'not-determined' | 'provisional' | 'ephemeral';

@@ -1,10 +1,7 @@
-// TalkBack on Android. A transient message needs no announcement: its view is
-// a live region (accessibilityLiveRegion, BaseViewManager.java), which TalkBack
-// reads when it appears; announcing it as well would say it twice. A new
-// screen sends its first element a "focus" event (FabricUIManager.java:
-// TYPE_VIEW_FOCUSED, SurfaceMountingManager.kt View.sendAccessibilityEvent),
-// which Android drops for a view not yet shown, so it waits for the screen
-// transition of react-native-screens' fragment stack to have drawn it.
+// TalkBack on Android. A transient message's view is a live region, which
+// TalkBack reads as it appears; announcing it as well would say it twice. A new
+// screen's "focus" event is dropped for a view not yet shown, so it waits for
+// the screen stack's transition to have drawn it.
 import { AccessibilityInfo } from 'react-native';
 
 import type { ScreenReaderTarget } from './screen_reader_types';

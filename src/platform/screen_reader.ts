@@ -1,10 +1,7 @@
-// VoiceOver on iOS. A transient message is spoken through an announcement
-// (RCTAccessibilityManager.mm announceForAccessibilityWithOptions posts
-// UIAccessibilityAnnouncementNotification): iOS has no live regions, so a text
-// that appears and goes by itself is otherwise never read. "queue" lets what
-// VoiceOver is saying (the button just tapped) finish first. A new screen
-// moves VoiceOver to its first element (RCTMountingManager.mm: a "focus" event
-// posts UIAccessibilityLayoutChangedNotification with that view).
+// VoiceOver on iOS. iOS has no live regions, so a transient message, which
+// appears and goes by itself, is spoken as an announcement; "queue" lets what
+// VoiceOver is saying (the button just tapped) finish first. A new screen moves
+// VoiceOver to its first element with a "focus" event.
 import { AccessibilityInfo } from 'react-native';
 
 import type { ScreenReaderTarget } from './screen_reader_types';

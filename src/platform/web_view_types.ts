@@ -1,5 +1,4 @@
-// The web view adapter's types, shared by web_view.tsx and its browser twin
-// web_view.web.tsx (a twin never imports its adapter: see tsconfig.web.json).
+// The web view adapter's types, shared with its twins.
 
 export interface WebViewController {
   loadUrl(url: string): void;
