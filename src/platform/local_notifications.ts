@@ -24,14 +24,7 @@ import type {
   PressedNotification,
 } from './local_notifications_types';
 
-export type {
-  AndroidDisplayOptions,
-  Importance,
-  LocalNotification,
-  NotificationChannel,
-  NotificationSettings,
-  PressedNotification,
-} from './local_notifications_types';
+export type * from './local_notifications_types';
 
 let _settings: NotificationSettings | null = null;
 

@@ -4,10 +4,7 @@ export type Importance = 'low' | 'default' | 'high';
 
 export interface NotificationSettings {
   android: {
-    /**
-     * An Android resource such as "@drawable/notification_icon": white on
-     * transparent, as the system draws only a small icon's alpha.
-     */
+    /** An Android resource such as "@drawable/notification_icon"; the system draws only its alpha. */
     defaultSmallIcon: string;
   };
   ios: {
@@ -46,16 +43,9 @@ export interface AndroidDisplayOptions {
   showChronometer: boolean;
   colorized: boolean;
   groupAlertBehavior: 'all' | 'summary' | 'children';
-  /**
-   * Whether the phone vibrates for it (with its default vibration, as a
-   * channel with vibration does). Matters on Android 7 and older only: from
-   * Android 8 on the channel decides.
-   */
+  /** With the default vibration; Android 7 and older only, later the channel decides. */
   vibration: boolean;
-  /**
-   * Whether the notification light flashes. Matters on Android 7 and older
-   * only: from Android 8 on the channel decides.
-   */
+  /** Whether the light flashes; Android 7 and older only, later the channel decides. */
   lights: boolean;
   /** A press brings the app to the front (and starts it when it is not running). */
   openAppOnPress: boolean;

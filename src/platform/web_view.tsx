@@ -39,15 +39,7 @@ import type {
   WebViewController,
 } from './web_view_types';
 
-export type {
-  ConsoleWebViewProps,
-  FileChooserReport,
-  FileDownloadOutcome,
-  NavigationSource,
-  PageLoadFailure,
-  PageNavigation,
-  WebViewController,
-} from './web_view_types';
+export type * from './web_view_types';
 
 /**
  * The console's settings: JavaScript on, no preset cookies, no scripts or
