@@ -23,30 +23,22 @@ export const PERMISSION_OPTIONS: PermissionOptions = {
 };
 
 /**
- * Sets the background handler at the entry point, before the root is
- * registered: Firebase runs only a handler set by then when a message starts
- * the app headless (no screen). Does nothing when the build has no Firebase
- * configuration.
+ * Sets the background handler at the entry point: when a message starts the
+ * app with no screen, Firebase runs only a handler set before the root is
+ * registered. Does nothing when the build has no Firebase configuration.
  */
 export function registerBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
   if (isDefaultAppInitialized()) getMessaging().setBackgroundMessageHandler(handler);
 }
 
-/**
- * How long to wait before each new attempt to read the token while an iPhone
- * waits for its APNs token (which UIKit asks for at launch and hands over
- * once APNs has answered, usually within seconds).
- */
+/** The waits between attempts to read the token while an iPhone waits for its APNs token (usually seconds). */
 export const APNS_RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000];
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/**
- * The device token, asked again while the failure is only the APNs token not
- * having arrived yet; fails as the last attempt does.
- */
+/** The device token, asked again while only the APNs token is missing; fails as the last attempt does. */
 async function readToken(messaging: PushMessaging): Promise<string | null> {
   for (const delay of [...APNS_RETRY_DELAYS_MS, null]) {
     try {
@@ -62,10 +54,7 @@ async function readToken(messaging: PushMessaging): Promise<string | null> {
 // The messaging instances (one per process) whose new tokens are stored.
 const listenedTo = new WeakSet<PushMessaging>();
 
-/**
- * Stores every new token the service hands out, listened for once per
- * process: a root mounted again runs the splash screen's registration again.
- */
+/** Stores every new token, listened for once per process (a root mounted again registers again). */
 function listenForNewTokens(messaging: PushMessaging): void {
   if (listenedTo.has(messaging)) return;
   listenedTo.add(messaging);

@@ -54,10 +54,6 @@ export async function fetchDownload(url: string, signal?: AbortSignal): Promise<
   };
 }
 
-// expo-sharing resolves once the share sheet is dismissed, whatever the user
-// chose (ios/SharingModule.swift), so the export can go then; on iOS the sheet
-// goes by the file's name, not its type.
-
 /** Where exports wait for the share sheet: one folder per export, under the app's cache. */
 function downloadsFolder(): Directory {
   return new Directory(Paths.cache, 'downloads');
@@ -86,7 +82,10 @@ export async function saveDownload(name: string, bytes: Uint8Array): Promise<Sav
   }
 }
 
-/** Opens the share sheet for a saved export; resolves when the sheet has closed. */
+/**
+ * Opens the share sheet for a saved export. Resolves once the sheet is
+ * dismissed, whatever the user chose, so the export can go then.
+ */
 export async function shareSavedFile(file: SavedFile, mimeType: string | null): Promise<void> {
   await Sharing.shareAsync(file.uri, mimeType === null ? {} : { mimeType });
 }

@@ -2,14 +2,11 @@
 // from the window's bottom edge, and whether the console's web view must end
 // above it by itself. The events are React Native's own (see ./keyboard_reach).
 //
-// iOS never shrinks the window for the keyboard, and needs no room made:
-// WKWebView insets its scroll view by the part the keyboard covers and
-// scrolls the focused field into view (react-native-webview's
-// apple/RNCWebViewImpl.m adds no avoidance of its own). Android runs edge to
-// edge (edgeToEdgeEnabled, and Android 15+ for an app targeting SDK 35+), so
-// its window keeps its full height under the keyboard, and
-// android.webkit.WebView brings a focused field into view only when its own
-// view gets smaller: the console must end above the keyboard itself.
+// iOS needs no room made: WKWebView insets its scroll view by the part the
+// keyboard covers and scrolls the focused field into view. Android's window
+// runs edge to edge, so it keeps its full height under the keyboard, and its
+// WebView brings a focused field into view only when the view itself gets
+// smaller: the console must end above the keyboard.
 import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

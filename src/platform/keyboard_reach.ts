@@ -1,12 +1,8 @@
 // How far the software keyboard reaches up over the window, from React
-// Native's own keyboard events (iOS: RCTKeyboardObserver.mm; Android:
-// ReactRootView.java's checkForKeyboardEvents), which serve on both platforms,
-// Android's edge-to-edge window included, so the app needs no keyboard library.
-// iOS gives the keyboard's end frame in the key window (the home indicator's
-// strip included; a floating or undocked iPad keyboard stops short of the
-// bottom edge). Android's height is the window's ime inset less its system
-// bars; its screenY is in the screen's coordinates, which are not the
-// window's in split screen or a freeform window, so it is not used.
+// Native's own keyboard events (RCTKeyboardObserver.mm, ReactRootView.java),
+// which serve on both platforms, so the app needs no keyboard library.
+// Android's screenY is in the screen's coordinates, not the window's (split
+// screen, a freeform window), so only its height is used.
 import { Dimensions, Keyboard, type KeyboardEventName, type KeyboardMetrics } from 'react-native';
 
 /** The part of a window of the given height that the keyboard covers, from its bottom edge up. */

@@ -43,10 +43,7 @@ const groupAlertBehaviors: Record<
   children: AndroidGroupAlertBehavior.CHILDREN,
 };
 
-/**
- * A vibration pattern notifee accepts (an even number of positive lengths);
- * it only keeps DEFAULT_VIBRATE set, under which the system vibrates its own way.
- */
+/** Any pattern notifee accepts: it only keeps DEFAULT_VIBRATE set (see toNotifee). */
 const ANDROID_7_VIBRATION_PATTERN: readonly number[] = [250, 250];
 
 /** notifee names Android resources without their folder: "@mipmap/ic_launcher" → "ic_launcher". */
@@ -54,10 +51,7 @@ function resourceName(resource: string): string {
   return resource.replace(/^@(mipmap|drawable)\//, '');
 }
 
-/**
- * Sets the defaults for the notifications shown from now on. On iOS it asks for
- * the permissions the settings request, if any (the app asks for none here).
- */
+/** Sets the defaults for the notifications shown from now on; on iOS asks for the permissions they request. */
 export async function initialize(settings: NotificationSettings): Promise<void> {
   _settings = settings;
   const { ios } = settings;

@@ -1,16 +1,12 @@
-// Push messages through Firebase Cloud Messaging (@react-native-firebase): the
-// default app (set up natively at launch from google-services.json /
-// GoogleService-Info.plist), permission, the device token, the background
-// handler, and the two streams the app listens to: messages received in the
-// foreground and taps on push notifications. getToken is marked deprecated in
-// favour of Installation ID messaging, which the app has not opted in to.
+// Push messages through Firebase Cloud Messaging: the default app (set up
+// natively at launch), permission, the device token, the background handler,
+// and the two streams the app listens to: messages received in the foreground
+// and taps on push notifications. getToken is marked deprecated in favour of
+// Installation ID messaging, which the app has not opted in to.
 //
-// On iOS getToken fails while the APNs token is on its way: "[messaging/
-// unregistered]" until Firebase's registration at launch has completed, then
-// "No APNS token specified before fetching FCM Token" until the token has
-// reached Firebase (ios/RNFBMessaging/RNFBMessagingHelper.m). Both are
-// ApnsTokenPending, worth asking again; once the token is in, the FCM token
-// also arrives as a token refresh.
+// On iOS getToken fails while the APNs token is on its way ("[messaging/
+// unregistered]", then "No APNS token specified before fetching FCM Token"):
+// ApnsTokenPending, worth asking again.
 import { getApp, getApps } from '@react-native-firebase/app';
 import {
   getInitialNotification,
@@ -107,19 +103,14 @@ class RecentMessages {
 }
 
 /**
- * The one process-wide tapped-message stream. On Android Firebase reports a
- * tap on a push notification (notifee only its own notifications). On iOS
- * Firebase and notifee each take the notification centre's delegate and
- * forward to the one beneath, so which of them reports a tap depends on the
- * order the two native modules start in (RNFBMessaging+UNUserNotificationCenter.m,
- * NotifeeCore+UNUserNotificationCenter.m): both are listened to, and each
- * message identifier is delivered once.
- *
- * Firebase keeps a tap that comes before any listener for the first one, and
- * getInitialNotification keeps the last tap too. So that a tap made while no
- * home screen listened (the login screen) never opens its page later, both
- * streams are listened to from the first getMessaging() on, such a tap is
- * dropped, and the initial tap is marked as seen before any is delivered.
+ * The one process-wide tapped-message stream. On iOS Firebase and notifee each
+ * take the notification centre's delegate and forward to the one beneath, so
+ * either may report a tap, by the order the native modules start in: both are
+ * listened to, and each message identifier is delivered once. Firebase keeps a
+ * tap that comes before any listener, and getInitialNotification the last one:
+ * so that a tap made while no home screen listened never opens its page later,
+ * both streams are listened to from the first getMessaging() on, such a tap is
+ * dropped, and the initial tap is marked as seen.
  */
 class TappedMessages {
   // One entry per subscription: a function subscribed twice is called twice.

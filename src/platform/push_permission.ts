@@ -30,14 +30,5 @@ export async function requestNotificationPermission(
   messaging: Messaging,
   options: PermissionOptions,
 ): Promise<PermissionStatus> {
-  const status = await requestPermission(messaging, {
-    alert: options.alert,
-    announcement: options.announcement,
-    badge: options.badge,
-    carPlay: options.carPlay,
-    criticalAlert: options.criticalAlert,
-    provisional: options.provisional,
-    sound: options.sound,
-  });
-  return permissionStatus(status);
+  return permissionStatus(await requestPermission(messaging, options));
 }

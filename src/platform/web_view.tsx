@@ -1,27 +1,17 @@
-// The console's web view (react-native-webview, with our fixes in patches/).
-// The screen gets a controller once the view exists, loads addresses through
-// it and hears of every page start and finish; the console pane also hears of
-// navigations, new windows, downloads, failed loads, load progress and the end
-// of the web content process, and decides what each means. Everything the
-// console needs is configured here, once.
-//
-// What the native views report (android/.../RNCWebViewClient.java,
-// RNCWebChromeClient.java; apple/RNCWebViewImpl.m), as the pane relies on it:
+// The console's web view (react-native-webview, with our fixes in patches/),
+// configured here once. The screen gets a controller once the view exists and
+// hears of every page start and finish; the console pane also hears of
+// navigations, new windows, downloads, failed loads, progress and the end of
+// the web content process, and decides what each means. As the native views
+// report them (RNCWebViewClient.java, RNCWebChromeClient.java; RNCWebViewImpl.m):
 // - Page start: Android once per page, for the address it ends on; iOS for
 //   every top-frame address on the way, redirects and the app's own loads too.
-// - Page finish: a failed load finishes as well; iOS drops cancelled loads.
-// - A download: iOS hands it over after the navigation's start and cancels the
-//   load (no finish, no error follow); Android's comes after the navigation
-//   decision, with no page start, and asks again about the redirects before
-//   the view saves the file.
-// - Navigation decision: iOS waits for the answer, tells frames apart and names
-//   a tapped link; Android waits at most 250 ms, asks only about navigations
-//   the page starts, and names no frame.
-// - After Android's render process has gone the view is dead; iOS's
-//   terminated view can load again.
-// - Android's web view takes the text zoom from the font scale only when it is
-//   made, so it is given the scale React Native reports, which React Native
-//   reads again as the app resumes.
+// - A download: iOS's comes after the navigation's start, and nothing follows;
+//   Android's after the navigation decision, with no page start.
+// - Navigation decision: iOS tells frames apart and names a tapped link;
+//   Android waits at most 250 ms for the answer and names neither.
+// - Android's text zoom is taken from the font scale only as the view is made,
+//   so the view is given the scale React Native reports (read as the app resumes).
 import { useEffect, useRef, useState } from 'react';
 import {
   StyleSheet,
