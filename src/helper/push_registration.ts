@@ -31,14 +31,14 @@ export function registerBackgroundMessageHandler(handler: BackgroundMessageHandl
   if (isDefaultAppInitialized()) getMessaging().setBackgroundMessageHandler(handler);
 }
 
-/** The waits between attempts to read the token while an iPhone waits for its APNs token (usually seconds). */
+/** The waits between attempts to read the token while an iPhone waits for its APNs token. */
 export const APNS_RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000];
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** The device token, asked again while only the APNs token is missing; fails as the last attempt does. */
+/** The device token, asked again while only the APNs token is missing; fails as the last does. */
 async function readToken(messaging: PushMessaging): Promise<string | null> {
   for (const delay of [...APNS_RETRY_DELAYS_MS, null]) {
     try {

@@ -1,8 +1,9 @@
 // The in-app browser view (expo-web-browser: SFSafariViewController / Custom
 // Tabs). iOS shows it over the app, which stays active, and answers when it is
 // closed; Android starts a Custom Tab over the paused app and answers at once.
-// From Android 11 on canOpenURL sees a browser only through the manifest's
-// <queries> entry for https (checked by scripts/native_check).
+// (ios/WebBrowserModule.swift, android/.../BrowserProxyActivity.kt.) From
+// Android 11 on canOpenURL sees a browser only through the manifest's <queries>
+// entry for https (checked by scripts/native_check).
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 

@@ -1,6 +1,7 @@
-// HTTP transport for the admin API (expo/fetch): one request, no redirect
-// followed (the protocol module applies its own rules), no cookies, raw body
-// bytes back, cancelled when its signal aborts.
+// HTTP transport for the admin API (expo/fetch: ios/Fetch/ExpoURLSessionTask.swift,
+// android/.../fetch/NativeRequest.kt): one request, no redirect followed (the
+// protocol module applies its own rules), no cookies, raw body bytes back,
+// cancelled when its signal aborts.
 // - 'omit' keeps cookies out on both platforms; the default would send and
 //   store them, on Android in the web view's store, the console's session's.
 // - Android's client reads file: addresses from the phone's own files, and

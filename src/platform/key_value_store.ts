@@ -1,7 +1,8 @@
 // The plain key-value store on the device (AsyncStorage). Values are strings;
 // the session store decides how its entries are written. On iOS the entries
 // are readable only after the first unlock, and every call fails before it
-// ("Failed to read storage file."); calls run one after another on both.
+// ("Failed to read storage file.", ios/RNCAsyncStorage.mm); calls run one
+// after another on both platforms.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeyValueBackend } from './key_value_store_types';

@@ -1,8 +1,8 @@
 // Local notifications on the device (notifee): the app's own notifications for
 // push messages that arrive while it is in the foreground, their Android
 // channel, and the presses on notifications of either kind that notifee reports.
-// notifee has no initialise call: `initialize` records the settings every later
-// `show` applies.
+// notifee (its core's NotificationManager.java, NotifeeCore.m) has no
+// initialise call: `initialize` records the settings every later `show` applies.
 import notifee, {
   type AndroidChannel as NotifeeChannel,
   AndroidDefaults,
@@ -51,7 +51,7 @@ function resourceName(resource: string): string {
   return resource.replace(/^@(mipmap|drawable)\//, '');
 }
 
-/** Sets the defaults for the notifications shown from now on; on iOS asks for the permissions they request. */
+/** Sets the defaults for the notifications shown from now on; on iOS asks for what they request. */
 export async function initialize(settings: NotificationSettings): Promise<void> {
   _settings = settings;
   const { ios } = settings;

@@ -4,7 +4,7 @@ export type Importance = 'low' | 'default' | 'high';
 
 export interface NotificationSettings {
   android: {
-    /** An Android resource such as "@drawable/notification_icon"; the system draws only its alpha. */
+    /** An Android resource, "@drawable/notification_icon"; the system draws only its alpha. */
     defaultSmallIcon: string;
   };
   ios: {

@@ -2,7 +2,8 @@
 // on iOS, a fragment stack on Android. The app's screens have no header and
 // never a screen to go back to, so no swipe back. A new top whose predecessor
 // leaves in the same update is a replace, which replaceAnimation "push" shows
-// with the ordinary opening transition on both platforms.
+// with the ordinary opening transition on both platforms (ios/RNSScreenStack.mm,
+// android/.../ScreenStack.kt).
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { ScreenStack, ScreenStackItem } from 'react-native-screens';

@@ -5,8 +5,8 @@
 // Installation ID messaging, which the app has not opted in to.
 //
 // On iOS getToken fails while the APNs token is on its way ("[messaging/
-// unregistered]", then "No APNS token specified before fetching FCM Token"):
-// ApnsTokenPending, worth asking again.
+// unregistered]", then "No APNS token specified before fetching FCM Token",
+// ios/RNFBMessaging/RNFBMessagingHelper.m): ApnsTokenPending, worth asking again.
 import { getApp, getApps } from '@react-native-firebase/app';
 import {
   getInitialNotification,

@@ -2,7 +2,8 @@
 // "authorized" there without asking anyone, so from Android 13 (API 33) on the
 // app asks for POST_NOTIFICATIONS itself (declared in the manifest notifee's
 // core merges in); older versions grant notifications at install. The system's
-// prompt pauses the app until it is answered; "never_ask_again" is "denied".
+// prompt pauses the app until it is answered (PermissionsModule.kt);
+// "never_ask_again" is "denied".
 import type { Messaging } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 

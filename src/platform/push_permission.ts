@@ -1,5 +1,5 @@
 // Notification permission on iOS, through Firebase messaging, whose options go
-// to UNUserNotificationCenter as they are. requestPermission is marked
+// to UNUserNotificationCenter as they are (RNFBMessagingModule.mm). requestPermission is marked
 // deprecated (invertase/react-native-firebase#6283), but it still works and is
 // the one call that answers with every iOS status, "ephemeral" included.
 import {

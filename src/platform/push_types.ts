@@ -18,7 +18,7 @@ export interface PermissionOptions {
 export interface PushNotification {
   title?: string;
   body?: string;
-  /** The Android display settings; every iOS notification counts as carrying them (push_messages.ts). */
+  /** The Android display settings; every iOS notification counts as carrying them. */
   android?: object;
   /** iOS: the app icon's badge number the message sets (the APNs "badge"). */
   badge?: number;

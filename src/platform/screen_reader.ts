@@ -1,11 +1,11 @@
 // The phone's screen reader: VoiceOver on iOS, TalkBack on Android. iOS has no
 // live regions, so a transient message, which appears and goes by itself, is
-// spoken as an announcement; "queue" lets what VoiceOver is saying (the button
-// just tapped) finish first. On Android the message's view is a live region,
-// which TalkBack reads as it appears: an announcement would say it twice. A new
-// screen moves the screen reader to its first element with a "focus" event,
-// which Android drops for a view not yet shown, so there it waits for the
-// screen stack's transition to have drawn it.
+// spoken as an announcement (RCTAccessibilityManager.mm); "queue" lets what
+// VoiceOver is saying (the button just tapped) finish first. On Android the
+// message's view is a live region, which TalkBack reads as it appears: an
+// announcement would say it twice. A new screen moves the screen reader to its
+// first element with a "focus" event, which Android drops for a view not yet
+// shown, so there it waits for the screen stack's transition to have drawn it.
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import type { ScreenReaderTarget } from './screen_reader_types';

@@ -1,6 +1,6 @@
 // Addresses a web view cannot show (mailto:, tel:, sms:, maps, app stores...)
 // go to the system, which opens the app that handles their scheme; it rejects
-// when the phone has no such app.
+// when the phone has no such app (IntentModule.kt, RCTLinkingManager.mm).
 import { Linking } from 'react-native';
 
 /**
