@@ -3,10 +3,8 @@
 // chooser or the camera, or iOS its first permission prompt, and tells the app
 // nothing; the page must still be there when the app is back.
 //
-// The script runs in the top frame of every page twice, as the page starts and
-// once it has loaded, so a chooser opened while the page still loads is
-// reported too; each run keeps the page's one listener in place and adds
-// nothing else, and reports only on pages of the given origin.
+// The script runs in the top frame of every page twice (see web_view.tsx);
+// each run keeps the page's one listener in place and adds nothing else.
 
 /** The message a page sends as a file input opens its chooser. */
 export const FILE_CHOOSER_MESSAGE = 'kalvento:file-chooser';

@@ -2,14 +2,11 @@
 // android/.../fetch/NativeRequest.kt): one request, no redirect followed (the
 // protocol module applies its own rules), no cookies, raw body bytes back,
 // cancelled when its signal aborts.
-// - 'omit' keeps cookies out on both platforms; the default would send and
-//   store them, on Android in the web view's store, the console's session's.
-// - Android's client reads file: addresses from the phone's own files, and
-//   iOS's loads file: and data: too: hence the protocol module's redirect rule.
-// - No timeouts of its own: the deadline is the protocol module's.
-// - After a cancel or a cut connection, Android's arrayBuffer() resolves with
-//   the bytes that came, so a body that arrives after the deadline is not
-//   to be trusted.
+// 'omit' keeps cookies out on both platforms (on Android the default would
+// share the web view's store, the console's session). There is no timeout but
+// the protocol module's deadline, and after a cancel or a cut connection
+// Android's arrayBuffer() resolves with the bytes that came, so a body that
+// arrives after the deadline is not to be trusted.
 import { fetch } from 'expo/fetch';
 
 import type { HttpTransport } from './http_types';

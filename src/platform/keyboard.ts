@@ -37,7 +37,7 @@ const android = keyboardSource({
  * window's bottom inset).
  */
 export function useKeyboardHeight(): number {
-  const onAndroid = webViewMustMakeRoom();
+  const onAndroid = Platform.OS === 'android';
   const source = onAndroid ? android : ios;
   const reach = useSyncExternalStore(source.subscribe, source.height);
   const { bottom } = useSafeAreaInsets();
