@@ -1,6 +1,7 @@
 // Operations the app starts without waiting for them: a sign-in, a session
-// check, a permission request. Each runs on its own; its failure ends only that
-// operation and goes to the last-resort handler, never to whoever started it.
+// check, a permission request, a listener called by a native event stream. Each
+// runs on its own; its failure ends only that operation and goes to the
+// last-resort handler, never to whoever started it.
 import { reportUnhandled } from './debug_log';
 
 /**
