@@ -63,7 +63,6 @@ describe('the notification shown', () => {
     ['groupAlertBehavior', 'all'],
     ['vibration', true],
     ['lights', false],
-    ['audioUsage', 'notification'],
     ['openAppOnPress', true],
   ])('has the Android option %s = %j', async (option, value) => {
     await send('New order', 'Order 517');

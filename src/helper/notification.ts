@@ -1,21 +1,9 @@
 // The local notification that stands for a push message received while the
 // app is in the foreground (Firebase shows nothing itself then). Every
-// notification has the identifier "0", so a new one replaces the last.
-//
-// A press on one of these only brings the app to the front: the notification
-// carries no payload, unlike a push notification, whose tap opens the page it
-// points to. On Android the press passes through notifee's own activity
-// (core NotificationReceiverActivity, a translucent activity started over the
-// app's), which pauses and resumes the app; while the app was in front,
-// notifee reports the press to the app as a foreground event (notifee
-// NotifeeEventSubscriber: only while the process counts as resumed), so the
-// home screen can tell that return from the user's own. On iOS notifee reports
-// a press a second late, after the app is active again.
-//
-// The notifications Firebase shows by itself (the app in the background or not
-// running) use the same channel and small icon: firebase.json names
-// "high_channel" as its default channel, and the build sets
-// @drawable/notification_icon as its default icon (plugins/notification_icon.js).
+// notification has the identifier "0", so a new one replaces the last. A press
+// on one only brings the app to the front (it carries no payload); the press
+// is reported, so the home screen can tell that return from the user's own.
+// Firebase's own notifications use the same channel and small icon.
 import { detach } from '../platform/detach';
 import {
   type AndroidDisplayOptions,
@@ -74,17 +62,15 @@ export const ANDROID_DISPLAY_OPTIONS: AndroidDisplayOptions = {
   // As the channel: vibrating, without the light.
   vibration: HIGH_CHANNEL.vibration,
   lights: false,
-  audioUsage: 'notification',
   openAppOnPress: true,
 };
 
 /**
  * Creates the "high_channel" channel, or refreshes the name and description of
- * the one the device has (Android keeps the rest as first created); does
- * nothing where there are no channels (iOS, Android 7). Run at every start of
- * the app's JavaScript, with or without a screen, so the channel is there
- * before any notification arrives, Firebase's own included. Fails when the
- * system refuses the channel.
+ * the one the device has; does nothing where there are no channels. Run at
+ * every start, with or without a screen, so the channel is there before any
+ * notification arrives, Firebase's own included. Fails when the system refuses
+ * the channel.
  */
 export function createNotificationChannel(): Promise<void> {
   return createChannel(HIGH_CHANNEL);
@@ -94,9 +80,8 @@ export function createNotificationChannel(): Promise<void> {
  * Shows a local notification with the title and the body (which may be
  * absent) on the "high_channel" channel, creating the channel first when it
  * does not exist; on iOS it sets the app icon's badge to `badge` when given,
- * as the push message would have done in the background. The display itself is started and not waited for; its
- * failure, like a failed initialisation, is reported by the last-resort
- * handler.
+ * as the push message would have done in the background. The display itself
+ * is not waited for: its failure goes to the last-resort handler.
  */
 export async function sendNotification(
   body: string | null | undefined,

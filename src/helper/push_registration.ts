@@ -23,30 +23,22 @@ export const PERMISSION_OPTIONS: PermissionOptions = {
 };
 
 /**
- * Sets the background handler at the entry point, before the root is
- * registered: Firebase runs only a handler set by then when a message starts
- * the app headless (no screen). Does nothing when the build has no Firebase
- * configuration.
+ * Sets the background handler at the entry point: when a message starts the
+ * app with no screen, Firebase runs only a handler set before the root is
+ * registered. Does nothing when the build has no Firebase configuration.
  */
 export function registerBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
   if (isDefaultAppInitialized()) getMessaging().setBackgroundMessageHandler(handler);
 }
 
-/**
- * How long to wait before each new attempt to read the token while an iPhone
- * waits for its APNs token (which UIKit asks for at launch and hands over
- * once APNs has answered, usually within seconds).
- */
+/** The waits between attempts to read the token while an iPhone waits for its APNs token. */
 export const APNS_RETRY_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000];
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/**
- * The device token, asked again while the failure is only the APNs token not
- * having arrived yet; fails as the last attempt does.
- */
+/** The device token, asked again while only the APNs token is missing; fails as the last does. */
 async function readToken(messaging: PushMessaging): Promise<string | null> {
   for (const delay of [...APNS_RETRY_DELAYS_MS, null]) {
     try {
@@ -62,10 +54,7 @@ async function readToken(messaging: PushMessaging): Promise<string | null> {
 // The messaging instances (one per process) whose new tokens are stored.
 const listenedTo = new WeakSet<PushMessaging>();
 
-/**
- * Stores every new token the service hands out, listened for once per
- * process: a root mounted again runs the splash screen's registration again.
- */
+/** Stores every new token, listened for once per process (a root mounted again registers again). */
 function listenForNewTokens(messaging: PushMessaging): void {
   if (listenedTo.has(messaging)) return;
   listenedTo.add(messaging);
@@ -77,13 +66,11 @@ function listenForNewTokens(messaging: PushMessaging): void {
  * Registers the device with the push service, each step waited for: the
  * default app, the messaging instance (handed to `setMessaging`), the
  * background handler, the permission prompt, and on "authorized" the device
- * token, which is stored for the session checks. From then on every new
- * token the service hands out is stored as it comes (listened for once per
- * process), so the next check reports it. On an iPhone still waiting for its APNs token, reading the
- * token is tried again a few times (`APNS_RETRY_DELAYS_MS`). Fails at the
- * first step that fails (no Firebase configuration, no network for the
- * token, no APNs token after the last try), leaving the stored token as it
- * was; an absent token also leaves it.
+ * token, stored for the session checks, as is every new one from then on. On
+ * an iPhone still waiting for its APNs token, reading the token is tried again
+ * (`APNS_RETRY_DELAYS_MS`). Fails at the first step that fails (no Firebase
+ * configuration, no network, no APNs token after the last try), leaving the
+ * stored token as it was; an absent token also leaves it.
  */
 export async function registerForPush(
   setMessaging: (messaging: PushMessaging) => void,

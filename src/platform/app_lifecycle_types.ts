@@ -1,5 +1,4 @@
-// The lifecycle adapter's type, shared by app_lifecycle.ts and its browser twin
-// app_lifecycle.web.ts (a twin never imports its adapter: see tsconfig.web.json).
+// The lifecycle adapter's type, shared with its twins.
 import type { AppStateStatus } from 'react-native';
 
 export type LifecycleState = AppStateStatus;

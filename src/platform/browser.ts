@@ -1,14 +1,9 @@
-// The in-app browser view (SFSafariViewController / Custom Tabs) over the app.
-//
-// expo-web-browser: iOS (ios/WebBrowserModule.swift, WebBrowserSession.swift)
-// presents Safari's view over the app, which stays active, and answers when
-// the user closes it; it rejects addresses that are not http(s). Android
-// (android/.../WebBrowserModule.kt, BrowserProxyActivity.kt) starts a Custom
-// Tab in a task of its own and answers at once; the app is paused
-// ("background") until the tab is closed, then resumed. Android's
-// canOpenURL (IntentModule.kt resolveActivity) sees a browser from Android 11
-// on only through the manifest's <queries> entry for https (checked by
-// scripts/native_check); iOS (RCTLinkingManager.mm) answers https itself.
+// The in-app browser view (expo-web-browser: SFSafariViewController / Custom
+// Tabs). iOS shows it over the app, which stays active, and answers when it is
+// closed; Android starts a Custom Tab over the paused app and answers at once.
+// (ios/WebBrowserModule.swift, android/.../BrowserProxyActivity.kt.) From
+// Android 11 on canOpenURL sees a browser only through the manifest's <queries>
+// entry for https (checked by scripts/native_check).
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 

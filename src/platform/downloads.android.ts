@@ -1,15 +1,7 @@
 // Android: the console's web view fetches and saves the platform's files
-// itself. react-native-webview's download listener, as patched (patches/:
-// RNCWebViewManagerImpl.kt, RNCWebViewDownloads.java), asks the app about
-// each download and, after a yes, requests the file one address at a time,
-// following a redirect only on the accepted origin with that origin's
-// cookies (Android's CookieManager, which the web view itself uses), asks
-// the app about the redirects before it saves, and saves the file in the
-// shared Download folder through MediaStore (Android 10+, no notification)
-// or in the app's own Download folder added to the system's downloads
-// (DownloadManager.addCompletedDownload, Android 7-9, with their
-// notification). The app never holds the file, so nothing here fetches or
-// shares one.
+// itself (react-native-webview as patched in patches/: RNCWebViewManagerImpl.kt,
+// RNCWebViewDownloads.java), asking the app about each download and its
+// redirects, so the app never holds a file and nothing here fetches or shares.
 import type { FetchedFile, SavedFile } from './downloads_types';
 
 export type { FetchedFile, SavedFile } from './downloads_types';

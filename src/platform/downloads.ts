@@ -1,40 +1,17 @@
-// Files the console's web view hands to the app for download. On iOS the web
-// view does not download by itself: it reports the address (onFileDownload)
-// and the app fetches the file again, saves it in its cache and offers it in
-// the share sheet (Save to Files, Mail, AirDrop, a preview...). Android's
-// web view (downloads.android.ts) fetches and saves the file itself once the
-// app has accepted its address. Which addresses are fetched,
-// which redirects followed and what a reply means is decided in
-// app/web_navigation (downloadStart, downloadReplyStep); this module makes one
-// request at a time and saves and offers a file.
+// Files the console's web view hands to the app for download, on iOS: the web
+// view only reports the address, and the app fetches the file again, saves it
+// in its cache and offers it in the share sheet. (Android's web view saves
+// files itself: downloads.android.ts.) Which addresses are fetched, which
+// redirects followed and what a reply means is decided in the app's core; this
+// module makes one request at a time and saves and offers a file.
 //
-// The file is behind the console's web session, which lives in the web view's
-// own cookie store (WKHTTPCookieStore), not in the one the app's requests use
-// (NSHTTPCookieStorage). So each request carries, as its Cookie header, the
-// cookies the web view's store holds for that request's address, read just
-// for it and sent nowhere else; the app's own cookie store takes nothing from
-// it (credentials: 'omit').
-//
-// @preeternal/react-native-cookie-manager ios/CookieManager.swift
-// (getCookieHeader), CookieHeaderLogic.swift: with the WebKit store it reads
-// every cookie of WKWebsiteDataStore.default() on the main queue and keeps
-// those whose domain matches the address's host (the port plays no part),
-// whose path matches and, for a Secure cookie, an https address; "" when none
-// does. It rejects ("invalid_url") an address Foundation's URL(string:) cannot
-// read or that has no host; a build without the native module fails at the
-// import (TurboModuleRegistry.getEnforcing). Either way the download fails.
-//
-// expo/fetch underneath (expo ios/Fetch/ExpoURLSessionTask.swift,
-// NativeResponse.swift): 'omit' sets httpShouldHandleCookies = false, so
-// URLSession neither adds HTTPCookieStorage's cookies nor stores a Set-Cookie,
-// while the Cookie header set here goes out as it is. redirect: 'manual'
-// answers willPerformHTTPRedirection with nil and hands the 3xx reply back,
-// with its Location: following it in URLSession would carry this request's
-// Cookie header wherever the redirect points. A connection that fails or drops
-// (URLSession's didCompleteWithError) rejects fetch() or arrayBuffer(). The
-// request's timeoutInterval is 0, no timeout at all; the deadline is the
-// caller's (app/deadline.ts), through the signal, which cancels the
-// URLSessionTask and rejects a pending fetch() or arrayBuffer().
+// The file is behind the console's web session, whose cookies live in the web
+// view's own store (WKHTTPCookieStore), not in the app's. So each request
+// carries, as its Cookie header, the web view's cookies for that request's
+// address (@preeternal/react-native-cookie-manager, ios/CookieManager.swift
+// getCookieHeader), and follows no redirect, which would carry that header
+// wherever it points; the app's cookie store takes nothing ('omit'). expo/fetch
+// has no timeout of its own: the deadline is the caller's, through the signal.
 import { fetch } from 'expo/fetch';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
@@ -77,27 +54,6 @@ export async function fetchDownload(url: string, signal?: AbortSignal): Promise<
   };
 }
 
-// expo-file-system ios/FileSystemDirectory.swift, FileSystemFile.swift,
-// FileSystemPath.swift: the folder's create() throws when FileManager cannot
-// make it; the file's create() ignores a failure of FileManager.createFile,
-// and write() throws Data.write's error (no space left, a name the file system
-// refuses), so a file that cannot be written rejects here before the share
-// sheet. delete() throws for a path that is not there, so each removal looks
-// first. The cache is the app's own: nobody else empties it but the system,
-// when the phone runs short of space.
-//
-// expo-sharing ios/SharingModule.swift (shareAsync): throws
-// FilePermissionException when the file is not a readable file of the app,
-// and MissingCurrentViewControllerException when the app has no key window to
-// show the sheet from; otherwise it presents UIActivityViewController over the
-// top view controller (over a sheet already shown, too) and resolves from its
-// completionWithItemsHandler, once the sheet is dismissed, whatever the user
-// chose (UIKit calls it when the chosen activity, Mail, Files, AirDrop..., has
-// finished with the item), so the file can go then. It reads no mimeType on
-// iOS: the sheet goes by the file's name. (On Android it resolves as soon as
-// the chooser hands the file to an app, which may read it later; the app
-// shares nothing there.)
-
 /** Where exports wait for the share sheet: one folder per export, under the app's cache. */
 function downloadsFolder(): Directory {
   return new Directory(Paths.cache, 'downloads');
@@ -126,7 +82,10 @@ export async function saveDownload(name: string, bytes: Uint8Array): Promise<Sav
   }
 }
 
-/** Opens the share sheet for a saved export; resolves when the sheet has closed. */
+/**
+ * Opens the share sheet for a saved export. Resolves once the sheet is
+ * dismissed, whatever the user chose, so the export can go then.
+ */
 export async function shareSavedFile(file: SavedFile, mimeType: string | null): Promise<void> {
   await Sharing.shareAsync(file.uri, mimeType === null ? {} : { mimeType });
 }

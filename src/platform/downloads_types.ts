@@ -1,5 +1,4 @@
-// The downloads adapter's type, shared by downloads.ts and its browser twin
-// downloads.web.ts (a twin never imports its adapter: see tsconfig.web.json).
+// The downloads adapter's types, shared with its twins.
 
 export interface FetchedFile {
   status: number;

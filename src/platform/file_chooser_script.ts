@@ -1,20 +1,10 @@
 // The one thing the console's pages tell the app through the web view's
-// message channel: a file input is opening its chooser. Android's web view
-// starts the chooser or the camera itself (react-native-webview
-// RNCWebChromeClient.onShowFileChooser, RNCWebViewModuleImpl
-// startActivityForResult) and tells the app nothing, and iOS's first use of
-// the camera or microphone shows a permission prompt (RCTAppState: inactive,
-// then active); either way the page must stay when the app is back.
+// message channel: a file input is opening its chooser. The web view opens the
+// chooser or the camera, or iOS its first permission prompt, and tells the app
+// nothing; the page must still be there when the app is back.
 //
-// The script runs in the top frame of every page twice: as the page starts
-// (iOS: a user script at document start; Android: at onPageStarted, which may
-// still reach the page being left) and once it has loaded (iOS: document end;
-// Android: onPageFinished, after every image and frame), so a chooser opened
-// while the page still loads is reported too. Each run keeps the page's one
-// listener in place and adds nothing else; it reports only on pages of the
-// given origin; the web view adapter passes on only this one message,
-// with the address of its sender (iOS names the frame that sent it, Android
-// its origin), and the console pane takes it only from that origin.
+// The script runs in the top frame of every page twice (see web_view.tsx);
+// each run keeps the page's one listener in place and adds nothing else.
 
 /** The message a page sends as a file input opens its chooser. */
 export const FILE_CHOOSER_MESSAGE = 'kalvento:file-chooser';

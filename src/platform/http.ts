@@ -1,34 +1,12 @@
-// HTTP transport for the admin API: one request, no redirect following (the
-// protocol module applies its own redirect rules), no cookies, raw body bytes
-// back, cancelled when its signal aborts.
-//
-// What expo/fetch does underneath (expo ios/Fetch/ExpoURLSessionTask.swift,
-// ExpoFetchModule.swift; android/.../expo/modules/fetch/NativeRequest.kt,
-// ExpoFetchModule.kt):
-// - Cookies: `credentials` defaults to 'include': iOS then sends and stores
-//   cookies in HTTPCookieStorage.shared (kept across restarts); Android's
-//   cookie jar forwards to the web view's CookieManager, so the console's
-//   web-session cookies would ride along and a Set-Cookie would land in the
-//   console's store. With 'omit', iOS sets httpShouldHandleCookies = false on
-//   the request (cookies neither sent nor stored, whatever the session's
-//   configuration says) and Android builds the call with CookieJar.NO_COOKIES
-//   (nothing loaded, nothing saved). So 'omit' is enough on both.
-// - Redirects: 'manual' hands the 3xx reply itself back (iOS answers
-//   willPerformHTTPRedirection with nil; Android turns off followRedirects
-//   and followSslRedirects).
-// - Schemes: Android's client answers a file: address from the phone's own
-//   files (OkHttpFileUrlInterceptor.kt, file:///android_asset/ from the
-//   app's assets) and iOS's URLSession loads file: and data: addresses too,
-//   so the protocol module follows redirects to https (and the development
-//   build's http) only.
-// - Timeouts: none. iOS sets the request's timeoutInterval to 0; Android uses
-//   React Native's OkHttpClientProvider client, whose connect, read and write
-//   timeouts are 0. The deadline is the protocol module's (app/deadline.ts).
-// - Abort: the signal cancels the native task (URLSessionTask.cancel(),
-//   OkHttp Call.cancel()) and rejects a pending fetch(). Once the headers are
-//   in, Android's arrayBuffer() waits only for the body to complete and, after
-//   a cancel or a cut connection, resolves with the bytes that came, so the
-//   caller must not trust a body that arrives after its own deadline.
+// HTTP transport for the admin API (expo/fetch: ios/Fetch/ExpoURLSessionTask.swift,
+// android/.../fetch/NativeRequest.kt): one request, no redirect followed (the
+// protocol module applies its own rules), no cookies, raw body bytes back,
+// cancelled when its signal aborts.
+// 'omit' keeps cookies out on both platforms (on Android the default would
+// share the web view's store, the console's session). There is no timeout but
+// the protocol module's deadline, and after a cancel or a cut connection
+// Android's arrayBuffer() resolves with the bytes that came, so a body that
+// arrives after the deadline is not to be trusted.
 import { fetch } from 'expo/fetch';
 
 import type { HttpTransport } from './http_types';

@@ -1,5 +1,4 @@
-// The HTTP adapter's types, shared by http.ts and its browser twin http.web.ts (a
-// twin never imports its adapter: see tsconfig.web.json).
+// The HTTP adapter's types, shared with its twins.
 
 export interface HttpRequest {
   method: 'GET' | 'POST';

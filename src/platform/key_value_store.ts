@@ -1,16 +1,8 @@
 // The plain key-value store on the device (AsyncStorage). Values are strings;
-// the session store decides how its entries are written.
-//
-// @react-native-async-storage/async-storage ios/RNCAsyncStorage.mm: the
-// entries live in Application Support/<bundle id>/RCTAsyncLocalStorage_V1,
-// written with no file protection class of their own, so they get the app's
-// default (until the first unlock after a restart). Before that unlock the
-// manifest can't be read and every call fails ("Failed to read storage
-// file."), and the module, left unready, tries again at the next call. On
-// Android the app never runs before the first unlock. Calls run one after
-// another (iOS's AsyncLocalStorageQueue, Android's SerialExecutor.java), each
-// a file or SQLite write of a few milliseconds; a removal whose manifest file
-// can't be rewritten fails ("Failed to write manifest file.").
+// the session store decides how its entries are written. On iOS the entries
+// are readable only after the first unlock, and every call fails before it
+// ("Failed to read storage file.", ios/RNCAsyncStorage.mm); calls run one
+// after another on both platforms.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeyValueBackend } from './key_value_store_types';

@@ -1,6 +1,4 @@
-// The key-value adapter's types, shared by key_value_store.ts and its browser twin
-// key_value_store.web.ts (a twin never imports its adapter: see
-// tsconfig.web.json).
+// The key-value adapter's types, shared with its twins.
 
 export interface KeyValueBackend {
   /** Every entry of the store. */

@@ -3,14 +3,11 @@
 // events.
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { DeviceEventEmitter, Dimensions, type KeyboardMetrics } from 'react-native';
+import { DeviceEventEmitter, Dimensions, type KeyboardMetrics, Platform } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import * as iosKeyboard from './keyboard';
+import { useKeyboardHeight, webViewMustMakeRoom } from './keyboard';
 import { dockedKeyboardReach } from './keyboard_reach';
-
-// Loaded by its full name: './keyboard' is the iOS version under jest-expo.
-const androidKeyboard = require('./keyboard.android') as typeof iosKeyboard;
 
 const WINDOW = 844;
 const frame = (screenY: number, height: number): KeyboardMetrics => ({
@@ -40,17 +37,21 @@ describe('the adapters', () => {
       DeviceEventEmitter.emit(name, { duration: 0, easing: 'keyboard', endCoordinates: keyboard });
     });
 
+  // jest-expo runs as iOS; the Android cases say they run there.
+  const onAndroid = () => jest.replaceProperty(Platform, 'OS', 'android');
+  afterEach(() => jest.restoreAllMocks());
+
   /** The adapter's hook in a window whose navigation bar is `navigationBar` points high. */
-  function heights(adapter: typeof iosKeyboard, navigationBar: number) {
+  function heights(navigationBar: number) {
     const insets = { top: 24, left: 0, right: 0, bottom: navigationBar };
     const wrapper = ({ children }: { children: ReactNode }) => (
       <SafeAreaInsetsContext.Provider value={insets}>{children}</SafeAreaInsetsContext.Provider>
     );
-    return renderHook(() => adapter.useKeyboardHeight(), { wrapper });
+    return renderHook(() => useKeyboardHeight(), { wrapper });
   }
 
   it('iOS follows the frame changes and drops to 0 when the keyboard hides', () => {
-    const { result, unmount } = heights(iosKeyboard, 34);
+    const { result, unmount } = heights(34);
     const seen: number[] = [];
     emit('keyboardWillChangeFrame', frame(windowHeight - 336, 336));
     seen.push(result.current);
@@ -60,7 +61,7 @@ describe('the adapters', () => {
     seen.push(result.current);
     unmount();
     expect(seen).toEqual([336, 380, 0]);
-    expect(iosKeyboard.webViewMustMakeRoom()).toBe(false);
+    expect(webViewMustMakeRoom()).toBe(false);
   });
 
   // ReactRootView's keyboardDidShow: screenY is the visible frame's bottom on
@@ -79,21 +80,23 @@ describe('the adapters', () => {
   ])(
     'Android: %s, its navigation bar %d points high',
     (_case, navigationBar, keyboard, covered) => {
-      const { result, unmount } = heights(androidKeyboard, navigationBar);
+      onAndroid();
+      const { result, unmount } = heights(navigationBar);
       emit('keyboardDidShow', keyboard);
       const shown = result.current;
       emit('keyboardDidHide', frame(windowHeight, 0));
       const hidden = result.current;
       unmount();
       expect([shown, hidden]).toEqual([covered, 0]);
-      expect(androidKeyboard.webViewMustMakeRoom()).toBe(true);
+      expect(webViewMustMakeRoom()).toBe(true);
     },
   );
 
   it("takes the window's new size after a rotation that came after the keyboard's event", () => {
     const portrait = Dimensions.get('window');
     const landscape = { ...portrait, width: portrait.height, height: portrait.width };
-    const { result, unmount } = heights(androidKeyboard, 0);
+    onAndroid();
+    const { result, unmount } = heights(0);
     try {
       // The rotated window's keyboard, reported before its new size.
       emit('keyboardDidShow', frame(landscape.height - 200, 200));

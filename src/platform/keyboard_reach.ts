@@ -1,27 +1,8 @@
-// How far the software keyboard reaches up over the window, read from React
-// Native's own keyboard events for the platform versions of ./keyboard. These
-// events report the keyboard reliably on both platforms, Android's edge-to-edge
-// window included, so the app needs no keyboard library:
-//
-// - iOS, react-native React/CoreModules/RCTKeyboardObserver.mm: every
-//   UIKeyboard*Notification, with the keyboard's end frame converted into the
-//   key window's coordinates (endCoordinates.screenY is the keyboard's top,
-//   height its frame's height, the home indicator's strip included).
-//   keyboardWillChangeFrame comes before every show, hide and resize. A
-//   floating or undocked iPad keyboard has a frame that does not reach the
-//   window's bottom edge (or an empty one).
-// - Android, ReactAndroid com/facebook/react/ReactRootView.java,
-//   CustomGlobalLayoutListener.checkForKeyboardEvents (run on every global
-//   layout of the root view; ReactSurfaceView is one): reads the
-//   WindowInsetsCompat ime() insets, sends keyboardDidShow whenever the
-//   keyboard is visible and its height has changed and keyboardDidHide once it
-//   has gone; there are no will-events and no animation. Its height is the ime
-//   inset minus the system bars' bottom inset, both the window's own, so it
-//   leaves out the navigation bar the keyboard covers; its screenY is the
-//   bottom of getWindowVisibleDisplayFrame, in the screen's coordinates, which
-//   differ from the window's wherever the window does not start at the
-//   screen's top (split screen, a freeform or pop-up window), so it is not
-//   used.
+// How far the software keyboard reaches up over the window, from React
+// Native's own keyboard events (RCTKeyboardObserver.mm, ReactRootView.java),
+// which serve on both platforms, so the app needs no keyboard library.
+// Android's screenY is in the screen's coordinates, not the window's (split
+// screen, a freeform window), so only its height is used.
 import { Dimensions, Keyboard, type KeyboardEventName, type KeyboardMetrics } from 'react-native';
 
 /** The part of a window of the given height that the keyboard covers, from its bottom edge up. */

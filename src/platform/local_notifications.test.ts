@@ -73,7 +73,6 @@ const android: AndroidDisplayOptions = {
   groupAlertBehavior: 'all',
   vibration: true,
   lights: false,
-  audioUsage: 'notification',
   openAppOnPress: true,
 };
 

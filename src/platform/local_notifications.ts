@@ -1,10 +1,8 @@
 // Local notifications on the device (notifee): the app's own notifications for
 // push messages that arrive while it is in the foreground, their Android
 // channel, and the presses on notifications of either kind that notifee reports.
-//
-// notifee has no initialise call of its own. `initialize` records the settings
-// that every later `show` applies (the default small icon, the iOS foreground
-// presentation) and asks for iOS permissions only when the settings say so.
+// notifee (its core's NotificationManager.java, NotifeeCore.m) has no
+// initialise call: `initialize` records the settings every later `show` applies.
 import notifee, {
   type AndroidChannel as NotifeeChannel,
   AndroidDefaults,
@@ -16,7 +14,7 @@ import notifee, {
 } from '@notifee/react-native';
 import { Platform } from 'react-native';
 
-import { reportUnhandled } from './debug_log';
+import { callListener } from './detach';
 import type {
   AndroidDisplayOptions,
   Importance,
@@ -26,14 +24,7 @@ import type {
   PressedNotification,
 } from './local_notifications_types';
 
-export type {
-  AndroidDisplayOptions,
-  Importance,
-  LocalNotification,
-  NotificationChannel,
-  NotificationSettings,
-  PressedNotification,
-} from './local_notifications_types';
+export type * from './local_notifications_types';
 
 let _settings: NotificationSettings | null = null;
 
@@ -52,10 +43,7 @@ const groupAlertBehaviors: Record<
   children: AndroidGroupAlertBehavior.CHILDREN,
 };
 
-/**
- * A vibration pattern notifee accepts (an even number of positive lengths);
- * it only keeps DEFAULT_VIBRATE set, under which the system vibrates its own way.
- */
+/** Any pattern notifee accepts: it only keeps DEFAULT_VIBRATE set (see toNotifee). */
 const ANDROID_7_VIBRATION_PATTERN: readonly number[] = [250, 250];
 
 /** notifee names Android resources without their folder: "@mipmap/ic_launcher" → "ic_launcher". */
@@ -63,10 +51,7 @@ function resourceName(resource: string): string {
   return resource.replace(/^@(mipmap|drawable)\//, '');
 }
 
-/**
- * Sets the defaults for the notifications shown from now on. On iOS it asks for
- * the permissions the settings request, if any (the app asks for none here).
- */
+/** Sets the defaults for the notifications shown from now on; on iOS asks for what they request. */
 export async function initialize(settings: NotificationSettings): Promise<void> {
   _settings = settings;
   const { ios } = settings;
@@ -87,8 +72,6 @@ export async function initialize(settings: NotificationSettings): Promise<void> 
 
 /** Whether the channel exists; always true where there are no channels (iOS, Android 7). */
 export function channelExists(id: string): Promise<boolean> {
-  // notifee src/NotifeeApiModule.ts: isChannelCreated answers true on iOS and
-  // below API 26 without asking the system.
   return notifee.isChannelCreated(id);
 }
 
@@ -97,13 +80,6 @@ export function channelExists(id: string): Promise<boolean> {
  * one the device has; does nothing where there are none (iOS, Android 7).
  */
 export async function createChannel(channel: NotificationChannel): Promise<void> {
-  // notifee src/NotifeeApiModule.ts: createChannel resolves at once on iOS and
-  // below API 26. On Android 8+ its core's ChannelManager.java builds a
-  // NotificationChannel and calls NotificationManagerCompat
-  // .createNotificationChannel, which for an existing id keeps the channel as
-  // first created (sound, vibration, badge, lights; the user's own changes),
-  // taking only the new name and description, and a lower importance while
-  // the user has changed nothing (PreferencesHelper.createNotificationChannel).
   const options: NotifeeChannel = {
     id: channel.id,
     name: channel.name,
@@ -137,15 +113,10 @@ function toNotifee(
       showChronometer: android.showChronometer,
       colorized: android.colorized,
       groupAlertBehavior: groupAlertBehaviors[android.groupAlertBehavior],
-      // Android 7 has no channels, so these flags decide how it alerts. notifee
-      // gives every notification DEFAULT_ALL unless told otherwise
-      // (validateAndroidNotification.ts), and DEFAULT_LIGHTS flashes the LED;
-      // its core (NotificationAndroidModel.getDefaults) clears that bit only
-      // for a notification with its own light pattern, which would light it
-      // too, and clears DEFAULT_VIBRATE from one without a vibration pattern.
-      // So a vibrating notification carries a pattern; while DEFAULT_VIBRATE
-      // is set the system plays its own default vibration, as the channel does
-      // from Android 8 on.
+      // Android 7 has no channels, so these flags decide how it alerts.
+      // notifee's default is DEFAULT_ALL (the LED too), and its core drops
+      // DEFAULT_VIBRATE from a notification without a vibration pattern, so a
+      // vibrating one carries a pattern; the system still plays its default.
       defaults: [
         AndroidDefaults.SOUND,
         ...(android.vibration ? [AndroidDefaults.VIBRATE] : []),
@@ -153,21 +124,16 @@ function toNotifee(
       ],
       ...(android.vibration ? { vibrationPattern: [...ANDROID_7_VIBRATION_PATTERN] } : {}),
       smallIcon: resourceName(settings.android.defaultSmallIcon),
-      // notifee opens nothing on a press unless the notification has a press
-      // action; the "default" one launches the app's main activity, which
-      // brings a running app to the front.
+      // Without a press action notifee opens nothing; "default" launches the app.
       pressAction: android.openAppOnPress ? { id: 'default' } : undefined,
     },
     ios: {
-      // notifee gives the notification's content a sound only when it names
-      // one (NotifeeCore.m), and iOS plays nothing for content without one,
-      // whatever the presentation options say. notifee refuses a sound key
-      // that is not a text, so it is left out rather than set to undefined.
+      // iOS plays no sound for content that names none, whatever the
+      // presentation says; notifee refuses a sound key that is not a text.
       ...(settings.ios.presentSound ? { sound: 'default' } : {}),
       // The badge is applied only while presenting the badge is allowed.
       ...(notification.badgeCount !== undefined ? { badgeCount: notification.badgeCount } : {}),
-      // notifee decides the foreground presentation per notification; "alert"
-      // is its deprecated name for a banner plus an entry in the list.
+      // "alert" is notifee's deprecated name for a banner plus a list entry.
       foregroundPresentationOptions: {
         banner: settings.ios.presentAlert,
         list: settings.ios.presentAlert,
@@ -183,11 +149,8 @@ function toNotifee(
  * called before `initialize`, or when notifee rejects the notification.
  */
 export async function show(notification: LocalNotification): Promise<void> {
-  // notifee core NotificationManager.java displayNotification posts with
-  // NotificationManagerCompat.notify and never checks the channel: on Android
-  // 8+ the system drops a notification whose channel does not exist (it logs
-  // "No Channel found"), and the promise still resolves. The small icon is
-  // looked up by name among the mipmaps, then the drawables (ResourceUtils.java).
+  // On Android 8+ a notification whose channel does not exist is dropped by
+  // the system, and notifee's promise still resolves.
   if (_settings === null) {
     throw new Error('Local notifications shown before initialize()');
   }
@@ -207,15 +170,10 @@ function pressedNotification(event: Event): PressedNotification | null {
 }
 
 /**
- * Whether a press is reported a while after it happened. notifee on iOS sends
- * every event one second late (NotifeeApiModule.m sendNotifeeCoreEvent:
- * dispatch_after), so a press that brings the app back is heard after the app
- * is active again, and not at all if the app is in the background by then.
- * On Android the press passes through notifee's own activity
- * (NotificationReceiverActivity.onCreate), which reports it at once while the
- * app's activity is paused, and only while the process still counts as
- * resumed (NotifeeEventSubscriber.isAppInForeground): a tap made after the
- * app had gone to the background is a background event, not reported here.
+ * Whether a press is reported a while after it happened: on iOS notifee sends
+ * every event a second late (NotifeeApiModule.m), so a press that brings the
+ * app back is heard once it is active again. Android reports it at once, from
+ * notifee's own activity over the paused app.
  */
 export function pressesReportedLate(): boolean {
   return Platform.OS === 'ios';
@@ -231,11 +189,6 @@ export function onNotificationPressed(
 ): () => void {
   return notifee.onForegroundEvent((event) => {
     const pressed = pressedNotification(event);
-    if (pressed === null) return;
-    try {
-      Promise.resolve(listener(pressed)).catch(reportUnhandled);
-    } catch (error) {
-      reportUnhandled(error);
-    }
+    if (pressed !== null) callListener(listener, pressed);
   });
 }

@@ -6,14 +6,7 @@ import type {
   PressedNotification,
 } from './local_notifications_types';
 
-export type {
-  AndroidDisplayOptions,
-  Importance,
-  LocalNotification,
-  NotificationChannel,
-  NotificationSettings,
-  PressedNotification,
-} from './local_notifications_types';
+export type * from './local_notifications_types';
 
 export async function initialize(_settings: NotificationSettings): Promise<void> {}
 

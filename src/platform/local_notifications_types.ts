@@ -1,15 +1,10 @@
-// The local notifications adapter's types, shared by local_notifications.ts and
-// its browser twin local_notifications.web.ts (a twin never imports its adapter:
-// see tsconfig.web.json).
+// The local notifications adapter's types, shared with its twins.
 
 export type Importance = 'low' | 'default' | 'high';
 
 export interface NotificationSettings {
   android: {
-    /**
-     * An Android resource such as "@drawable/notification_icon": white on
-     * transparent, as the system draws only a small icon's alpha.
-     */
+    /** An Android resource, "@drawable/notification_icon"; the system draws only its alpha. */
     defaultSmallIcon: string;
   };
   ios: {
@@ -48,23 +43,10 @@ export interface AndroidDisplayOptions {
   showChronometer: boolean;
   colorized: boolean;
   groupAlertBehavior: 'all' | 'summary' | 'children';
-  /**
-   * Whether the phone vibrates for it (with its default vibration, as a
-   * channel with vibration does). Matters on Android 7 and older only: from
-   * Android 8 on the channel decides.
-   */
+  /** With the default vibration; Android 7 and older only, later the channel decides. */
   vibration: boolean;
-  /**
-   * Whether the notification light flashes. Matters on Android 7 and older
-   * only: from Android 8 on the channel decides.
-   */
+  /** Whether the light flashes; Android 7 and older only, later the channel decides. */
   lights: boolean;
-  /**
-   * The only usage notifee offers: its channels play their sound with
-   * AudioAttributes USAGE_NOTIFICATION (5), CONTENT_TYPE_SONIFICATION, and from
-   * Android 8 on a channel's audio attributes govern its notifications.
-   */
-  audioUsage: 'notification';
   /** A press brings the app to the front (and starts it when it is not running). */
   openAppOnPress: boolean;
 }

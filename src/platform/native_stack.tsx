@@ -1,17 +1,9 @@
 // The platform's own screen stack (react-native-screens): a UINavigationController
-// on iOS, a fragment stack on Android (the web has views of its own, see
-// native_stack.web.tsx). The app's screens have no header, and there is never a
-// screen to go back to, so no swipe back.
-//
-// Screens are on by default on Android and iOS; freezing screens that are
-// covered stays off (the library's default): a covered screen only lasts until
-// the one above it has started.
-//
-// A new top whose predecessor leaves in the same update is a replace: with
-// replaceAnimation "push", iOS sets the new controllers animated
-// (ios/RNSScreenStack.mm) and Android uses the opening transition
-// (android/.../ScreenStack.kt isPushReplace). Nothing here changes the app's
-// lifecycle.
+// on iOS, a fragment stack on Android. The app's screens have no header and
+// never a screen to go back to, so no swipe back. A new top whose predecessor
+// leaves in the same update is a replace, which replaceAnimation "push" shows
+// with the ordinary opening transition on both platforms (ios/RNSScreenStack.mm,
+// android/.../ScreenStack.kt).
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { ScreenStack, ScreenStackItem } from 'react-native-screens';

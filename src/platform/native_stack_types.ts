@@ -1,5 +1,4 @@
-// The screen stack adapter's type, shared by native_stack.tsx and its browser twin
-// native_stack.web.tsx (a twin never imports its adapter: see tsconfig.web.json).
+// The screen stack adapter's type, shared with its twins.
 import type { ReactNode } from 'react';
 
 export interface NativeStackScreenProps {

@@ -1,22 +1,10 @@
-// Screen orientation policy: portrait by default, every orientation while the
-// console is shown. Each policy asks the device for the orientations it
-// supports, and neither ever fails: a call the platform refuses or cannot carry
-// out is written to the debug log and the app goes on as it was.
-//
-// expo-screen-orientation, as its native code behaves:
-// - iOS (ios/ScreenOrientationModule.swift, ScreenOrientationUtilities.swift):
-//   lockPlatformAsync throws UnsupportedOrientationLockException for any mask
-//   holding portrait-upside-down when the app's window has a bottom safe-area
-//   inset (`doesDeviceHaveNotch`, i.e. an iPhone with a home indicator; an iPad
-//   running this iPhone-only build shows it in a home-button iPhone's window).
-//   supportsOrientationLockAsync answers with the same `isSupportedByDevice`
-//   test, so asking it first picks the mask the lock will accept.
-// - Android (android/.../ScreenOrientationModule.kt, enums/OrientationAttr.kt):
-//   lockPlatformAsync sets the activity's requestedOrientation to any
-//   OrientationAttr value, and throws MissingActivity when there is no activity
-//   (a push handled with no screen). The USER_ modes follow the user's
-//   auto-rotate setting; the SENSOR ones would turn the screen even when the
-//   user has locked rotation.
+// Screen orientation policy (expo-screen-orientation): portrait by default,
+// every orientation while the console is shown. Neither policy ever fails: a
+// call the platform refuses is written to the debug log and the app goes on.
+// On an iPhone with a home indicator a lock holding portrait-upside-down
+// throws (ios/ScreenOrientationUtilities.swift), so each policy first asks
+// supportsOrientationLockAsync, which runs the same test. On Android the USER_
+// modes follow the user's auto-rotate setting, where SENSOR ones would not.
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { debugLog } from './debug_log';

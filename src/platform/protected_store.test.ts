@@ -9,7 +9,6 @@ jest.mock('expo-secure-store', () => ({
   AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
   getItemAsync: jest.fn(),
   setItemAsync: jest.fn(),
-  deleteItemAsync: jest.fn(),
 }));
 
 const getItemAsync = SecureStore.getItemAsync as jest.Mock;

@@ -1,23 +1,11 @@
-// Protected credential storage: the Keychain on iOS, Keystore-backed encrypted
-// storage on Android. Entries stay on this device (no backup migration) and are
-// readable after the first unlock, since a push can start the app in the
-// background while the phone is locked.
-//
-// expo-secure-store, as its native code behaves:
-// - iOS (ios/SecureStoreModule.swift): the accessibility class is set only
-//   when an item is added; a read's query leaves it out, so it finds the item
-//   whatever class it was written with. Before the first unlock after a
-//   restart, SecItemCopyMatching answers errSecInteractionNotAllowed, which
-//   the module throws as KeyChainException (ios/SecureStoreExceptions.swift:
-//   code ERR_KEY_CHAIN, "User interaction is not allowed."). That is a read to
-//   try again later, not an absent token.
-// - Android (android/.../SecureStoreModule.kt): an entry whose key is gone
-//   (a reinstall) or no longer decrypts reads as null, and the read itself
-//   deletes it; other failures throw (DecryptException and the like), the
-//   entry left in place. So "no entry" may follow an entry that was there,
-//   while a failure always means one is still there: the session store reads
-//   an earlier version's plain token only in the first case.
-//   The app is not direct-boot aware, so it never runs before the first unlock.
+// Protected credential storage (expo-secure-store): the Keychain on iOS,
+// Keystore-backed encrypted storage on Android. Entries stay on this device and
+// are readable after the first unlock, since a push can start the app in the
+// background while the phone is locked. Before that unlock an iOS read fails
+// with "User interaction is not allowed" (ios/SecureStoreModule.swift): a read
+// to try again later, not an absent token. On Android (SecureStoreModule.kt)
+// an entry that no longer decrypts reads as absent, and other failures leave
+// the entry in place, so a failed read always means a token is still there.
 import * as SecureStore from 'expo-secure-store';
 
 import type { ProtectedBackend, ProtectedRead } from './protected_store_types';
@@ -47,5 +35,4 @@ export const protectedBackend: ProtectedBackend = {
       failedRead,
     ),
   setItem: (key, value) => SecureStore.setItemAsync(key, value, options),
-  deleteItem: (key) => SecureStore.deleteItemAsync(key, options),
 };

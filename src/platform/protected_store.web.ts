@@ -15,7 +15,4 @@ export const protectedBackend: ProtectedBackend = {
   async setItem(key, value) {
     sessionStorage.setItem(PREFIX + key, value);
   },
-  async deleteItem(key) {
-    sessionStorage.removeItem(PREFIX + key);
-  },
 };

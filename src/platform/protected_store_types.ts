@@ -1,6 +1,4 @@
-// The protected store adapter's types, shared by protected_store.ts and its
-// browser twin protected_store.web.ts (a twin never imports its adapter: see
-// tsconfig.web.json).
+// The protected store adapter's types, shared with its twins.
 
 /** What a read of one entry found. */
 export type ProtectedRead =
@@ -14,5 +12,4 @@ export type ProtectedRead =
 export interface ProtectedBackend {
   readItem(key: string): Promise<ProtectedRead>;
   setItem(key: string, value: string): Promise<void>;
-  deleteItem(key: string): Promise<void>;
 }

@@ -1,24 +1,12 @@
-// Push messages through Firebase Cloud Messaging: the default app, the
-// messaging instance, permission, the device token, the background handler and
-// the two streams the app listens to (messages received in the foreground, and
-// taps on push notifications).
+// Push messages through Firebase Cloud Messaging: the default app (set up
+// natively at launch), permission, the device token, the background handler,
+// and the two streams the app listens to: messages received in the foreground
+// and taps on push notifications. getToken is marked deprecated in favour of
+// Installation ID messaging, which the app has not opted in to.
 //
-// The default app is set up natively at launch from google-services.json /
-// GoogleService-Info.plist; the app passes no options of its own.
-//
-// Firebase marks getToken deprecated in favour of Installation ID messaging,
-// which the app has not opted in to; the token calls keep working until then.
-//
-// getToken (android/.../NativeRNFBTurboMessaging.java, ios/RNFBMessaging/RNFBMessagingHelper.m)
-// fails without network ("[messaging/unknown] java.io.IOException:
-// SERVICE_NOT_AVAILABLE" on Android, the SDK's error on iOS). On iOS it also
-// fails while the APNs token is on its way: with "[messaging/unregistered]"
-// until the registration Firebase starts at launch has completed, and with
-// the SDK's "No APNS token specified before fetching FCM Token" (code
-// "unknown") until the token has reached Firebase. Those two come out as
-// ApnsTokenPending, worth asking again. Once the APNs token is in, Firebase
-// tells its delegate the FCM token, which arrives as a token refresh
-// (RNFBMessaging+FIRMessagingDelegate.m; Android: onNewToken).
+// On iOS getToken fails while the APNs token is on its way ("[messaging/
+// unregistered]", then "No APNS token specified before fetching FCM Token",
+// ios/RNFBMessaging/RNFBMessagingHelper.m): ApnsTokenPending, worth asking again.
 import { getApp, getApps } from '@react-native-firebase/app';
 import {
   getInitialNotification,
@@ -34,7 +22,7 @@ import {
 import { Platform } from 'react-native';
 
 import { reportUnhandled } from './debug_log';
-import { detach } from './detach';
+import { callListener, detach } from './detach';
 import { onNotificationPressed, type PressedNotification } from './local_notifications';
 import { pushMessageFrom } from './push_messages';
 import { requestNotificationPermission } from './push_permission';
@@ -95,15 +83,6 @@ function fromPressedPush(pressed: PressedNotification): PushMessage {
   };
 }
 
-/** Calls a listener so that neither a throw nor a rejection escapes into the stream. */
-function deliverTo(listener: MessageListener, message: PushMessage): void {
-  try {
-    Promise.resolve(listener(message)).catch(reportUnhandled);
-  } catch (error) {
-    reportUnhandled(error);
-  }
-}
-
 // How many message identifiers are remembered for the duplicate checks.
 const REMEMBERED_MESSAGES = 100;
 
@@ -124,40 +103,14 @@ class RecentMessages {
 }
 
 /**
- * The one process-wide tapped-message stream.
- *
- * Which library reports a tap on a push notification depends on the platform
- * and on which of the two took the notification centre's delegate last:
- * - Android: Firebase, through onNotificationOpenedApp (the intent of the
- *   notification it displayed). notifee reports only presses on notifications
- *   it showed itself, which carry no remote part.
- * - iOS: Firebase and notifee both replace the UNUserNotificationCenter
- *   delegate and forward to the one they found. When notifee's delegate is on
- *   top it hands a remote notification's response to Firebase's (notifee
- *   NotifeeCore+UNUserNotificationCenter.m, didReceiveNotificationResponse),
- *   and Firebase emits "messaging_notification_opened" while notifee reports
- *   nothing; when Firebase's is on top it emits that event and then forwards
- *   to notifee's, which has nothing beneath it and so reports a PRESS whose
- *   notification has `remote` set, with `messageId` taken from
- *   "gcm.message_id", the identifier Firebase reports too
- *   (RNFBMessaging+UNUserNotificationCenter.m, NotifeeCoreUtil.m
- *   parseUNNotificationRequest). Which delegate ends on top depends on the
- *   order the two native modules start in.
- * So both are listened to, and a message identifier is delivered only once.
- *
- * Firebase keeps events that arrive before a JavaScript listener exists and
- * hands them over to the first one (ReactNativeFirebaseEventEmitter.kt and
- * RNFBRCTEventEmitterCore.swift sendEvent / addListener); notifee does so on
- * iOS only (NotifeeApiModule.m pendingCoreEvents), while on Android it sends
- * a press at once when the app is in the foreground and otherwise hands it to
- * a headless task (NotifeeEventSubscriber.java). So that a tap made while no
- * home screen listened (the login screen) never opens its page later, both
- * are listened to as soon as the messaging instance exists and such a tap is
- * dropped. Both platforms also
- * keep the last tapped message for getInitialNotification (Android's
- * onNewIntent, iOS's didReceiveNotificationResponse); the one it gives at the
- * first subscription, the tap that started the app among them, is marked as
- * seen before any tap is delivered.
+ * The one process-wide tapped-message stream. On iOS Firebase and notifee each
+ * take the notification centre's delegate and forward to the one beneath, so
+ * either may report a tap, by the order the native modules start in: both are
+ * listened to, and each message identifier is delivered once. Firebase keeps a
+ * tap that comes before any listener, and getInitialNotification the last one:
+ * so that a tap made while no home screen listened never opens its page later,
+ * both streams are listened to from the first getMessaging() on, such a tap is
+ * dropped, and the initial tap is marked as seen.
  */
 class TappedMessages {
   // One entry per subscription: a function subscribed twice is called twice.
@@ -168,9 +121,6 @@ class TappedMessages {
   private checkedInitial = false;
 
   constructor(private readonly messaging: Messaging) {
-    // Listened to from the first getMessaging() on (the entry point), so the
-    // libraries never keep a tap for a later listener: one that arrives
-    // while no home screen listens is dropped here.
     onNotificationOpenedApp(messaging, (message) => this.deliver(fromRemoteMessage(message)));
     onNotificationPressed((pressed) => {
       if (pressed.remote === undefined) return; // the app's own notification
@@ -207,7 +157,7 @@ class TappedMessages {
       return;
     }
     if (message.messageId !== undefined && !this.seen.firstTime(message.messageId)) return;
-    for (const { listener } of [...this.subscriptions]) deliverTo(listener, message);
+    for (const { listener } of [...this.subscriptions]) callListener(listener, message);
   }
 }
 
@@ -239,25 +189,17 @@ function wrap(messaging: Messaging): PushMessaging {
     },
     onTokenRefresh: (listener) =>
       onTokenRefresh(messaging, (token: unknown) => {
-        if (typeof token !== 'string' || token === '') return;
-        try {
-          Promise.resolve(listener(token)).catch(reportUnhandled);
-        } catch (error) {
-          reportUnhandled(error);
-        }
+        if (typeof token === 'string' && token !== '') callListener(listener, token);
       }),
-    // Firebase's iOS module sends a message received in the foreground from
-    // willPresentNotification (RNFBMessaging+UNUserNotificationCenter.m), and
-    // a content-available one from didReceiveRemoteNotification too, while
-    // the app is not in the background (RNFBMessaging+AppDelegate.m; in the
-    // background that sends the background handler's event instead); each
-    // identifier is delivered once, so no message alerts twice.
+    // Firebase's iOS module may send a content-available message received in
+    // the foreground twice (willPresentNotification and
+    // didReceiveRemoteNotification): each identifier is delivered once.
     onMessage: (listener) => {
       const seen = new RecentMessages();
       return onMessage(messaging, (message) => {
         const received = fromRemoteMessage(message);
         if (received.messageId !== undefined && !seen.firstTime(received.messageId)) return;
-        deliverTo(listener, received);
+        callListener(listener, received);
       });
     },
     onNotificationTapped: (listener) => tapped.subscribe(listener),

@@ -1,24 +1,9 @@
 // The browser build has no push service: the default app is never initialised
 // (so no home screen starts the listener), registration ends at its first step,
 // and every stream stays silent.
-import type {
-  BackgroundMessageHandler,
-  MessageListener,
-  PermissionOptions,
-  PermissionStatus,
-  PushMessaging,
-} from './push_types';
+import type { PushMessaging } from './push_types';
 
-export type {
-  BackgroundMessageHandler,
-  MessageListener,
-  PermissionOptions,
-  PermissionStatus,
-  PushMessage,
-  PushMessaging,
-  PushNotification,
-} from './push_types';
-export { ApnsTokenPending } from './push_types';
+export * from './push_types';
 
 export function isDefaultAppInitialized(): boolean {
   return false;
@@ -29,12 +14,12 @@ export async function initializeDefaultApp(): Promise<void> {
 }
 
 const silentMessaging: PushMessaging = {
-  setBackgroundMessageHandler: (_handler: BackgroundMessageHandler) => {},
-  requestPermission: async (_options: PermissionOptions): Promise<PermissionStatus> => 'denied',
+  setBackgroundMessageHandler: () => {},
+  requestPermission: async () => 'denied',
   getToken: async () => null,
-  onTokenRefresh: (_listener: (token: string) => unknown) => () => {},
-  onMessage: (_listener: MessageListener) => () => {},
-  onNotificationTapped: (_listener: MessageListener) => () => {},
+  onTokenRefresh: () => () => {},
+  onMessage: () => () => {},
+  onNotificationTapped: () => () => {},
 };
 
 export function getMessaging(): PushMessaging {

@@ -1,16 +1,9 @@
 // The app's view of a push message as Firebase hands it over, on either
-// platform. No native library here: the push adapter and its test stand-in both
-// read messages through it.
-//
-// Firebase's iOS messages carry no Android section (RNFBMessagingSerializerStorage
-// .swift builds only `notification.ios`). The app counts every iOS message with
-// a notification part as carrying one, so that a message arriving while the
-// app is open is shown as the app's own notification on iPhones too. The
-// system does not show it: Firebase's delegate presents it with firebase.json's
-// options, which are none, and when Firebase's delegate sits above notifee's it
-// hands the message down to notifee's, which never answers for a notification
-// it did not make (RNFBMessaging+UNUserNotificationCenter.m,
-// NotifeeCore+UNUserNotificationCenter.m, willPresentNotification).
+// platform; the push adapter and its test stand-in both read messages through
+// it. Firebase's iOS messages carry no Android section; every iOS message with
+// a notification part counts as carrying one, so that it is shown as the app's
+// own notification in the foreground on iPhones too (the system shows none:
+// firebase.json gives Firebase no foreground presentation).
 import type { PushMessage } from './push_types';
 
 /** A message as Firebase's JavaScript module delivers it; any field may be missing or odd. */

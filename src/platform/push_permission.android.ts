@@ -1,16 +1,9 @@
-// Notification permission on Android. Firebase messaging's requestPermission
-// answers "authorized" on Android without asking anyone (v27,
-// lib/index.ts: `if (isAndroid) return Promise.resolve(AuthorizationStatus.AUTHORIZED)`),
-// so from Android 13 (API 33) on the app asks for POST_NOTIFICATIONS itself;
-// without it the system shows no notification at all. The permission is
-// declared in the manifest that notifee's core library merges in. Older
-// versions grant notifications at install.
-//
-// React Native's PermissionsModule.kt answers "granted" at once when it is
-// granted; otherwise the system's prompt, an activity of its own, pauses the
-// app (AppState "background", its timers held) and the result arrives after
-// the app has resumed (ReactActivityDelegate onResume). When the system shows
-// no prompt any more, the answer is "never_ask_again", here "denied".
+// Notification permission on Android. Firebase's requestPermission answers
+// "authorized" there without asking anyone, so from Android 13 (API 33) on the
+// app asks for POST_NOTIFICATIONS itself (declared in the manifest notifee's
+// core merges in); older versions grant notifications at install. The system's
+// prompt pauses the app until it is answered (PermissionsModule.kt);
+// "never_ask_again" is "denied".
 import type { Messaging } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 

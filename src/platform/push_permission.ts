@@ -1,14 +1,7 @@
-// Notification permission on iOS, through Firebase messaging. The options
-// reach UNUserNotificationCenter's requestAuthorization as they are
-// (ios/RNFBMessaging/RNFBMessagingModule.mm requestPermission): while the
-// user has not decided, the system's alert makes the app inactive until it is
-// answered; then the app registers with APNs and the settings' status is the
-// answer.
-//
-// Firebase marks requestPermission deprecated (invertase/react-native-firebase
-// #6283) in favour of a separate permissions library, but it still works in
-// v27, and it is the one call that answers with every iOS status, "ephemeral"
-// included.
+// Notification permission on iOS, through Firebase messaging, whose options go
+// to UNUserNotificationCenter as they are (RNFBMessagingModule.mm). requestPermission is marked
+// deprecated (invertase/react-native-firebase#6283), but it still works and is
+// the one call that answers with every iOS status, "ephemeral" included.
 import {
   AuthorizationStatus,
   type Messaging,
@@ -37,14 +30,5 @@ export async function requestNotificationPermission(
   messaging: Messaging,
   options: PermissionOptions,
 ): Promise<PermissionStatus> {
-  const status = await requestPermission(messaging, {
-    alert: options.alert,
-    announcement: options.announcement,
-    badge: options.badge,
-    carPlay: options.carPlay,
-    criticalAlert: options.criticalAlert,
-    provisional: options.provisional,
-    sound: options.sound,
-  });
-  return permissionStatus(status);
+  return permissionStatus(await requestPermission(messaging, options));
 }

@@ -1,7 +1,5 @@
-// The push adapter's types, shared by push.ts, its browser twin push.web.ts and
-// the permission requests (push_permission.ts, push_permission.android.ts), so
-// that none of them imports another (a twin never imports its adapter: see
-// tsconfig.web.json).
+// The push adapter's types, shared by push.ts, its twin and the permission
+// requests, so that none of them imports another.
 
 export type PermissionStatus =
   'authorized' | 'denied' | 'not-determined' | 'provisional' | 'ephemeral';
@@ -20,11 +18,7 @@ export interface PermissionOptions {
 export interface PushNotification {
   title?: string;
   body?: string;
-  /**
-   * The Android display settings: Firebase sets them on every Android message;
-   * every iOS message with a notification part counts as carrying them
-   * (push_messages.ts), so it is shown in the foreground too.
-   */
+  /** The Android display settings; every iOS notification counts as carrying them. */
   android?: object;
   /** iOS: the app icon's badge number the message sets (the APNs "badge"). */
   badge?: number;
@@ -55,8 +49,8 @@ export class ApnsTokenPending extends Error {
 export interface PushMessaging {
   /**
    * The handler for messages that arrive while the app is not in the
-   * foreground. On Android it may run in a headless context with no screen, so
-   * it must also be set before the app's root is registered.
+   * foreground; on Android it may run with no screen, so it is set before the
+   * app's root is registered.
    */
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
   /** Asks for notification permission; on Android 13+ this is the system prompt. */

@@ -1,5 +1,4 @@
-// The screen reader adapter's types, shared by screen_reader.ts and its twins
-// (screen_reader.android.ts, screen_reader.web.ts).
+// The screen reader adapter's type, shared with its twins.
 import type { ComponentRef } from 'react';
 import type { View } from 'react-native';
 

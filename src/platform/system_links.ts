@@ -1,10 +1,6 @@
 // Addresses a web view cannot show (mailto:, tel:, sms:, maps, app stores...)
-// go to the system, which opens the app that handles their scheme; that app
-// comes forward and this one goes to the background (on iOS a tel: address
-// first asks to confirm the call, which only makes the app inactive).
-// Without such an app, Android's IntentModule.kt rejects with "Could not open
-// URL '…': No Activity found to handle Intent …", iOS's RCTLinkingManager.mm
-// with "Unable to open URL: …".
+// go to the system, which opens the app that handles their scheme; it rejects
+// when the phone has no such app (IntentModule.kt, RCTLinkingManager.mm).
 import { Linking } from 'react-native';
 
 /**

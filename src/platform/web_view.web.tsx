@@ -1,35 +1,16 @@
 // The browser preview's console web view: an iframe. The preview serves the app
-// and the console at one origin, so the iframe's document is same-origin and
-// its address can be read; that is how the signed-out page is noticed here.
-//
-// Page events: a load the app asks for reports its start at once with the
-// requested address. Every load of the iframe reports its finish with the
-// address the page ended on; when that is not the address last reported as
-// started (a redirect, or a navigation the console started itself) its start
-// is reported first, with that address.
-//
-// Failed loads: an iframe reports none (a page that cannot be loaded shows the
-// browser's own error page, of another origin, whose load is not reported
-// either), so the preview never shows the console's error view.
-//
-// File inputs: a browser's file dialog leaves the page visible, so it takes
-// the preview out of nothing and is not reported (`fileChooser` is unused).
-//
-// New windows: the frame's links with target "_blank" and its window.open
-// reach onOpenWindow, as the native web view reports them, instead of opening
-// a browser tab; the console pane decides where each one goes.
+// and the console at one origin, so the frame's address can be read; that is
+// how the signed-out page is noticed here. A load the app asks for reports its
+// start at once; every load of the frame reports its finish, and its start
+// first when the frame ended elsewhere (a redirect, the console's own
+// navigation). An iframe reports no failed loads and the browser's file dialog
+// leaves the page in view, so neither is reported. New windows reach
+// onOpenWindow, as on a phone, instead of opening a browser tab.
 import { useEffect, useEffectEvent, useRef } from 'react';
 
 import type { ConsoleWebViewProps, WebViewController } from './web_view_types';
 
-export type {
-  ConsoleWebViewProps,
-  FileDownloadOutcome,
-  NavigationSource,
-  PageLoadFailure,
-  PageNavigation,
-  WebViewController,
-} from './web_view_types';
+export type * from './web_view_types';
 
 /** The address of the iframe's document, or null for none or another origin. */
 function documentAddress(frame: HTMLIFrameElement): string | null {

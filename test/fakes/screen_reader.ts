@@ -1,5 +1,5 @@
 // The screen reader, for tests, as the device the test plays behaves (see
-// src/platform/screen_reader*.ts for the native files): on an iPhone each
+// src/platform/screen_reader.ts for why): on an iPhone each
 // announcement is spoken; on Android the app makes none (a message's live
 // region speaks it, and the test reads that from the message's props). Moves
 // to a new screen's element are kept by the element's test ID, once the

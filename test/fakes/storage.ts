@@ -182,13 +182,6 @@ export class FakeProtectedStore implements ProtectedBackend {
       this.entries.set(key, value);
     });
   }
-
-  deleteItem(key: string): Promise<void> {
-    return this.queue.call(() => {
-      this.journal.push(`protected delete ${key}`);
-      this.entries.delete(key);
-    });
-  }
 }
 
 /** A plain store and a protected store sharing one journal of writes. */
