@@ -18,12 +18,10 @@ import type * as Screens from 'react-native-screens';
 
 import type { NativeStackScreenProps } from './native_stack_types';
 
-// The stack's own modules, not the package's index: Metro bundles every module an
-// import reaches, and the index also brings the search bar, tabs and overlays that
-// the app never shows (about 18 kB of the release bundle). The index's one set-up
-// step, loading the native module, comes first. native_stack.test.ts checks that
-// these are the index's components. They are required rather than imported so that
-// the type check reads the package's declarations, not its sources.
+// The stack's own modules, not the package's index, which would also bundle its
+// search bar, tabs and overlays (about 18 kB); the index's one set-up step, loading
+// the native module, comes first. native_stack.test.ts pins the paths. Required, not
+// imported, so that the type check reads the package's declarations, not its sources.
 /* eslint-disable @typescript-eslint/no-require-imports */
 require('react-native-screens/src/fabric/NativeScreensModule');
 const { default: ScreenStack } = require('react-native-screens/src/components/ScreenStack') as {
