@@ -106,3 +106,17 @@ it("reads addresses with Expo's URL parser (whatwg-url-minimum), as the tests do
 it('loads no font at run time: the icon font is built in, and expo-font stays out', () => {
   expect(bundle.sources.filter((file) => /(^|\/)node_modules\/expo-font\//.test(file))).toEqual([]);
 });
+
+it("takes react-native-screens' stack, and not the package's other components", () => {
+  const screens = bundle.sources.filter((file) =>
+    file.startsWith('node_modules/react-native-screens/src/'),
+  );
+  expect(screens).toEqual(
+    expect.arrayContaining([
+      'node_modules/react-native-screens/src/fabric/NativeScreensModule.ts',
+      'node_modules/react-native-screens/src/components/ScreenStack.tsx',
+      'node_modules/react-native-screens/src/components/ScreenStackItem.tsx',
+    ]),
+  );
+  expect(screens.filter((file) => /\/(index\.tsx|SearchBar\.tsx|tabs\/)/.test(file))).toEqual([]);
+});

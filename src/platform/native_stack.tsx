@@ -6,9 +6,24 @@
 // android/.../ScreenStack.kt).
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { ScreenStack, ScreenStackItem } from 'react-native-screens';
+import type * as Screens from 'react-native-screens';
 
 import type { NativeStackScreenProps } from './native_stack_types';
+
+// The stack's own modules, not the package's index, which would also bundle its
+// search bar, tabs and overlays (about 18 kB); the index's one set-up step, loading
+// the native module, comes first. native_stack.test.ts pins the paths. Required, not
+// imported, so that the type check reads the package's declarations, not its sources.
+/* eslint-disable @typescript-eslint/no-require-imports */
+require('react-native-screens/src/fabric/NativeScreensModule');
+const { default: ScreenStack } = require('react-native-screens/src/components/ScreenStack') as {
+  default: typeof Screens.ScreenStack;
+};
+const { default: ScreenStackItem } =
+  require('react-native-screens/src/components/ScreenStackItem') as {
+    default: typeof Screens.ScreenStackItem;
+  };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const SCREEN_BACKGROUND = '#FFFFFF';
 
