@@ -11,7 +11,7 @@ export interface Target {
   met: boolean;
 }
 
-export const BUNDLE_RATIO_LIMIT = 1.35;
+export const BUNDLE_RATIO_LIMIT = 1.3;
 export const ASSETS_BEYOND_FLOOR_LIMIT = 150_000;
 export const GAP_MEDIAN_LIMIT_MS = 50;
 const ASSETS_LISTED = 10;
@@ -46,7 +46,7 @@ export function footprintTargets(footprint: Footprint): Target[] {
   return [
     {
       name: 'JS bundle vs floor (Hermes bytecode)',
-      limit: `≤ ${BUNDLE_RATIO_LIMIT}×`,
+      limit: `≤ ${BUNDLE_RATIO_LIMIT.toFixed(2)}×`,
       value: `${footprint.bundleRatio.toFixed(3)}×`,
       met: footprint.bundleRatio <= BUNDLE_RATIO_LIMIT,
     },
