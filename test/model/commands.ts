@@ -6,6 +6,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import type { ForcedReply } from '../../platform-standin/standin';
+import { SESSION_FIELDS } from '../../src/app/admin_api';
 import { isPlatformAddress } from '../../src/app/web_navigation';
 import {
   coverApp,
@@ -607,13 +608,6 @@ class CloseBrowser extends JourneyStep {
 
 const NORMAL_ENVELOPE_FAILED =
   '{"response":[{"status":1,"message":"OK"}],"data":[{"success":false}]}';
-const SESSION_FIELDS = [
-  'brandstore_id',
-  'brandstore_user_id',
-  'brandstore_domain_name',
-  'brandstore_website_url',
-  'auth_token',
-];
 const DEMO_VALUES = ['1042', '77', 'demo-store.example.com', 'https://demo-store.example.com'];
 
 /** The stand-in's forced reply for a fault. */
