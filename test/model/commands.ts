@@ -7,7 +7,6 @@ import * as fc from 'fast-check';
 
 import type { ForcedReply } from '../../platform-standin/standin';
 import { SESSION_FIELDS } from '../../src/app/admin_api';
-import { isPlatformAddress } from '../../src/app/web_navigation';
 import {
   coverApp,
   leaveApp,
@@ -263,7 +262,8 @@ class ConsoleLink extends JourneyStep {
         // platform page, and only a tap takes it there from another site.
         const tapped = this.kind === 'mailto link' && world.profile.os === 'ios';
         const from = fakeWebView.current().address;
-        if (tapped || isPlatformAddress(from, world.standin.origin)) model.excursion(true);
+        const fromPlatform = URL.canParse(from) && new URL(from).origin === world.standin.origin;
+        if (tapped || fromPlatform) model.excursion(true);
         await step(() => void fakeWebView.fireNavigation(url, true, tapped));
         return;
       }
