@@ -25,11 +25,10 @@ export interface FirebaseFiles {
   googleServiceInfoPlist?: string;
 }
 
-const withFirebaseFiles: ConfigPlugin<FirebaseFiles> = (config, files) =>
-  withFirebaseFile(
-    'ios',
-    'GOOGLE_SERVICE_INFO_PLIST',
-    files.googleServiceInfoPlist,
-  )(withFirebaseFile('android', 'GOOGLE_SERVICES_JSON', files.googleServicesJson)(config));
+const withFirebaseFiles: ConfigPlugin<FirebaseFiles> = (config, files) => {
+  const android = withFirebaseFile('android', 'GOOGLE_SERVICES_JSON', files.googleServicesJson);
+  const ios = withFirebaseFile('ios', 'GOOGLE_SERVICE_INFO_PLIST', files.googleServiceInfoPlist);
+  return ios(android(config));
+};
 
 export default withFirebaseFiles;
