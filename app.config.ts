@@ -2,15 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import {
-  AndroidConfig,
-  type ConfigPlugin,
-  withAndroidManifest,
-  withAppBuildGradle,
-  withDangerousMod,
-  withInfoPlist,
-  withPlugins,
-} from 'expo/config-plugins';
+import { type StaticPlugin, withPlugins } from 'expo/config-plugins';
 
 // Build settings for the native app. Everything the app needs to know about its
 // environment is fixed here, when it is built; nothing is read at run time.
@@ -130,22 +122,6 @@ export const ANDROID_PERMISSIONS = [
 ] as const;
 
 /**
- * Permissions the app asks for only up to an Android version: the last API
- * level that needs each one (android:maxSdkVersion).
- */
-export const ANDROID_CAPPED_PERMISSIONS = [
-  {
-    // expo-file-system's manifest declares it up to API 32. The app
-    // never asks for it: the console's downloads (patches/: the web view's
-    // RNCWebViewDownloads) go to the app's own Download folder, which needs
-    // no permission; capped here, it is gone from Android 10 on.
-    name: 'android.permission.WRITE_EXTERNAL_STORAGE',
-    maxSdkVersion: 28,
-    usedFor: 'expo-file-system, which declares it (the app never asks for it)',
-  },
-] as const;
-
-/**
  * Permissions removed from the merged Android manifest: the template's, and
  * those Notifee's core library declares for features the app does not use
  * (scheduled and foreground-service notifications, reboot rescheduling).
@@ -169,19 +145,6 @@ export const ANDROID_BLOCKED_PERMISSIONS = [
 ] as const;
 
 /**
- * The intents a console file input starts for the camera (react-native-webview
- * RNCWebViewModuleImpl getPhotoIntent, getVideoIntent), which the library
- * starts only when resolveActivity finds an app for them. From Android 11 on
- * the app sees another app's activity only through a <queries> entry, so
- * without these `<input type=file capture>` finds no camera app and never
- * answers the page.
- */
-export const ANDROID_CAMERA_QUERY_ACTIONS = [
-  'android.media.action.IMAGE_CAPTURE',
-  'android.media.action.VIDEO_CAPTURE',
-] as const;
-
-/**
  * The prompts iOS shows before a console file input's picker may use the
  * camera or the photo library (WKWebView's own picker; a video with sound also
  * needs the microphone). Without them, iOS ends the app at that moment.
@@ -198,145 +161,6 @@ export const IOS_USAGE_DESCRIPTIONS = {
   // and otherwise ends the app.
   NSPhotoLibraryAddUsageDescription: 'Images you export from the console can be saved to Photos.',
 } as const;
-
-const GRADLE_TAG = '// kalvento-admin:';
-
-function insertAfter(src: string, anchor: RegExp, line: string, tag: string): string {
-  if (src.includes(`${GRADLE_TAG} ${tag}`)) return src;
-  const match = anchor.exec(src);
-  if (!match) throw new Error(`app/build.gradle: cannot find ${anchor} to add ${tag}`);
-  const at = match.index + match[0].length;
-  // Indented like the block's first line.
-  const indent = /\n([ \t]*)/.exec(src.slice(at))?.[1] ?? '    ';
-  return `${src.slice(0, at)}\n${indent}${line} ${GRADLE_TAG} ${tag}${src.slice(at)}`;
-}
-
-// The JavaScript bundle has the build settings written into it, but Gradle's
-// bundle task does not know they are its inputs and would reuse a bundle built
-// with other settings (https://github.com/expo/expo/issues/49630).
-const BUNDLE_TASK_INPUTS = `
-${GRADLE_TAG} bundle-inputs
-tasks.matching { it.name.startsWith("createBundle") && it.name.endsWith("JsAndAssets") }.configureEach {
-    inputs.property("appVariant", System.getenv("APP_VARIANT") ?: "")
-    inputs.property("platformOrigin", System.getenv("PLATFORM_ORIGIN") ?: "")
-}
-`;
-
-/**
- * Adds to app/build.gradle: English resources only (so the toolkit's own texts
- * never switch language with the device), a release build type that is
- * explicitly not debuggable, and the build settings as inputs of the bundle task.
- * Throws when the template no longer has the blocks it edits.
- */
-export function editAppBuildGradle(src: string): string {
-  let out = insertAfter(src, /defaultConfig\s*\{/, 'resourceConfigurations += ["en"]', 'locales');
-  out = insertAfter(out, /buildTypes\s*\{[\s\S]*?\brelease\s*\{/, 'debuggable false', 'release');
-  if (!out.includes(`${GRADLE_TAG} bundle-inputs`)) out += BUNDLE_TASK_INPUTS;
-  return out;
-}
-
-type UsesPermission = AndroidConfig.Manifest.ManifestUsesPermission;
-
-/**
- * The manifest's permission entries with each capped permission declared once,
- * with its android:maxSdkVersion. A library may declare the same permission with
- * another cap (expo-file-system asks for it up to 32, which the manifest merger
- * refuses beside ours) or with none; the app's entry replaces the attribute, so
- * its cap is the merged one either way.
- */
-export function withCappedPermissions(entries: readonly UsesPermission[]): UsesPermission[] {
-  const names = new Set<string>(ANDROID_CAPPED_PERMISSIONS.map((p) => p.name));
-  return [
-    ...entries.filter((e) => !names.has(e.$['android:name'])),
-    ...ANDROID_CAPPED_PERMISSIONS.map(({ name, maxSdkVersion }) => ({
-      $: {
-        'android:name': name,
-        'android:maxSdkVersion': String(maxSdkVersion),
-        'tools:replace': 'android:maxSdkVersion',
-      },
-    })),
-  ];
-}
-
-const withCappedPermissionEntries: ConfigPlugin = (config) =>
-  withAndroidManifest(config, (c) => {
-    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(c.modResults);
-    manifest.manifest['uses-permission'] = withCappedPermissions(
-      manifest.manifest['uses-permission'] ?? [],
-    );
-    c.modResults = manifest;
-    return c;
-  });
-
-type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
-
-/**
- * The manifest with a <queries> intent for each camera action it lacks, in its
- * first <queries> element (made when there is none); the rest stays as it was.
- */
-export function withCameraQueries(manifest: AndroidManifest): AndroidManifest {
-  const queries = manifest.manifest.queries ?? [];
-  const declared = new Set(
-    queries
-      .flatMap((q) => q.intent ?? [])
-      .flatMap((i) => (i.action ?? []).map((a) => a.$['android:name'])),
-  );
-  const missing = ANDROID_CAMERA_QUERY_ACTIONS.filter((action) => !declared.has(action));
-  if (missing.length === 0) return manifest;
-  const [first = {}, ...rest] = queries;
-  const intents = missing.map((action) => ({ action: [{ $: { 'android:name': action } }] }));
-  return {
-    ...manifest,
-    manifest: {
-      ...manifest.manifest,
-      queries: [{ ...first, intent: [...(first.intent ?? []), ...intents] }, ...rest],
-    },
-  };
-}
-
-const withCameraQueryEntries: ConfigPlugin = (config) =>
-  withAndroidManifest(config, (c) => {
-    c.modResults = withCameraQueries(c.modResults);
-    return c;
-  });
-
-const withAppBuildGradleEdits: ConfigPlugin = (config) =>
-  withAppBuildGradle(config, (c) => {
-    c.modResults.contents = editAppBuildGradle(c.modResults.contents);
-    return c;
-  });
-
-/** In release builds, the dev launcher's local network entries go (no local network use). */
-const withoutDevLauncherEntries: ConfigPlugin = (config) =>
-  withInfoPlist(config, (c) => {
-    const plist = c.modResults as Record<string, unknown>;
-    delete plist.NSLocalNetworkUsageDescription;
-    const services = plist.NSBonjourServices;
-    if (Array.isArray(services)) {
-      const rest = services.filter((s) => s !== '_expo._tcp');
-      if (rest.length > 0) plist.NSBonjourServices = rest;
-      else delete plist.NSBonjourServices;
-    }
-    return c;
-  });
-
-/** Fails prebuild, naming the setting, when a Firebase file's path is not given. */
-function withFirebaseFile(
-  platform: 'android' | 'ios',
-  setting: string,
-  path: string | undefined,
-): ConfigPlugin {
-  return (config) =>
-    withDangerousMod(config, [
-      platform,
-      (c) => {
-        if (path === undefined) {
-          throw new Error(`${setting} is not set: give the path to the Firebase project's file.`);
-        }
-        return c;
-      },
-    ]);
-}
 
 /** Throws, naming the setting, when a given Firebase file does not exist. */
 export function checkFirebaseFiles(settings: BuildSettings, projectRoot: string): void {
@@ -421,19 +245,19 @@ export function createConfig(
   // the app's edits at the top see every library's result, and the check of
   // the Firebase files at the bottom runs before the Firebase plugin copies them.
   return withPlugins(base, [
-    withAppBuildGradleEdits,
+    './plugins/app_build_gradle.ts',
     // Every build's release build type is signed with the upload key (EAS's or
     // the one the KALVENTO_UPLOAD_* settings give), never the debug key.
     './plugins/release_signing.ts',
     // A release build without its settings, or any build without the fixes in
     // patches/, stops.
     ['./plugins/build_checks.ts', { variant: settings.variant }],
-    withCappedPermissionEntries,
+    './plugins/capped_permissions.ts',
     // A console file input with `capture` opens the camera app on Android 11+.
-    withCameraQueryEntries,
+    './plugins/camera_queries.ts',
     // Font size, bold text and language changes are taken in place.
     './plugins/config_changes.ts',
-    ...(release ? [withoutDevLauncherEntries] : []),
+    ...(release ? ['./plugins/dev_launcher_entries.ts'] : []),
     // Configures the default app natively at launch from the Firebase files.
     ...(push ? ['@react-native-firebase/app'] : []),
     // Firebase's own notifications get the app's small icon: the plugin writes
@@ -477,8 +301,13 @@ export function createConfig(
     ],
     ...(push
       ? [
-          withFirebaseFile('android', 'GOOGLE_SERVICES_JSON', settings.googleServicesJson),
-          withFirebaseFile('ios', 'GOOGLE_SERVICE_INFO_PLIST', settings.googleServiceInfoPlist),
+          [
+            './plugins/firebase_files.ts',
+            {
+              googleServicesJson: settings.googleServicesJson,
+              googleServiceInfoPlist: settings.googleServiceInfoPlist,
+            },
+          ] satisfies StaticPlugin,
         ]
       : []),
   ]);

@@ -3,13 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
-import {
-  checkFirebaseFiles,
-  createConfig,
-  editAppBuildGradle,
-  readBuildSettings,
-  withCappedPermissions,
-} from '../app.config';
+import { checkFirebaseFiles, createConfig, readBuildSettings } from '../app.config';
+import { editAppBuildGradle } from '../plugins/app_build_gradle';
+import { withCappedPermissions } from '../plugins/capped_permissions';
 import { projectFiles, RELEASE_ENV } from './native_check/project';
 
 const ROOT = join(__dirname, '..');

@@ -6,13 +6,13 @@ import { basename, join } from 'node:path';
 
 import {
   ANDROID_BLOCKED_PERMISSIONS,
-  ANDROID_CAMERA_QUERY_ACTIONS,
-  ANDROID_CAPPED_PERMISSIONS,
   ANDROID_PERMISSIONS,
-  editAppBuildGradle,
   ICON_FONT_FILE,
   IOS_USAGE_DESCRIPTIONS,
 } from '../../app.config';
+import { editAppBuildGradle } from '../../plugins/app_build_gradle';
+import { ANDROID_CAMERA_QUERY_ACTIONS } from '../../plugins/camera_queries';
+import { ANDROID_CAPPED_PERMISSIONS } from '../../plugins/capped_permissions';
 import { IN_PLACE_CONFIG_CHANGES } from '../../plugins/config_changes';
 import {
   DENSITIES,

@@ -11,21 +11,23 @@
 // settled with no request left under way; then the model takes up what the
 // app shows and is sure again.
 
-export const SECTIONS = ['home', 'orders', 'products', 'customers', 'account'] as const;
-export const TAB_LABELS = ['Home', 'Orders', 'Products', 'Customers', 'My Account'] as const;
+// The app's own constants (its timeouts, bounds, tabs and fields) are imported
+// from it; what the model decides with them is its own.
+import { SESSION_FIELDS } from '../../src/app/admin_api';
+import { appId } from '../../src/app/build_settings';
+import { REQUEST_DEADLINE_MS } from '../../src/app/deadline';
+import { KEPT_TRIP_MAX_MS, PRESS_REPORTED_WITHIN_MS } from '../../src/app/excursions';
+import { MAX_RELOADS_WITHOUT_FINISH } from '../../src/app/web_navigation';
+import { SPLASH_DURATION_MS } from '../../src/splash_screen';
+import { TABS } from '../../src/ui/tabs';
 
-export const SPLASH_MS = 4000;
-export const REQUEST_DEADLINE_MS = 30_000;
-/** Reloads after the web content process ended, in a row without a page finishing, before the error view. */
-const RELOADS_WITHOUT_FINISH = 2;
+export const SECTIONS = TABS.map((tab) => tab.section);
+export const TAB_LABELS = TABS.map((tab) => tab.label);
+
 /** How far the model's time for a held reply may be from the stand-in's. */
 const DUE_MARGIN_MS = 100;
 /** A reply kept until the platform releases it (its request's deadline still runs). */
 const KEPT = -1;
-/** The longest trip of the app's own whose return keeps the page. */
-const KEPT_TRIP_MAX_MS = 180_000;
-/** How long after a return a press on the app's own notification, reported late (iOS), still claims it. */
-const PRESS_REPORTED_WITHIN_MS = 2000;
 
 export type ScreenName = 'splash' | 'login' | 'home';
 export type Action = 'login_app' | 'login_check' | 'logout';
@@ -156,12 +158,8 @@ export interface ModelSetup {
   slowWebView: boolean;
 }
 
-const STORE_FIELD_NAMES = [
-  'brandstore_id',
-  'brandstore_user_id',
-  'brandstore_domain_name',
-  'brandstore_website_url',
-] as const;
+/** The session's fields the plain store keeps (the token goes to protected storage). */
+export const STORE_FIELD_NAMES = SESSION_FIELDS.filter((name) => name !== 'auth_token');
 
 /** A query value as the app inserts it into a console address (UTF-8, percent-encoded). */
 export function queryValue(text: string): string {
@@ -227,7 +225,7 @@ export class AppModel {
   constructor(setup: ModelSetup) {
     this.setup = setup;
     this.now = setup.startedAt;
-    this.splashDueAt = setup.startedAt + SPLASH_MS;
+    this.splashDueAt = setup.startedAt + SPLASH_DURATION_MS;
     this.fcmToken = setup.fcmToken;
     this.store = setup.signedIn
       ? { flag: true, storeFields: 4, token: 0 }
@@ -337,7 +335,7 @@ export class AppModel {
   contentGone(): void {
     const pane = this.screen.pane;
     pane.viewGone = true;
-    if (pane.reloadsWithoutFinish >= RELOADS_WITHOUT_FINISH) return;
+    if (pane.reloadsWithoutFinish >= MAX_RELOADS_WITHOUT_FINISH) return;
     if (this.screen.inForeground) this.reloadShownPage(this.screen);
     else pane.reloadWhenActive = true;
   }
@@ -654,7 +652,7 @@ export class AppModel {
     const fields: (readonly [string, string])[] = [
       ['controller', 'user'],
       ['action', action],
-      ['app_id', 'PBZ737'],
+      ['app_id', appId],
     ];
     if (action === 'login_app') {
       fields.push(['email', this.typed.email], ['password', this.typed.password]);

@@ -6,7 +6,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import type { ForcedReply } from '../../platform-standin/standin';
-import { isPlatformAddress } from '../../src/app/web_navigation';
+import { SESSION_FIELDS } from '../../src/app/admin_api';
 import {
   coverApp,
   leaveApp,
@@ -262,7 +262,8 @@ class ConsoleLink extends JourneyStep {
         // platform page, and only a tap takes it there from another site.
         const tapped = this.kind === 'mailto link' && world.profile.os === 'ios';
         const from = fakeWebView.current().address;
-        if (tapped || isPlatformAddress(from, world.standin.origin)) model.excursion(true);
+        const fromPlatform = URL.canParse(from) && new URL(from).origin === world.standin.origin;
+        if (tapped || fromPlatform) model.excursion(true);
         await step(() => void fakeWebView.fireNavigation(url, true, tapped));
         return;
       }
@@ -607,13 +608,6 @@ class CloseBrowser extends JourneyStep {
 
 const NORMAL_ENVELOPE_FAILED =
   '{"response":[{"status":1,"message":"OK"}],"data":[{"success":false}]}';
-const SESSION_FIELDS = [
-  'brandstore_id',
-  'brandstore_user_id',
-  'brandstore_domain_name',
-  'brandstore_website_url',
-  'auth_token',
-];
 const DEMO_VALUES = ['1042', '77', 'demo-store.example.com', 'https://demo-store.example.com'];
 
 /** The stand-in's forced reply for a fault. */

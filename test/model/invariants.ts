@@ -5,6 +5,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { API_PATH } from '../../platform-standin/standin';
+import { FORM_CONTENT_TYPE } from '../../src/app/admin_api';
 import { UserSharedPreferences } from '../../src/app/session_manager';
 import { fakeBrowser } from '../fakes/browser';
 import { localNotificationsFake } from '../fakes/local_notifications';
@@ -17,6 +18,7 @@ import {
   type ExpectedRequest,
   queryValue,
   type ScreenName,
+  STORE_FIELD_NAMES,
   type StoreModel,
   TAB_LABELS,
 } from './app_model';
@@ -37,7 +39,6 @@ export class RuleBroken extends Error {
   }
 }
 
-const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 const REDIRECT_PREFIX = '/kalvento-api/redirect/';
 
 /** The fields each action sends, in order. */
@@ -209,13 +210,6 @@ function textOf(node: Node): string {
 
 // --- the rules that always hold ---------------------------------------------
 
-const STORED_FIELD_KEYS = [
-  'brandstore_id',
-  'brandstore_user_id',
-  'brandstore_domain_name',
-  'brandstore_website_url',
-];
-
 /**
  * A phone can end the app between any two writes, so the flag may only be
  * written true once the stores already hold a whole session: the journal of
@@ -233,7 +227,7 @@ function checkWriteOrder(world: World): void {
     if (verb === 'set') replayed.set(key!, JSON.parse(value!) as string);
     else replayed.delete(key!);
     if (store !== 'plain' || key !== 'is_logged_in' || replayed.get(key) !== 'true') continue;
-    const fields = STORED_FIELD_KEYS.map((name) => world.replayedPlain.get(name) ?? '');
+    const fields = STORE_FIELD_NAMES.map((name) => world.replayedPlain.get(name) ?? '');
     const token = world.replayedProtected.get('auth_token') ?? '';
     if (!fields.every((field, i) => field === DEMO_FIELDS[i]) || token === '') {
       fail(world, '"is_logged_in" is written true only after the whole session', {
@@ -278,7 +272,7 @@ export function checkAlways(world: World): void {
   }
   const persisted = {
     flag: world.storage.plain.entries.get('is_logged_in') ?? 'false',
-    fields: STORED_FIELD_KEYS.map((key) => world.storage.plain.entries.get(key) ?? ''),
+    fields: STORE_FIELD_NAMES.map((key) => world.storage.plain.entries.get(key) ?? ''),
     token: world.maskOne(world.storage.protected.entries.get('auth_token') ?? ''),
     fcm: world.storage.plain.entries.get('fcm_token') ?? '',
   };

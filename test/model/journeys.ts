@@ -5,6 +5,7 @@
 // and path.
 import * as fc from 'fast-check';
 
+import { SPLASH_DURATION_MS } from '../../src/splash_screen';
 import type { DeviceProfile } from '../fakes/device_profiles';
 import { advanceClock } from '../support/app_harness';
 import { AppModel } from './app_model';
@@ -119,7 +120,7 @@ export async function runJourneys(options: JourneyOptions): Promise<JourneyFailu
         model.beginStep(Date.now());
         if (beginning.waitOutSplash) {
           world.steps.push('the splash screen’s 4 s pass');
-          await advanceClock(4000);
+          await advanceClock(SPLASH_DURATION_MS);
           await world.settle();
         }
         hearLifecycle(model, world);

@@ -10,7 +10,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import {
-  pendingReplyDelays,
   type RecordedRequest,
   type RunningStandin,
   startStandin,
@@ -23,7 +22,7 @@ import { resetKeptPlaceForTests } from '../../src/navigation/kept_place';
 import { currentScreens } from '../../src/navigation/replace';
 import { SPLASH_DURATION_MS } from '../../src/splash_screen';
 import { resetTransientMessagesForTests } from '../../src/ui/transient_message';
-import { resetLifecycle, setTimersResumedHandler, timersHeld } from '../fakes/app_lifecycle';
+import { resetLifecycle, setTimersResumedHandler } from '../fakes/app_lifecycle';
 import { fakeBrowser } from '../fakes/browser';
 import { setPlatformOrigin } from '../fakes/build_settings';
 import { resetDeviceProfile } from '../fakes/device_profiles';
@@ -33,6 +32,7 @@ import { pushFake } from '../fakes/push';
 import { fakeScreenReader } from '../fakes/screen_reader';
 import { fakeStorage, storageIdle, storageSettled } from '../fakes/storage';
 import { fakeWebView } from '../fakes/web_view';
+import { installAppClock, moveClock, releaseHeldTime } from './app_clock';
 import { nodeHttpTransport } from './node_http_transport';
 
 // Taken before any test installs the fake clock.
@@ -40,88 +40,6 @@ const realSetTimeout = globalThis.setTimeout;
 const realNow = performance.now.bind(performance);
 
 const pause = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
-
-/** The parts of @sinonjs/fake-timers' clock (behind jest's fake timers) that releasing held time needs. */
-interface FakeTimer {
-  id: number;
-  callAt: number;
-  createdAt: number;
-  func: (...args: unknown[]) => void;
-  args: unknown[];
-}
-interface FakeClock {
-  now: number;
-  timers?: Record<string, FakeTimer>;
-  tick(ms: number): number;
-}
-
-// Time that passed while an Android app was paused: its timers have not run.
-let heldMs = 0;
-
-function appClock(): FakeClock {
-  const clock = (setTimeout as unknown as { clock?: FakeClock }).clock;
-  if (clock === undefined) throw new Error('the app clock is not a fake clock');
-  return clock;
-}
-
-/**
- * Moves the app's clock on. On an Android profile whose app is paused
- * (background) the time passes but no timer fires: React Native's Android
- * timers fire only on frames while the app is resumed (JavaTimerManager:
- * onHostPause removes the frame callback, doFrame returns while paused, and in
- * the new architecture a zero-delay timer waits for a frame as well). A timer
- * set meanwhile, or by the observers of the resume, is due from the time now
- * (createTimer: nanoTime() + delay).
- */
-function moveClock(ms: number): void {
-  if (timersHeld()) {
-    heldMs += ms;
-    const clock = appClock();
-    clock.now += ms;
-    sendDelayedReplies(clock);
-  } else {
-    jest.advanceTimersByTime(ms);
-  }
-}
-
-/**
- * The platform's servers are not on the phone: a reply the stand-in delays is
- * sent when its time has come, also while the app's timers are held. A paused
- * Android app still hears it: expo/fetch's NativeResponse.kt emits from
- * OkHttp's callback whatever the activity's state, and only timers wait.
- */
-function sendDelayedReplies(clock: FakeClock): void {
-  const delays = new Set([...pendingReplyDelays()].map(Number));
-  const due = Object.values(clock.timers ?? {})
-    .filter((timer) => delays.has(timer.id) && timer.callAt <= clock.now)
-    .sort((a, b) => a.callAt - b.callAt || a.id - b.id);
-  for (const timer of due) {
-    delete clock.timers?.[timer.id];
-    timer.func(...timer.args);
-  }
-}
-
-/**
- * The app resumed (JavaTimerManager.onHostResume): every overdue timer fires
- * at once, in the order they fell due (the timer queue is ordered by target
- * time), and the timers they set run from now (a zero-delay one 1 ms later).
- * The fake clock only fires timers that fall due within a tick, so the overdue
- * ones are made due now, keeping their order.
- */
-function releaseHeldTime(): void {
-  if (heldMs === 0) return;
-  heldMs = 0;
-  const clock = appClock();
-  const now = clock.now;
-  const overdue = Object.values(clock.timers ?? {})
-    .filter((timer) => timer.callAt <= now)
-    .sort((a, b) => a.callAt - b.callAt || a.createdAt - b.createdAt || a.id - b.id);
-  overdue.forEach((timer, order) => {
-    timer.callAt = now;
-    timer.createdAt = order;
-  });
-  clock.tick(0);
-}
 
 /**
  * Retries an assertion until it holds, letting real I/O (the stand-in's
@@ -279,7 +197,6 @@ export function setUpAppTest() {
     });
     resetDeviceProfile();
     resetLifecycle();
-    heldMs = 0;
     setTimersResumedHandler(releaseHeldTime);
     fakeWebView.reset();
     fakeBrowser.reset();
@@ -303,6 +220,7 @@ export function setUpAppTest() {
         'hrtime',
       ],
     });
+    installAppClock();
   });
 
   afterEach(async () => {
