@@ -3,21 +3,55 @@
 // process. No React here: the pane hands each event to `consolePageReducer`,
 // renders the state it returns and gives the web view the load it asks for.
 //
-// A page that ends the web content process is loaded again in a new view, at
-// once in the foreground and otherwise when the app becomes active again; one
-// that keeps ending it before it has finished loading gets the error view.
-//
 // A navigation the page starts is not the page until the web view reports its
 // start (Android reports it when the new page is committed, iOS as soon as the
 // navigation goes on): a download is a navigation that never shows anything,
 // and its address is never the page to reload.
 import type { NavigationSource, PageLoadFailure } from '../platform/web_view_types';
-import { contentGoneAction, hostOf, LOAD_FAILURE_TEXTS, loadFailureReason } from './web_navigation';
+import { hostOf } from './console_addresses';
+import { LOAD_FAILURE_TEXTS, loadFailureReason } from './load_failures';
 
 /** What the error view shows: why, and the server's host (never the address). */
 export interface ShownError {
   reason: string;
   host: string;
+}
+
+/** What the console does after its web content process ended. */
+export type ContentGoneAction =
+  /** Load the page that was shown again, in a new view, now. */
+  | 'reload'
+  /** The app is not in the foreground: reload when it next becomes active. */
+  | 'reload-when-active'
+  /** The page keeps ending its process: show the error view, and let "Retry" try again. */
+  | 'show-error';
+
+/** How many times in a row a page may end the web content process before the app stops reloading it. */
+export const MAX_RELOADS_WITHOUT_FINISH = 2;
+
+/**
+ * Decides what follows the end of the web content process: the shown page is
+ * loaded again, now in the foreground and otherwise on the app's return there.
+ * A page that ends the process again before it has finished loading, more
+ * than `MAX_RELOADS_WITHOUT_FINISH` times, gets the error view, never a blank
+ * view.
+ */
+export function contentGoneAction(
+  inForeground: boolean,
+  reloadsWithoutFinish: number,
+): ContentGoneAction {
+  if (reloadsWithoutFinish >= MAX_RELOADS_WITHOUT_FINISH) return 'show-error';
+  return inForeground ? 'reload' : 'reload-when-active';
+}
+
+/**
+ * The share of the progress bar to fill for a page load's reported progress
+ * (0 to 1), or null when no bar is shown (the load is complete or has not
+ * begun). A load that has just begun shows a sliver, so the bar is visible.
+ */
+export function progressBarFill(progress: number): number | null {
+  if (!(progress > 0) || progress >= 1) return null;
+  return Math.max(progress, 0.05);
 }
 
 /** What the pane knows of its page. */

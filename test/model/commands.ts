@@ -6,7 +6,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import type { ForcedReply } from '../../platform-standin/standin';
-import { isPlatformAddress } from '../../src/app/web_navigation';
+import { isPlatformAddress } from '../../src/app/console_addresses';
 import {
   coverApp,
   leaveApp,
