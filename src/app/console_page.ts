@@ -18,13 +18,7 @@ export interface ShownError {
 }
 
 /** What the console does after its web content process ended. */
-export type ContentGoneAction =
-  /** Load the page that was shown again, in a new view, now. */
-  | 'reload'
-  /** The app is not in the foreground: reload when it next becomes active. */
-  | 'reload-when-active'
-  /** The page keeps ending its process: show the error view, and let "Retry" try again. */
-  | 'show-error';
+export type ContentGoneAction = 'reload' | 'reload-when-active' | 'show-error';
 
 /** How many times in a row a page may end the web content process before the app stops reloading it. */
 export const MAX_RELOADS_WITHOUT_FINISH = 2;
@@ -150,17 +144,11 @@ function load(
 ): ConsolePageStep {
   return {
     state: {
+      ...BLANK_CONSOLE_PAGE,
       address: url,
-      pending: null,
       settled: url,
-      shownBeforeStart: null,
-      error: null,
-      progress: 0,
-      viewGone: false,
-      reloadWhenActive: false,
       reloadsWithoutFinish,
       reloadUnstarted: isReload,
-      staleFinishDue: false,
     },
     effect: { kind: 'load', url, inNewView: inNewView || page.viewGone },
   };
@@ -201,18 +189,8 @@ export function handOffPages(page: ConsolePage): string[] {
  * that was waiting for the app's return and the count of reloads. A
  * navigation the page starts becomes the page when the web view reports its
  * start, or when it fails (the error view stands for it); one that turns out
- * to be a download leaves the page shown: where the web view reported the
- * file's own address starting (iOS), the page shown before that start.
- * After the web content process has ended (`contentGoneAction`) the shown page is loaded
- * again in a new view, now in the foreground or on `appBecameActive`; more
- * such reloads without a finished page than the count allows show the error
- * view instead, and any later load goes to a new view. A failed load shows
- * the error view with its reason (`loadFailureReason`) and the host of the
- * page it was loading, except an iOS failure (one that names its domain)
- * between such a reload and its page's start, and the finish that follows
- * it: those are the ended process's page's (iOS's web view asks its
- * navigation decision, which starts the page, before any failure of its own
- * load; Android's dead view reports nothing more). Never fails.
+ * to be a download leaves the page shown. After the web content process has
+ * ended, loads go to a new view (`contentGoneAction`). Never fails.
  */
 export function consolePageReducer(page: ConsolePage, event: ConsolePageEvent): ConsolePageStep {
   switch (event.kind) {
@@ -256,6 +234,7 @@ export function consolePageReducer(page: ConsolePage, event: ConsolePageEvent): 
       return stay({ ...page, address, pending: null, shownBeforeStart: null, progress: 0 });
     }
     case 'loadFailed': {
+      // iOS's failure of the page the ended process showed (`reloadUnstarted`).
       if (page.reloadUnstarted && event.failure.domain !== undefined) {
         return stay({ ...page, staleFinishDue: true });
       }

@@ -23,7 +23,12 @@ import {
   navigationTarget,
   newWindowTarget,
 } from '../app/navigation_decisions';
-import { downloadSite, type RunTrip, shareDownload } from '../app/share_download';
+import {
+  downloadSite,
+  type RunTrip,
+  type SharedDownload,
+  shareDownload,
+} from '../app/share_download';
 import { openInAppBrowser } from '../platform/browser';
 import { detach } from '../platform/detach';
 import { webViewSavesDownloads } from '../platform/downloads';
@@ -80,12 +85,14 @@ async function openOtherApp(url: string): Promise<CallAnswer> {
   return 'opened';
 }
 
+/** What the administrator is told when a download ends, by the app or the web view. */
 const DOWNLOAD_MESSAGES = {
   shared: null,
   'not-shown': null,
+  saved: DOWNLOAD_SAVED_MESSAGE,
   unsupported: UNSUPPORTED_DOWNLOAD_MESSAGE,
   failed: DOWNLOAD_FAILED_MESSAGE,
-} as const;
+} as const satisfies Record<SharedDownload | FileDownloadOutcome, string | null>;
 
 /**
  * Starts a download without waiting for it; the message it ends with, if
@@ -130,6 +137,11 @@ export function ConsolePane({
     );
   }
 
+  /** Hands an address to the app for its scheme, where the page it comes from may. */
+  function handToSystem(url: string, from: HandOffSource): void {
+    if (mayHandToSystem(from, platformOrigin)) handOff('other-app', () => openOtherApp(url));
+  }
+
   // The screen's controller: every load it asks for is a fresh start.
   const controller = useRef<WebViewController>({
     loadUrl: (url) => pageEvent({ kind: 'loadRequested', url }),
@@ -162,13 +174,9 @@ export function ConsolePane({
         case 'web-view':
           pageEvent({ kind: 'navigationAllowed', url, source });
           return true;
-        case 'system': {
-          const fromPages = handOffPages(latestPage());
-          if (mayHandToSystem({ source, tapped, fromPages }, platformOrigin)) {
-            handOff('other-app', () => openOtherApp(url));
-          }
+        case 'system':
+          handToSystem(url, { source, tapped, fromPages: handOffPages(latestPage()) });
           return false;
-        }
         case 'unsupported':
           showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
           return false;
@@ -186,18 +194,14 @@ export function ConsolePane({
         case 'in-app-browser':
           handOff('browser-view', () => openInAppBrowser(url));
           return;
-        case 'system': {
+        case 'system':
           // A new window names no tap: only a platform page may hand it on.
-          const from: HandOffSource = {
+          handToSystem(url, {
             source: 'page',
             tapped: false,
             fromPages: handOffPages(latestPage()),
-          };
-          if (mayHandToSystem(from, platformOrigin)) {
-            handOff('other-app', () => openOtherApp(url));
-          }
+          });
           return;
-        }
         case 'unsupported':
           showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
           return;
@@ -229,18 +233,8 @@ export function ConsolePane({
     },
 
     onFileDownloadEnded(outcome: FileDownloadOutcome, systemNotified: boolean): void {
-      switch (outcome) {
-        case 'saved':
-          // Android 7-9: the system's notification says so.
-          if (!systemNotified) showTransientMessage(DOWNLOAD_SAVED_MESSAGE);
-          return;
-        case 'unsupported':
-          showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
-          return;
-        case 'failed':
-          showTransientMessage(DOWNLOAD_FAILED_MESSAGE);
-          return;
-      }
+      // Android 7-9: the system's notification says a file was saved.
+      if (outcome !== 'saved' || !systemNotified) showTransientMessage(DOWNLOAD_MESSAGES[outcome]);
     },
 
     onLoadFailed(failure: PageLoadFailure): void {
