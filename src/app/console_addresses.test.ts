@@ -50,6 +50,17 @@ describe('addresses', () => {
   ])('the host shown for %s is "%s"', (url, host) => {
     expect(hostOf(url)).toBe(host);
   });
+
+  it.each([
+    [`${ORIGIN}/admin/export/orders.csv`, true],
+    ['http://127.0.0.1:8790/admin/invoice.pdf', true],
+    ['blob:https://console.kalvento.example/3f2a', false],
+    ['data:text/csv,a,b', false],
+    ['about:blank', false],
+    ['', false],
+  ])('%s has an origin a download can be fetched from: %s', (url, expected) => {
+    expect(parseAddress(url)?.origin != null).toBe(expected);
+  });
 });
 
 describe('the host of an address, as the URL parser reads it', () => {

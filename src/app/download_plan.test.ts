@@ -1,5 +1,4 @@
 import {
-  canDownload,
   downloadFileName,
   downloadRedirectsAccepted,
   type DownloadReply,
@@ -12,17 +11,6 @@ import {
 const ORIGIN = 'https://console.kalvento.example';
 
 describe('downloads', () => {
-  it.each([
-    [`${ORIGIN}/admin/export/orders.csv`, true],
-    ['http://127.0.0.1:8790/admin/invoice.pdf', true],
-    ['blob:https://console.kalvento.example/3f2a', false],
-    ['data:text/csv,a,b', false],
-    ['about:blank', false],
-    ['', false],
-  ])('%s can be downloaded by the app: %s', (url, expected) => {
-    expect(canDownload(url)).toBe(expected);
-  });
-
   it.each([
     ['a quoted filename', 'attachment; filename="orders.csv"', 'orders.csv'],
     ['a bare filename', 'attachment; filename=invoice-517.pdf', 'invoice-517.pdf'],

@@ -4,15 +4,6 @@
 // web view's cookies for its address.
 import { isPlatformAddress, parseAddress, urlOrNull } from './console_addresses';
 
-/**
- * Whether the app can fetch a file the web view handed over for download: an
- * http(s) address it can request again; anything else (blob:, data:) exists
- * only inside the page.
- */
-export function canDownload(url: string): boolean {
-  return parseAddress(url)?.origin != null;
-}
-
 const UNSAFE_FILE_NAME = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
 
 function cleanFileName(name: string): string {

@@ -1,8 +1,6 @@
 // Where the addresses that console pages navigate to, or open in new windows,
-// go. Every web navigation stays in the web view, whatever its origin: the
-// console may send its pages through other hosts (payment, sign-in) and back.
-// Only addresses that a web view cannot show leave it: mail, phone and the
-// like go to the system's handler.
+// go. Web navigations stay in the web view, whatever their origin: the console
+// may send its pages through other hosts (payment, sign-in) and back.
 import type { NavigationSource } from '../platform/web_view_types';
 import { isPlatformAddress, parseAddress } from './console_addresses';
 
@@ -28,12 +26,10 @@ const QUIET_SCHEMES = new Set(['javascript', 'file', 'content', 'vbscript']);
 
 /**
  * Decides a navigation a console page starts in the web view (a link, a form,
- * a script, a redirect). Every http(s) navigation stays, whatever its origin,
- * and so does about:blank in the page or a frame; where the source is unknown
- * (Android), about:blank is ignored.
- * Content made by the page (blob:, data:) loads in a frame, and where the
- * frame is unknown it may be one, so it loads too; only the page itself
- * surely going to such content is an export the app cannot take:
+ * a script, a redirect). Every http(s) navigation stays, and so does
+ * about:blank where the source is known. Content made by the page (blob:,
+ * data:) loads in a frame, or where the source is unknown (it may be a frame);
+ * the page itself going to it is an export the app cannot take:
  * 'unsupported'. javascript:, file: and malformed addresses are ignored; any
  * other scheme goes to the system.
  */
@@ -64,15 +60,12 @@ export interface HandOffSource {
 }
 
 /**
- * Whether an address that goes to the system (`navigationTarget`,
- * `newWindowTarget`: 'system') may be handed to another app: when the user
- * tapped it in the page itself, or when the platform's own page asks. A
- * frame never hands anything on, tapped or not (it may be another site's,
- * and a script's click in it passes for a tap). The platform's page asks
- * only if every page it may come from is the platform's: another site that
- * sends the page to a platform address and at once to an app's is still
- * that site. Anything else is refused, and nobody is told. Android reports
- * neither taps nor frames: there, only the pages count.
+ * Whether an address that goes to the system may be handed to another app:
+ * when the user tapped it in the page itself, or when every page it may come
+ * from is the platform's (another site that sends the page to a platform
+ * address and at once to an app's is still that site). A frame never hands
+ * anything on, tapped or not: it may be another site's, and a script's click
+ * in it passes for a tap. Anything else is refused, and nobody is told.
  */
 export function mayHandToSystem(
   { source, tapped, fromPages }: HandOffSource,
@@ -85,11 +78,10 @@ export function mayHandToSystem(
 
 /**
  * Decides a new window a console page, or a frame in it, asks for (a target
- * "_blank" link, window.open). There is one web view and no second window:
- * the platform's own pages open in the console's web view; any other web page
- * opens in the in-app browser view; content made by the page is
- * 'unsupported'; other schemes go to the system. An empty window
- * (about:blank), javascript: and malformed addresses are ignored.
+ * "_blank" link, window.open). There is no second window: the platform's own
+ * pages open in the console's web view, any other web page in the in-app
+ * browser view; content made by the page is 'unsupported'; other schemes go to
+ * the system. about:blank, javascript: and malformed addresses are ignored.
  */
 export function newWindowTarget(url: string, platformOrigin: string): AddressTarget {
   const address = parseAddress(url);
