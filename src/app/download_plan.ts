@@ -2,7 +2,7 @@
 // download: whether to fetch it, which redirects to follow, and the name to
 // save it under. The app fetches only from the platform's own origin, with the
 // web view's cookies for its address.
-import { isPlatformAddress, parseAddress, urlOrNull } from './console_addresses';
+import { isPlatformAddress, urlOrNull } from './console_addresses';
 
 const UNSAFE_FILE_NAME = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
 
