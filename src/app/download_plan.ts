@@ -2,6 +2,7 @@
 // download: whether to fetch it, which redirects to follow, and the name to
 // save it under. The app fetches only from the platform's own origin, with the
 // web view's cookies for its address.
+import type { FetchedFile } from '../platform/downloads_types';
 import { isPlatformAddress, urlOrNull } from './console_addresses';
 
 const UNSAFE_FILE_NAME = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
@@ -140,12 +141,7 @@ export type DownloadEnd =
   | { kind: 'failed' };
 
 /** One reply to a download request, as far as the decision needs it. */
-export interface DownloadReply {
-  status: number;
-  location: string | null;
-  contentType: string | null;
-  contentDisposition: string | null;
-}
+export type DownloadReply = Omit<FetchedFile, 'bytes'>;
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
