@@ -1,9 +1,9 @@
 // Reading the addresses the console's pages hand the app, with the URL parser
 // the app runs with (Expo's `URL`). A decision made on a host must be about the
-// server a request goes to, so an address that the web view could read another
-// way than it looks is refused: Expo's parser keeps international names as
-// written and takes more IPv4 forms than the dotted one, where the web view
-// turns them into other hosts.
+// server a request goes to, so a host written one way and read as another (a
+// percent escape, a letter outside ASCII, an IPv4 address in any but the dotted
+// form) is refused: Expo's parser keeps international names as written, where
+// the web view converts them.
 
 /** The parts of an address that the console's decisions look at. */
 export interface ParsedAddress {
