@@ -4,8 +4,11 @@ import {
   type ConsolePage,
   type ConsolePageEvent,
   consolePageReducer,
+  contentGoneAction,
+  MAX_RELOADS_WITHOUT_FINISH,
+  progressBarFill,
 } from './console_page';
-import { LOAD_FAILURE_TEXTS } from './web_navigation';
+import { LOAD_FAILURE_TEXTS } from './load_failures';
 
 const CONSOLE = 'https://console.kalvento.example';
 const HOME = `${CONSOLE}/admin/home.php`;
@@ -434,5 +437,30 @@ describe('the reason the error view gives', () => {
     expect(run([requested(HOME), failed(failure)]).page.error?.reason).toBe(
       LOAD_FAILURE_TEXTS[reason],
     );
+  });
+});
+
+describe('a web content process that ended', () => {
+  it.each([
+    ['in the foreground, the first time', true, 0, 'reload'],
+    ['in the background, the first time', false, 0, 'reload-when-active'],
+    ['in the foreground, once more before the page finished', true, 1, 'reload'],
+    ['in the foreground, again and again', true, MAX_RELOADS_WITHOUT_FINISH, 'show-error'],
+    ['in the background, again and again', false, MAX_RELOADS_WITHOUT_FINISH, 'show-error'],
+  ])('%s: %s', (_case, inForeground, reloads, action) => {
+    expect(contentGoneAction(inForeground, reloads)).toBe(action);
+  });
+});
+
+describe('the progress bar', () => {
+  it.each([
+    [0, null],
+    [0.01, 0.05],
+    [0.3, 0.3],
+    [0.99, 0.99],
+    [1, null],
+    [Number.NaN, null],
+  ])('progress %s fills %s', (progress, fill) => {
+    expect(progressBarFill(progress)).toBe(fill);
   });
 });

@@ -3,21 +3,49 @@
 // process. No React here: the pane hands each event to `consolePageReducer`,
 // renders the state it returns and gives the web view the load it asks for.
 //
-// A page that ends the web content process is loaded again in a new view, at
-// once in the foreground and otherwise when the app becomes active again; one
-// that keeps ending it before it has finished loading gets the error view.
-//
 // A navigation the page starts is not the page until the web view reports its
 // start (Android reports it when the new page is committed, iOS as soon as the
 // navigation goes on): a download is a navigation that never shows anything,
 // and its address is never the page to reload.
 import type { NavigationSource, PageLoadFailure } from '../platform/web_view_types';
-import { contentGoneAction, hostOf, LOAD_FAILURE_TEXTS, loadFailureReason } from './web_navigation';
+import { hostOf } from './console_addresses';
+import { LOAD_FAILURE_TEXTS, loadFailureReason } from './load_failures';
 
 /** What the error view shows: why, and the server's host (never the address). */
 export interface ShownError {
   reason: string;
   host: string;
+}
+
+/** What the console does after its web content process ended. */
+export type ContentGoneAction = 'reload' | 'reload-when-active' | 'show-error';
+
+/** How many times in a row a page may end the web content process before the app stops reloading it. */
+export const MAX_RELOADS_WITHOUT_FINISH = 2;
+
+/**
+ * Decides what follows the end of the web content process: the shown page is
+ * loaded again, now in the foreground and otherwise on the app's return there.
+ * A page that ends the process again before it has finished loading, more
+ * than `MAX_RELOADS_WITHOUT_FINISH` times, gets the error view, never a blank
+ * view.
+ */
+export function contentGoneAction(
+  inForeground: boolean,
+  reloadsWithoutFinish: number,
+): ContentGoneAction {
+  if (reloadsWithoutFinish >= MAX_RELOADS_WITHOUT_FINISH) return 'show-error';
+  return inForeground ? 'reload' : 'reload-when-active';
+}
+
+/**
+ * The share of the progress bar to fill for a page load's reported progress
+ * (0 to 1), or null when no bar is shown (the load is complete or has not
+ * begun). A load that has just begun shows a sliver, so the bar is visible.
+ */
+export function progressBarFill(progress: number): number | null {
+  if (!(progress > 0) || progress >= 1) return null;
+  return Math.max(progress, 0.05);
 }
 
 /** What the pane knows of its page. */
@@ -116,17 +144,11 @@ function load(
 ): ConsolePageStep {
   return {
     state: {
+      ...BLANK_CONSOLE_PAGE,
       address: url,
-      pending: null,
       settled: url,
-      shownBeforeStart: null,
-      error: null,
-      progress: 0,
-      viewGone: false,
-      reloadWhenActive: false,
       reloadsWithoutFinish,
       reloadUnstarted: isReload,
-      staleFinishDue: false,
     },
     effect: { kind: 'load', url, inNewView: inNewView || page.viewGone },
   };
@@ -167,18 +189,8 @@ export function handOffPages(page: ConsolePage): string[] {
  * that was waiting for the app's return and the count of reloads. A
  * navigation the page starts becomes the page when the web view reports its
  * start, or when it fails (the error view stands for it); one that turns out
- * to be a download leaves the page shown: where the web view reported the
- * file's own address starting (iOS), the page shown before that start.
- * After the web content process has ended (`contentGoneAction`) the shown page is loaded
- * again in a new view, now in the foreground or on `appBecameActive`; more
- * such reloads without a finished page than the count allows show the error
- * view instead, and any later load goes to a new view. A failed load shows
- * the error view with its reason (`loadFailureReason`) and the host of the
- * page it was loading, except an iOS failure (one that names its domain)
- * between such a reload and its page's start, and the finish that follows
- * it: those are the ended process's page's (iOS's web view asks its
- * navigation decision, which starts the page, before any failure of its own
- * load; Android's dead view reports nothing more). Never fails.
+ * to be a download leaves the page shown. After the web content process has
+ * ended, loads go to a new view (`contentGoneAction`). Never fails.
  */
 export function consolePageReducer(page: ConsolePage, event: ConsolePageEvent): ConsolePageStep {
   switch (event.kind) {
@@ -222,6 +234,7 @@ export function consolePageReducer(page: ConsolePage, event: ConsolePageEvent): 
       return stay({ ...page, address, pending: null, shownBeforeStart: null, progress: 0 });
     }
     case 'loadFailed': {
+      // iOS's failure of the page the ended process showed (`reloadUnstarted`).
       if (page.reloadUnstarted && event.failure.domain !== undefined) {
         return stay({ ...page, staleFinishDue: true });
       }

@@ -11,41 +11,23 @@ import { percentEncodeUtf8 } from './form_encoding';
 
 export type Section = 'home' | 'orders' | 'products' | 'customers' | 'account';
 
-/** The ASCII characters encodeURIComponent leaves as they are: A-Z a-z 0-9 - _ . ! ~ * ' ( ) */
-function isUnreserved(byte: number): boolean {
-  return (
-    (byte >= 0x30 && byte <= 0x39) || // 0-9
-    (byte >= 0x41 && byte <= 0x5a) || // A-Z
-    (byte >= 0x61 && byte <= 0x7a) || // a-z
-    "-_.!~*'()".includes(String.fromCharCode(byte))
-  );
-}
+const UNRESERVED = /[A-Za-z0-9\-_.!~*'()]/;
 
 /**
  * Percent-encodes one query value, byte for byte as encodeURIComponent does,
  * but never fails: a lone surrogate (a stored token may hold one, from a JSON
- * "\ud800") goes out as U+FFFD, %EF%BF%BD, where
- * encodeURIComponent throws.
+ * "\ud800") goes out as U+FFFD, %EF%BF%BD, where encodeURIComponent throws.
  */
 export function encodeQueryValue(value: string): string {
-  return percentEncodeUtf8(value, isUnreserved);
+  return percentEncodeUtf8(value, (byte) => UNRESERVED.test(String.fromCharCode(byte)));
 }
 
-/**
- * The characters a URL query holds as they are: letters, digits, "-._~", the
- * sub-delimiters "!$&'()*+,;=", and ":@/?" (the set of NSCharacterSet
- * URLQueryAllowedCharacterSet).
- */
-function validInQuery(code: number): boolean {
-  return (
-    (code >= 0x30 && code <= 0x39) || // 0-9
-    (code >= 0x41 && code <= 0x5a) || // A-Z
-    (code >= 0x61 && code <= 0x7a) || // a-z
-    (code < 0x80 && "-._~!$&'()*+,;=:@/?".includes(String.fromCharCode(code)))
-  );
-}
-
-const isHexDigit = (char: string | undefined) => char !== undefined && /^[0-9A-Fa-f]$/.test(char);
+// What a push message's value cannot bring into a query as it is: a
+// surrogate pair (one character, matched whole), a "%" that starts no escape,
+// and any character but letters, digits, "-._~", the sub-delimiters
+// "!$&'()*+,;=" and ":@/?" (NSCharacterSet's URLQueryAllowedCharacterSet).
+const NOT_IN_QUERY =
+  /[\ud800-\udbff][\udc00-\udfff]|%(?![0-9A-Fa-f]{2})|[^0-9A-Za-z\-._~!$&'()*+,;=:@/?%]/g;
 
 /**
  * A push message's value as it goes into a console address: the platform's
@@ -55,22 +37,10 @@ const isHexDigit = (char: string | undefined) => char !== undefined && /^[0-9A-F
  * that starts no escape. Before iOS 17, NSURL takes no address with any of
  * those, and React Native's conversion (RCTConvert NSURL) then percent-encodes
  * the whole address, its existing escapes (the session's token among them)
- * included. A lone surrogate, which has no UTF-8 form, goes in as
- * U+FFFD, %EF%BF%BD. Never fails.
+ * included. A lone surrogate goes in as U+FFFD, %EF%BF%BD. Never fails.
  */
 export function pushQueryValue(value: string): string {
-  // The string iterator yields whole code points, and a lone surrogate alone.
-  const chars = [...value];
-  let out = '';
-  for (let i = 0; i < chars.length; i++) {
-    const char = chars[i] ?? '';
-    const escapes = char === '%' && isHexDigit(chars[i + 1]) && isHexDigit(chars[i + 2]);
-    out +=
-      escapes || validInQuery(char.codePointAt(0) ?? 0)
-        ? char
-        : percentEncodeUtf8(char, () => false);
-  }
-  return out;
+  return value.replace(NOT_IN_QUERY, (char) => encodeQueryValue(char));
 }
 
 /** The admin API endpoint; every action is a POST here. */

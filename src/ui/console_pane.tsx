@@ -1,53 +1,37 @@
 // The console's web view with what a store administrator meets around it: a
-// progress bar while a page loads, an error view with "Retry" when a page
-// cannot be loaded, new windows, links for other apps, downloads, and a new
-// view when the web content process has ended. It hands the screen the same
-// controller and page events as the web view itself, and tells it of a file
-// input's chooser that a platform page opened. Each decision is one of
-// app/web_navigation's, and the page's state (loaded, failed, gone, due for a
-// reload) is app/console_page's: the pane renders it and carries out its loads.
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+// progress bar while a page loads, an error view with "Retry", new windows,
+// links for other apps, downloads, and a new view when the web content process
+// has ended. Each decision is the core's; the pane renders the page's state
+// (app/console_page) and carries out its loads.
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platformOrigin } from '../app/build_settings';
+import { isPlatformAddress } from '../app/console_addresses';
+import { handOffPages, progressBarFill } from '../app/console_page';
 import {
-  BLANK_CONSOLE_PAGE,
-  type ConsolePage,
-  type ConsolePageEffect,
-  type ConsolePageEvent,
-  consolePageReducer,
-  handOffPages,
-} from '../app/console_page';
-import { signedOutPageUrl } from '../app/console_urls';
-import { REQUEST_DEADLINE_MS, withDeadline } from '../app/deadline';
-import type { CallAnswer, CalledTripKind } from '../app/excursions';
-import {
-  type DownloadEnd,
   downloadRedirectsAccepted,
-  downloadReplyStep,
   type DownloadRequest,
   downloadStart,
+} from '../app/download_plan';
+import type { CallAnswer, CalledTripKind } from '../app/excursions';
+import { LOAD_FAILURE_TEXTS } from '../app/load_failures';
+import {
   type HandOffSource,
-  isPlatformAddress,
-  LOAD_FAILURE_TEXTS,
   mayHandToSystem,
   navigationTarget,
   newWindowTarget,
-  progressBarFill,
-} from '../app/web_navigation';
-import { openInAppBrowser } from '../platform/browser';
-import { debugLog } from '../platform/debug_log';
-import { detach } from '../platform/detach';
+} from '../app/navigation_decisions';
 import {
-  fetchDownload,
-  type FetchedFile,
-  removeSavedFile,
-  type SavedFile,
-  saveDownload,
-  shareSavedFile,
-  webViewSavesDownloads,
-} from '../platform/downloads';
+  downloadSite,
+  type RunTrip,
+  type SharedDownload,
+  shareDownload,
+} from '../app/share_download';
+import { openInAppBrowser } from '../platform/browser';
+import { detach } from '../platform/detach';
+import { webViewSavesDownloads } from '../platform/downloads';
 import { useKeyboardHeight, webViewMustMakeRoom } from '../platform/keyboard';
 import { openWithSystem } from '../platform/system_links';
 import {
@@ -67,6 +51,7 @@ import { consoleKeyboardRoom } from './keyboard_layout';
 import { PageErrorView } from './page_error_view';
 import { PageProgressBar } from './page_progress_bar';
 import { showTransientMessage } from './transient_message';
+import { useConsolePage } from './use_console_page';
 
 interface ConsolePaneProps {
   /** Whether the app is in the foreground (the screen observes its lifecycle). */
@@ -83,7 +68,7 @@ interface ConsolePaneProps {
    * in-app browser view, the share sheet, another app), so that the return
    * from it keeps the page; fails as the call does.
    */
-  runTrip(kind: CalledTripKind, start: () => Promise<CallAnswer>): Promise<void>;
+  runTrip: RunTrip;
   /** A console page opened a file input's chooser; `page` is the pane's page. */
   onFileChooser(page: string): void;
   /**
@@ -94,78 +79,20 @@ interface ConsolePaneProps {
   isInPlace(): boolean;
 }
 
-type RunTrip = ConsolePaneProps['runTrip'];
-
-/**
- * Fetches a download from the platform, following its redirects one request
- * at a time while they stay on the platform's origin, and offers the file in
- * the share sheet, while the screen that started it is shown; the file is
- * saved in the app's cache only until the sheet closes. Any failure on the
- * way (a status other than 200, a dropped connection, no reply within 30 s,
- * the web view's cookies that cannot be read, a file that cannot be written,
- * a share sheet that cannot be shown) ends in the download message.
- */
-async function shareDownload(
-  first: DownloadRequest,
-  runTrip: RunTrip,
-  isInPlace: () => boolean,
-): Promise<string | null> {
-  const site = { platformOrigin, signedOutPage: signedOutPageUrl() };
-  try {
-    const end = await withDeadline(REQUEST_DEADLINE_MS, 'download', async (signal) => {
-      let step: DownloadRequest | DownloadEnd = first;
-      let bytes: Uint8Array = new Uint8Array();
-      while (step.kind === 'fetch') {
-        const file: FetchedFile = await fetchDownload(step.url, signal);
-        bytes = file.bytes;
-        step = downloadReplyStep(step, file, site);
-      }
-      return { step, bytes };
-    });
-    switch (end.step.kind) {
-      case 'share': {
-        if (!isInPlace()) return null;
-        const { name, mimeType } = end.step;
-        const file = await saveDownload(name, end.bytes);
-        try {
-          // The share sheet answers as it closes.
-          await runTrip('share-sheet', async () => {
-            await shareSavedFile(file, mimeType);
-            return 'closed';
-          });
-        } finally {
-          forget(file);
-        }
-        return null;
-      }
-      case 'unsupported':
-        return UNSUPPORTED_DOWNLOAD_MESSAGE;
-      case 'failed':
-        return DOWNLOAD_FAILED_MESSAGE;
-    }
-  } catch (error) {
-    debugLog(`Download failed: ${String(error)}`);
-    return DOWNLOAD_FAILED_MESSAGE;
-  }
-}
-
 /** Hands an address to the app for its scheme, which answers as that app comes forward. */
 async function openOtherApp(url: string): Promise<CallAnswer> {
   await openWithSystem(url);
   return 'opened';
 }
 
-/**
- * Removes an export from the app's cache once its share sheet has closed; one
- * that cannot be removed goes at the next sign-out.
- */
-function forget(file: SavedFile): void {
-  try {
-    removeSavedFile(file);
-  } catch (error) {
-    debugLog(`A shared file stays in the cache: ${String(error)}`);
-  }
-}
+/** What the administrator is told when a download ends, by the app or the web view. */
+const DOWNLOAD_MESSAGES = {
+  shared: null,
+  'not-shown': null,
+  saved: DOWNLOAD_SAVED_MESSAGE,
+  unsupported: UNSUPPORTED_DOWNLOAD_MESSAGE,
+  failed: DOWNLOAD_FAILED_MESSAGE,
+} as const satisfies Record<SharedDownload | FileDownloadOutcome, string | null>;
 
 /**
  * Starts a download without waiting for it; the message it ends with, if
@@ -174,32 +101,11 @@ function forget(file: SavedFile): void {
  */
 function startDownload(first: DownloadRequest, runTrip: RunTrip, isInPlace: () => boolean): void {
   detach(
-    shareDownload(first, runTrip, isInPlace).then(
-      (message) => message !== null && isInPlace() && showTransientMessage(message),
-    ),
+    shareDownload(first, runTrip, isInPlace).then((end) => {
+      const message = DOWNLOAD_MESSAGES[end];
+      if (message !== null && isInPlace()) showTransientMessage(message);
+    }),
   );
-}
-
-/**
- * The pane's page state: `dispatch` moves it on by one event and returns the
- * effect to carry out. The state is read and written at once, since one
- * native event may bring several in a row (a failed load on Android finishes,
- * fails and finishes again); the rendered copy follows it.
- */
-function useConsolePage(): [
-  ConsolePage,
-  (event: ConsolePageEvent) => ConsolePageEffect,
-  () => ConsolePage,
-] {
-  const latest = useRef(BLANK_CONSOLE_PAGE);
-  const [page, setPage] = useState(BLANK_CONSOLE_PAGE);
-  const dispatch = (event: ConsolePageEvent): ConsolePageEffect => {
-    const { state, effect } = consolePageReducer(latest.current, event);
-    latest.current = state;
-    setPage(state);
-    return effect;
-  };
-  return [page, dispatch, () => latest.current];
 }
 
 export function ConsolePane({
@@ -213,31 +119,10 @@ export function ConsolePane({
   onFileChooser,
   isInPlace,
 }: ConsolePaneProps) {
-  const [page, dispatch, latestPage] = useConsolePage();
+  const view = useRef<WebViewController | null>(null);
+  const { page, pageEvent, latestPage } = useConsolePage(view);
   const keyboardHeight = useKeyboardHeight();
   const insets = useSafeAreaInsets();
-  const view = useRef<WebViewController | null>(null);
-
-  /** Hands an event to the page state and carries out the load it asks for. */
-  function pageEvent(event: ConsolePageEvent): void {
-    const effect = dispatch(event);
-    switch (effect.kind) {
-      case 'load': {
-        // A load before the web view exists is dropped: the screen only loads
-        // once it has the controller, which it gets when the view exists.
-        const target = view.current;
-        if (target === null) return;
-        if (effect.inNewView && target.loadUrlInNewView !== undefined) {
-          target.loadUrlInNewView(effect.url);
-        } else {
-          target.loadUrl(effect.url);
-        }
-        return;
-      }
-      case 'none':
-        return;
-    }
-  }
 
   /**
    * Hands an address to another app or the in-app browser view; when nothing
@@ -250,6 +135,11 @@ export function ConsolePane({
         throw error;
       }),
     );
+  }
+
+  /** Hands an address to the app for its scheme, where the page it comes from may. */
+  function handToSystem(url: string, from: HandOffSource): void {
+    if (mayHandToSystem(from, platformOrigin)) handOff('other-app', () => openOtherApp(url));
   }
 
   // The screen's controller: every load it asks for is a fresh start.
@@ -284,13 +174,9 @@ export function ConsolePane({
         case 'web-view':
           pageEvent({ kind: 'navigationAllowed', url, source });
           return true;
-        case 'system': {
-          const fromPages = handOffPages(latestPage());
-          if (mayHandToSystem({ source, tapped, fromPages }, platformOrigin)) {
-            handOff('other-app', () => openOtherApp(url));
-          }
+        case 'system':
+          handToSystem(url, { source, tapped, fromPages: handOffPages(latestPage()) });
           return false;
-        }
         case 'unsupported':
           showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
           return false;
@@ -308,18 +194,14 @@ export function ConsolePane({
         case 'in-app-browser':
           handOff('browser-view', () => openInAppBrowser(url));
           return;
-        case 'system': {
+        case 'system':
           // A new window names no tap: only a platform page may hand it on.
-          const from: HandOffSource = {
+          handToSystem(url, {
             source: 'page',
             tapped: false,
             fromPages: handOffPages(latestPage()),
-          };
-          if (mayHandToSystem(from, platformOrigin)) {
-            handOff('other-app', () => openOtherApp(url));
-          }
+          });
           return;
-        }
         case 'unsupported':
           showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
           return;
@@ -347,25 +229,12 @@ export function ConsolePane({
     },
 
     onFileDownloadRedirected(url: string, redirects: readonly string[]): boolean {
-      return downloadRedirectsAccepted(url, redirects, {
-        platformOrigin,
-        signedOutPage: signedOutPageUrl(),
-      });
+      return downloadRedirectsAccepted(url, redirects, downloadSite());
     },
 
     onFileDownloadEnded(outcome: FileDownloadOutcome, systemNotified: boolean): void {
-      switch (outcome) {
-        case 'saved':
-          // Android 7-9: the system's notification says so.
-          if (!systemNotified) showTransientMessage(DOWNLOAD_SAVED_MESSAGE);
-          return;
-        case 'unsupported':
-          showTransientMessage(UNSUPPORTED_DOWNLOAD_MESSAGE);
-          return;
-        case 'failed':
-          showTransientMessage(DOWNLOAD_FAILED_MESSAGE);
-          return;
-      }
+      // Android 7-9: the system's notification says a file was saved.
+      if (outcome !== 'saved' || !systemNotified) showTransientMessage(DOWNLOAD_MESSAGES[outcome]);
     },
 
     onLoadFailed(failure: PageLoadFailure): void {

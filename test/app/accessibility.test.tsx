@@ -4,7 +4,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { sectionPageUrl } from '../../src/app/console_urls';
-import { LOAD_FAILURE_TEXTS } from '../../src/app/web_navigation';
+import { LOAD_FAILURE_TEXTS } from '../../src/app/load_failures';
 import { MAX_TAB_LABEL_SCALE, MAX_TEXT_SCALE } from '../../src/ui/accessibility';
 import { BLANK_CONSOLE_MESSAGE } from '../../src/ui/blank_console_notice';
 import { RETRY_LABEL } from '../../src/ui/console_messages';

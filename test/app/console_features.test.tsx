@@ -4,7 +4,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { sectionPageUrl, signedOutPageUrl } from '../../src/app/console_urls';
-import { LOAD_FAILURE_TEXTS } from '../../src/app/web_navigation';
+import { LOAD_FAILURE_TEXTS } from '../../src/app/load_failures';
 import {
   DOWNLOAD_FAILED_MESSAGE,
   RETRY_LABEL,

@@ -7,7 +7,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { passwordResetPageUrl, sectionPageUrl, signedOutPageUrl } from '../../src/app/console_urls';
-import { LOAD_FAILURE_TEXTS } from '../../src/app/web_navigation';
+import { LOAD_FAILURE_TEXTS } from '../../src/app/load_failures';
 import { SPLASH_DURATION_MS } from '../../src/splash_screen';
 import {
   DOWNLOAD_FAILED_MESSAGE,
