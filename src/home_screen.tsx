@@ -9,19 +9,9 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import * as adminApi from './app/admin_api';
-import { sectionPageUrl, sessionSuffix, signedOutPageUrl } from './app/console_urls';
-import {
-  type CallAnswer,
-  type CalledTripKind,
-  lastReturn,
-  NO_TRIPS,
-  pressMayStillClaim,
-  returnKeepsPage,
-  type TripEvent,
-  type Trips,
-  tripStep,
-} from './app/excursions';
+import { firstPageUrl, isSignedOutPage, sectionPageUrl, sessionSuffix } from './app/console_urls';
 import { UserSharedPreferences } from './app/session_manager';
+import { TripLog } from './app/trip_log';
 import {
   type MessageContext,
   NotificationListenerProvider,
@@ -37,7 +27,7 @@ import {
   type ScreenPlace,
 } from './navigation/replace';
 import { type LifecycleState, observeLifecycle } from './platform/app_lifecycle';
-import { debugLog, reportUnhandled } from './platform/debug_log';
+import { debugLog } from './platform/debug_log';
 import { detach } from './platform/detach';
 import { removeSavedFiles } from './platform/downloads';
 import { allowAllOrientations, allowPortraitOnly } from './platform/orientation';
@@ -50,19 +40,6 @@ import { useScreenReaderStart } from './ui/screen_reader_start';
 import { TabBar } from './ui/tab_bar';
 import { sectionOfTab } from './ui/tabs';
 import { KeepMessagesAbove, showTransientMessage } from './ui/transient_message';
-
-/**
- * The first page of a home screen, without the session suffix: the address it
- * was opened with, or else the console's home section.
- */
-export function firstPageUrl(pendingUrl: string): string {
-  return pendingUrl.length > 0 ? pendingUrl : sectionPageUrl('home');
-}
-
-/** The console ends its web session by sending the web view to its sign-in page. */
-export function isSignedOutPage(url: string): boolean {
-  return url === signedOutPageUrl();
-}
 
 export function HomeScreen({ params }: { params: HomeArguments | undefined }) {
   return <StartState args={params} screenReaderStart={useScreenReaderStart()} />;
@@ -109,8 +86,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
   private stopObservingLifecycle: (() => void) | null = null;
   private stopHearingOwnNotifications: (() => void) | null = null;
   /** The app's own trips and the returns from them. */
-  private trips: Trips = NO_TRIPS;
-  private tripsStarted = 0;
+  private readonly trips = new TripLog(ownPressMayComeLate);
   /** Whether a root mounted again has taken this screen's place over. */
   private handedOver = false;
   /**
@@ -139,7 +115,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
       this.didChangeAppLifecycleState(state),
     );
     this.stopHearingOwnNotifications = onOwnNotificationPressed(() =>
-      this.noteTrip({ type: 'ownNotificationPressed', at: Date.now() }),
+      this.trips.note({ type: 'ownNotificationPressed', at: Date.now() }),
     );
     detach(allowAllOrientations());
     this.startPushListener();
@@ -198,51 +174,16 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
     this.resumeAhead = false;
     if (resumeAhead && state === 'active') return;
     this.setState({ inForeground: state === 'active' });
-    const at = Date.now();
     if (state === 'active') {
-      this.noteTrip({ type: 'returned', at });
-      this.checkUserStatus(lastReturn(this.trips)?.seq ?? null);
+      this.checkUserStatus(this.trips.returned(Date.now()));
     } else {
-      this.noteTrip({ type: 'left', at });
+      this.trips.note({ type: 'left', at: Date.now() });
     }
   }
-
-  private noteTrip(event: TripEvent): void {
-    this.trips = tripStep(this.trips, event);
-  }
-
-  /**
-   * Runs the call that sends the administrator out of the app's page, as one
-   * of the app's own trips; fails as the call does.
-   */
-  runTrip = async (kind: CalledTripKind, start: () => Promise<CallAnswer>): Promise<void> => {
-    this.tripsStarted += 1;
-    const id = this.tripsStarted;
-    this.noteTrip({ type: 'started', id, kind, at: Date.now() });
-    let answer: CallAnswer;
-    try {
-      answer = await start();
-    } catch (error) {
-      this.noteTrip({ type: 'failed', id });
-      throw error;
-    }
-    this.noteTrip({ type: 'answered', id, answer });
-  };
 
   onFileChooser = (page: string): void => {
-    this.noteTrip({ type: 'fileChooserOpened', at: Date.now(), page });
+    this.trips.note({ type: 'fileChooserOpened', at: Date.now(), page });
   };
-
-  /**
-   * Whether the return `returnSeq` keeps the page. A press on the app's own
-   * notification that iOS reports late may still claim it: then this waits
-   * until it no longer can.
-   */
-  private async returnKeepsPage(returnSeq: number): Promise<boolean> {
-    const wait = ownPressMayComeLate() ? pressMayStillClaim(this.trips, returnSeq, Date.now()) : 0;
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    return returnKeepsPage(this.trips, returnSeq);
-  }
 
   onTapped = (index: number): void => {
     this.setState({ selectedIndex: index });
@@ -273,27 +214,22 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
    */
   async checklogin(returnSeq: number | null = null): Promise<void> {
     const outcome = await adminApi.loginCheck({
-      ...storedSession(),
+      ...UserSharedPreferences.storedSession(),
       fcm_token: UserSharedPreferences.getFCMToken(),
     });
     switch (outcome.kind) {
       case 'http-error':
-        if (this.inPlace) showServerError();
+        if (this.inPlace) showTransientMessage(SERVER_ERROR_MESSAGE);
         this.noteCheckWithoutPage();
         return;
       case 'rejected':
+      case 'failed': // the user hears only that the console could not be opened
         this.noteCheckWithoutPage();
-        return;
-      case 'failed':
-        // The user hears only that the console could not be opened; the debug
-        // log hears why, as of any unhandled error.
-        this.noteCheckWithoutPage();
-        reportUnhandled(outcome.error);
         return;
       case 'accepted':
         if (outcome.success) {
           if (!this.inPlace) return;
-          if (returnSeq !== null && (await this.returnKeepsPage(returnSeq))) {
+          if (returnSeq !== null && (await this.trips.returnKeepsPage(returnSeq))) {
             this.noteCheckWithoutPage();
             return;
           }
@@ -307,6 +243,8 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
           replaceScreen(this, 'Login');
         }
         return;
+      default:
+        return outcome satisfies never;
     }
   }
 
@@ -324,20 +262,20 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
 
   /** "logout": an accepted sign-out clears the session and goes to the login screen. */
   async logout(): Promise<void> {
-    const outcome = await adminApi.logout(storedSession());
+    const outcome = await adminApi.logout(UserSharedPreferences.storedSession());
     switch (outcome.kind) {
       case 'http-error':
-        if (this.inPlace) showServerError();
+        if (this.inPlace) showTransientMessage(SERVER_ERROR_MESSAGE);
         return;
       case 'rejected':
-        return;
       case 'failed':
-        reportUnhandled(outcome.error);
         return;
       case 'accepted':
         await signOut();
         replaceScreen(this, 'Login');
         return;
+      default:
+        return outcome satisfies never;
     }
   }
 
@@ -357,17 +295,17 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
   onPageStarted = (url: string): void => {
     // A file input's chooser belonged to the page left now, unless the start
     // is only a fragment's.
-    this.noteTrip({ type: 'pageStarted', url });
+    this.trips.note({ type: 'pageStarted', url });
     this.onPageEvent(url);
   };
 
   onPageFinished = (url: string): void => {
-    this.noteTrip({ type: 'pageFinished' });
+    this.trips.note({ type: 'pageFinished' });
     this.onPageEvent(url);
   };
 
   onDownloadStarted = (page: string): void => {
-    this.noteTrip({ type: 'downloadStarted', page });
+    this.trips.note({ type: 'downloadStarted', page });
   };
 
   onPageEvent = (url: string): void => {
@@ -397,7 +335,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
             onPageStarted={this.onPageStarted}
             onPageFinished={this.onPageFinished}
             onDownloadStarted={this.onDownloadStarted}
-            runTrip={this.runTrip}
+            runTrip={this.trips.run}
             onFileChooser={this.onFileChooser}
             isInPlace={this.isInPlace}
           />
@@ -417,17 +355,6 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
   }
 }
 
-/** The stored session as the admin API takes it back, read when a request is made. */
-function storedSession(): adminApi.StoredSession {
-  return {
-    brandstore_id: UserSharedPreferences.getBrandStoreId(),
-    brandstore_user_id: UserSharedPreferences.getBrandStoreUserId(),
-    brandstore_domain_name: UserSharedPreferences.getBrandStoreDomain(),
-    brandstore_website_url: UserSharedPreferences.getBrandStoreWebsite(),
-    auth_token: UserSharedPreferences.getAuthToken(),
-  };
-}
-
 /**
  * Ends the session on the phone: the stored session, and the exports still in
  * the app's cache (a share sheet left open, a file that could not be removed).
@@ -439,10 +366,6 @@ async function signOut(): Promise<void> {
   } catch (error) {
     debugLog(`Shared files stay in the cache: ${String(error)}`);
   }
-}
-
-function showServerError(): void {
-  showTransientMessage(SERVER_ERROR_MESSAGE);
 }
 
 const styles = StyleSheet.create({

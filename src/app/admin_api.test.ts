@@ -11,7 +11,6 @@ import type { HttpRequest, HttpTransport } from '../platform/http';
 import {
   type CheckedSession,
   type CheckOutcome,
-  encodeForm,
   type FailedOutcome,
   FORM_CONTENT_TYPE,
   loginApp,
@@ -19,8 +18,9 @@ import {
   logout,
   type LogoutOutcome,
   type SignInOutcome,
-  type StoredSession,
 } from './admin_api';
+import { encodeForm } from './form_encoding';
+import type { StoredSession } from './stored_session';
 
 // The endpoint follows the stand-in's port, read at each call like the real
 // build setting is read at each address.

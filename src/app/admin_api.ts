@@ -1,39 +1,20 @@
 // The platform's admin API: one endpoint, three actions, form-encoded POSTs and
-// JSON replies. No React here: the device's transport is the default, tests
-// pass one of their own. Each call is one request and its reply, judged by the
-// same rules for every action, and ends in an outcome: a lost connection or a
-// reply the app cannot read is one of them, never a thrown error. The screens
-// decide what each outcome means.
-import { debugLog } from '../platform/debug_log';
+// JSON replies. Each call is one request and its reply, judged by the same
+// rules for every action, and ends in an outcome, never a thrown error. A lost
+// connection or a reply the app cannot read is a 'failed' outcome, reported
+// here in the debug log as any unhandled error is; the screens decide what the
+// user sees. The device's transport is the default; tests pass their own.
+import { debugLog, reportUnhandled } from '../platform/debug_log';
 import { type HttpResponse, type HttpTransport, httpTransport } from '../platform/http';
 import { appId, platformOrigin } from './build_settings';
 import { adminApiUrl } from './console_urls';
 import { REQUEST_DEADLINE_MS, withDeadline } from './deadline';
 import { encodeForm, type FormPair } from './form_encoding';
 import { decodeReplyBody } from './reply_charset';
-
-export { encodeForm, type FormPair } from './form_encoding';
-
-/** The stored session values sent back with logout. */
-export interface StoredSession {
-  brandstore_id: string;
-  brandstore_user_id: string;
-  brandstore_domain_name: string;
-  brandstore_website_url: string;
-  auth_token: string;
-}
+import { SESSION_FIELDS, type StoredSession } from './stored_session';
 
 /** The stored values login_check sends: the session and the push token. */
 export type CheckedSession = StoredSession & { fcm_token: string };
-
-/** The session fields of an accepted sign-in, in the order the app stores them. */
-export const SESSION_FIELDS: readonly (keyof StoredSession)[] = [
-  'brandstore_id',
-  'brandstore_user_id',
-  'brandstore_domain_name',
-  'brandstore_website_url',
-  'auth_token',
-];
 
 /** A received status other than 200: the screen shows its error message. */
 export interface HttpErrorOutcome {
@@ -48,15 +29,10 @@ export interface RejectedOutcome {
 
 /**
  * The exchange ended without a reply the app can act on, silently for the
- * user. 'transport': no final reply came (no connection, a connection lost,
- * no reply within 30 s, a redirect without a Location, to an address that is
- * not https (or http where cleartext is allowed), or a sixth redirect).
- * 'malformed-reply': a 200 whose Content-Type is not a media type, whose body
- * does not decode by its charset or is not JSON, or, for login_app and
- * login_check, whose status-1 reply has no first "data" element with a
- * boolean "success". `error` is what went wrong, for the debug log: the
- * transport's own error, or one naming the rule the reply broke, never the
- * body (which holds the session token).
+ * user: 'transport' when no final reply came (see `send`), 'malformed-reply'
+ * when a 200 broke a rule of the reply's (see `readReplyEnvelope`). `error`
+ * names what went wrong, never quoting the body, which holds the session
+ * token; it has been reported in the debug log by the time the call resolves.
  */
 export interface FailedOutcome {
   kind: 'failed';
@@ -100,12 +76,19 @@ const MAX_REDIRECTS = 5;
 const GET_REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 /**
+ * Android's fetch (expo/fetch OkHttpFileUrlInterceptor.kt) serves any request
+ * whose address begins with this from the phone's own files, as file: would.
+ */
+const FILES_PREFIX = 'http://filesystem.local';
+
+const utf8 = new TextEncoder();
+
+/**
  * Whether a redirect may be followed to this address: https always, http only
  * when the platform itself is reached over http (a development build against
- * the stand-in, the only kind that allows cleartext), but never to the http
- * address Android's fetch reads files for. Anything else (file:,
- * which Android's fetch serves from the phone's own files and iOS's URL
- * loading reads as well, javascript:, data:, content:...) is refused.
+ * the stand-in, the only kind that allows cleartext) and never to the address
+ * Android's fetch reads files for. Anything else (file:, which both phones'
+ * HTTP clients read from the phone's own files, javascript:, data:...) is refused.
  */
 function mayFollowTo(url: URL): boolean {
   if (url.protocol === 'https:') return true;
@@ -116,23 +99,20 @@ function mayFollowTo(url: URL): boolean {
   );
 }
 
-/**
- * Android's fetch (expo/fetch OkHttpFileUrlInterceptor.kt) serves any request
- * whose address begins with this from the phone's own files, as file: would.
- */
-const FILES_PREFIX = 'http://filesystem.local';
-
-const utf8 = new TextEncoder();
+/** A failure, reported in the debug log as any unhandled error is. */
+function failed(reason: FailedOutcome['reason'], error: unknown): FailedOutcome {
+  reportUnhandled(error);
+  return { kind: 'failed', reason, error };
+}
 
 /**
  * Sends one action as a POST and follows redirects by our own rules (the
  * transport follows none): a 303 to the POST and any redirect to a GET are
  * followed with a GET; 301/302/307/308 to the POST are handed back as they
- * are. The whole exchange, the POST and every redirect followed, with their
- * bodies, has one deadline of 30 s; past it the request in flight is
- * cancelled. Ends as a 'transport' failure on an error of the transport, the
- * deadline, a redirect without Location or to another scheme than https (http
- * where the build allows cleartext), or a sixth redirect.
+ * are. The whole exchange, redirects and bodies included, has one deadline of
+ * 30 s; past it the request in flight is cancelled. Ends as a 'transport'
+ * failure on an error of the transport, the deadline, a redirect without a
+ * Location or to an address `mayFollowTo` refuses, or a sixth redirect.
  */
 async function send(
   action: string,
@@ -145,7 +125,7 @@ async function send(
     );
     return { kind: 'replied', response };
   } catch (error) {
-    return { kind: 'failed', reason: 'transport', error };
+    return failed('transport', error);
   }
 }
 
@@ -201,17 +181,13 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function malformed(error: unknown): FailedOutcome {
-  return { kind: 'failed', reason: 'malformed-reply', error };
-}
-
 /**
- * The reply checks common to the three actions, in order: exactly 200, the body
- * decoded by its charset, parsed as JSON and logged (without tokens), and the
- * first "response" element's "status" numerically 1. Hands back the parsed
- * envelope when accepted. A body that does not decode or is not JSON is a
- * 'malformed-reply' failure whose error names the rule that failed, never the
- * body, which holds the session token.
+ * The reply checks common to the three actions, in order: exactly 200, the
+ * body decoded by the charset its Content-Type names, parsed as JSON and
+ * logged (without tokens), and the first "response" element's "status"
+ * numerically 1. Hands back the parsed envelope when accepted. A Content-Type
+ * that is not a media type, or a body that does not decode or is not JSON, is
+ * a 'malformed-reply' failure.
  */
 function readReplyEnvelope(
   action: string,
@@ -226,14 +202,14 @@ function readReplyEnvelope(
   try {
     text = decodeReplyBody(response.body, response.header('Content-Type'));
   } catch (error) {
-    return malformed(error);
+    return failed('malformed-reply', error);
   }
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     // Not the parser's message, which quotes the body.
-    return malformed(new Error(`admin API ${action}: reply is not JSON`));
+    return failed('malformed-reply', new Error(`admin API ${action}: reply is not JSON`));
   }
   // JSON.stringify leaves U+2028 / U+2029 raw; escaped, the entry stays one line.
   debugLog(
@@ -247,10 +223,7 @@ function readReplyEnvelope(
   return { kind: 'envelope', reply: value };
 }
 
-/**
- * Sends one action and reads its reply up to the accepted envelope; every other
- * outcome (a failure, a status other than 200, a status other than 1) is final.
- */
+/** Sends one action and reads its reply up to the accepted envelope; any other outcome is final. */
 async function exchangeForEnvelope(
   action: string,
   fields: readonly FormPair[],
@@ -270,17 +243,15 @@ function readData(
 ): { kind: 'data'; success: boolean; first: Record<string, unknown> } | FailedOutcome {
   const first: unknown = Array.isArray(reply.data) ? reply.data[0] : undefined;
   if (!isObject(first) || typeof first.success !== 'boolean') {
-    return malformed(
+    return failed(
+      'malformed-reply',
       new Error(`admin API ${action}: reply has no first "data" element with a boolean "success"`),
     );
   }
   return { kind: 'data', success: first.success, first };
 }
 
-/**
- * The session of an accepted sign-in: the five fields, in storing order, up to
- * the first that is not text.
- */
+/** The five session fields of an accepted sign-in, in storing order, up to the first not text. */
 function readSession(data: Readonly<Record<string, unknown>>): SignInOutcome {
   const fields: Partial<StoredSession> = {};
   for (const name of SESSION_FIELDS) {
@@ -303,12 +274,10 @@ function storedFields(session: StoredSession): FormPair[] {
 
 /**
  * Signs in with the e-mail and password exactly as typed ("login_app").
- * Resolves with 'http-error' for a status other than 200, 'rejected' when the
- * reply's status is not 1, 'refused' when "success" is false, 'signed-in' with
- * the five session fields, or 'session-cut-short' when one of them is not
- * text; 'failed' on a transport failure, no reply within 30 s, too many
- * redirects, an invalid Content-Type, a body that does not decode or is not
- * JSON, or a missing "data" / boolean "success". Never rejects.
+ * Resolves with 'refused' when "success" is false, 'signed-in' with the five
+ * session fields, 'session-cut-short' when one of them is not text, or else
+ * 'http-error', 'rejected' or 'failed' (which includes a missing "data" or
+ * boolean "success"). Never rejects.
  */
 export async function loginApp(
   email: string,
@@ -354,10 +323,8 @@ export async function loginCheck(
 
 /**
  * Ends the stored session on the server ("logout"). Resolves with
- * 'http-error', 'rejected' or 'accepted' like `loginCheck`, but "data" is not
- * read; 'failed' on a transport failure, no reply within 30 s, too many
- * redirects, an invalid Content-Type or a body that does not decode or is not
- * JSON. Never rejects.
+ * 'http-error', 'rejected', 'failed' or 'accepted' like `loginCheck`, but
+ * "data" is not read. Never rejects.
  */
 export async function logout(
   session: StoredSession,

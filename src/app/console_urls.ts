@@ -96,6 +96,19 @@ export function signedOutPageUrl(): string {
   return `${platformOrigin}/login.html`;
 }
 
+/** Whether the console has ended its web session, sending the web view to its sign-in page. */
+export function isSignedOutPage(url: string): boolean {
+  return url === signedOutPageUrl();
+}
+
+/**
+ * A home screen's first page, without the session suffix: the address it was
+ * opened with (a tapped notification's), or else the home section.
+ */
+export function firstPageUrl(pendingUrl: string): string {
+  return pendingUrl.length > 0 ? pendingUrl : sectionPageUrl('home');
+}
+
 /** The password-reset page, opened in the in-app browser view. */
 export function passwordResetPageUrl(): string {
   return `${platformOrigin}/admin/forgot-password.php`;

@@ -29,13 +29,19 @@ export interface PlaceHolder {
  */
 export const REMOUNT_WINDOW_MS = 2000;
 
-let holder: PlaceHolder | null = null;
-let left: { screen: Replacement; at: number } | null = null;
+/**
+ * The process's place: the screen that holds it, or the place a root that
+ * went away with its screen still shown left, and when.
+ */
+export const keptPlace: {
+  holder: PlaceHolder | null;
+  left: { screen: Replacement; at: number } | null;
+} = { holder: null, left: null };
 
 /** The screen now shown holds the place (from its start). */
 export function holdPlace(screen: PlaceHolder): void {
-  holder = screen;
-  left = null;
+  keptPlace.holder = screen;
+  keptPlace.left = null;
 }
 
 /**
@@ -43,9 +49,9 @@ export function holdPlace(screen: PlaceHolder): void {
  * when its own root is going while it is still shown, else forgotten.
  */
 export function releasePlace(screen: PlaceHolder, place: Replacement | null): void {
-  if (holder !== screen) return;
-  holder = null;
-  left = place === null ? null : { screen: place, at: Date.now() };
+  if (keptPlace.holder !== screen) return;
+  keptPlace.holder = null;
+  keptPlace.left = place === null ? null : { screen: place, at: Date.now() };
 }
 
 /**
@@ -54,17 +60,10 @@ export function releasePlace(screen: PlaceHolder, place: Replacement | null): vo
  * just gone left, or else the splash screen.
  */
 export function takeFirstScreen(): Replacement {
-  const from = holder;
-  const gone = left;
-  holder = null;
-  left = null;
+  const { holder: from, left: gone } = keptPlace;
+  keptPlace.holder = null;
+  keptPlace.left = null;
   if (from !== null) return from.handOver();
   if (gone !== null && Date.now() - gone.at <= REMOUNT_WINDOW_MS) return gone.screen;
   return ['Splash'];
-}
-
-/** Forgets a kept place (each test starts a fresh process). */
-export function resetKeptPlaceForTests(): void {
-  holder = null;
-  left = null;
 }
