@@ -16,12 +16,7 @@ import { loginApp } from './app/admin_api';
 import { passwordResetPageUrl } from './app/console_urls';
 import { UserSharedPreferences } from './app/session_manager';
 import { holdPlace, type PlaceHolder, releasePlace } from './navigation/kept_place';
-import {
-  noStackShown,
-  type Replacement,
-  replaceScreen,
-  type ScreenPlace,
-} from './navigation/replace';
+import { type Replacement, replaceScreen, type ScreenPlace } from './navigation/replace';
 import { canOpenUrl, openInAppBrowser } from './platform/browser';
 import { debugLog, reportUnhandled } from './platform/debug_log';
 import { detach } from './platform/detach';
@@ -67,9 +62,8 @@ class StartState extends Component<StateProps> implements ScreenPlace, PlaceHold
   }
 
   componentWillUnmount(): void {
-    // Still shown: the root itself is going away (the system destroying the
-    // activity); a root mounted right after shows the login screen again.
-    releasePlace(this, this.inPlace && noStackShown() ? ['Login'] : null);
+    // A root mounted right after this one goes shows the login screen again.
+    releasePlace(this, () => ['Login']);
     this.inPlace = false;
     this.emailController.dispose();
     this.passwordController.dispose();

@@ -23,6 +23,16 @@ export class TripLog {
     this.trips = tripStep(this.trips, event);
   }
 
+  /** A console page opened a file input's chooser; `page` is the console's page. */
+  fileChooserOpened = (page: string): void => {
+    this.note({ type: 'fileChooserOpened', at: Date.now(), page });
+  };
+
+  /** A navigation turned out to be a file: `page` is the console's page again. */
+  downloadStarted = (page: string): void => {
+    this.note({ type: 'downloadStarted', page });
+  };
+
   /** Notes a return to the foreground; answers its number. */
   returned(at: number): number | null {
     this.note({ type: 'returned', at });

@@ -2,20 +2,14 @@
 // app is in the foreground (Firebase shows nothing itself then). Every
 // notification has the identifier "0", so a new one replaces the last.
 //
-// A press on one of these only brings the app to the front: the notification
-// carries no payload, unlike a push notification, whose tap opens the page it
-// points to. On Android the press passes through notifee's own activity
-// (core NotificationReceiverActivity, a translucent activity started over the
-// app's), which pauses and resumes the app; while the app was in front,
-// notifee reports the press to the app as a foreground event (notifee
-// NotifeeEventSubscriber: only while the process counts as resumed), so the
-// home screen can tell that return from the user's own. On iOS notifee reports
-// a press a second late, after the app is active again.
+// A press on one of these only brings the app to the front (it carries no
+// payload), passing through notifee's own activity on Android, which pauses
+// and resumes the app. notifee reports the press, so the home screen can tell
+// that return from the user's own: on iOS a second late, after the app is
+// active again.
 //
-// The notifications Firebase shows by itself (the app in the background or not
-// running) use the same channel and small icon: firebase.json names
-// "high_channel" as its default channel, and the build sets
-// @drawable/notification_icon as its default icon (plugins/notification_icon.js).
+// Firebase's own notifications (the app in the background) use the same
+// channel and small icon: firebase.json and plugins/notification_icon.js.
 import { detach } from '../platform/detach';
 import {
   type AndroidDisplayOptions,
@@ -80,11 +74,10 @@ export const ANDROID_DISPLAY_OPTIONS: AndroidDisplayOptions = {
 
 /**
  * Creates the "high_channel" channel, or refreshes the name and description of
- * the one the device has (Android keeps the rest as first created); does
- * nothing where there are no channels (iOS, Android 7). Run at every start of
- * the app's JavaScript, with or without a screen, so the channel is there
- * before any notification arrives, Firebase's own included. Fails when the
- * system refuses the channel.
+ * the one the device has; does nothing where there are no channels. Run at
+ * every start of the app's JavaScript, so the channel is there before any
+ * notification arrives, Firebase's own included. Fails when the system
+ * refuses the channel.
  */
 export function createNotificationChannel(): Promise<void> {
   return createChannel(HIGH_CHANNEL);
@@ -94,9 +87,9 @@ export function createNotificationChannel(): Promise<void> {
  * Shows a local notification with the title and the body (which may be
  * absent) on the "high_channel" channel, creating the channel first when it
  * does not exist; on iOS it sets the app icon's badge to `badge` when given,
- * as the push message would have done in the background. The display itself is started and not waited for; its
- * failure, like a failed initialisation, is reported by the last-resort
- * handler.
+ * as the push message would have in the background. The display is started,
+ * not waited for; its failure, like a failed initialisation, is reported by
+ * the last-resort handler.
  */
 export async function sendNotification(
   body: string | null | undefined,
@@ -134,10 +127,9 @@ export function onOwnNotificationPressed(listener: () => void): () => void {
 }
 
 /**
- * Whether a press on one of the app's own notifications may still be
- * reported some time after the return it brought about: the platform reports
- * presses late (iOS), and a notification of the app's may be waiting in the
- * shade.
+ * Whether a press on one of the app's own notifications may still be reported
+ * after the return it brought about: the platform reports presses late (iOS)
+ * and one of the app's notifications may be waiting in the shade.
  */
 export function ownPressMayComeLate(): boolean {
   return ownNotifications.out && pressesReportedLate();
