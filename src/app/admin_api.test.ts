@@ -12,13 +12,13 @@ import {
   type CheckedSession,
   type CheckOutcome,
   type FailedOutcome,
-  FORM_CONTENT_TYPE,
   loginApp,
   loginCheck,
   logout,
   type LogoutOutcome,
   type SignInOutcome,
 } from './admin_api';
+import { FORM_CONTENT_TYPE } from './admin_api_exchange';
 import { encodeForm } from './form_encoding';
 import type { StoredSession } from './stored_session';
 

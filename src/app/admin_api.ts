@@ -6,10 +6,8 @@
 // user sees. The device's transport is the default; tests pass their own.
 import { debugLog, reportUnhandled } from '../platform/debug_log';
 import { type HttpResponse, type HttpTransport, httpTransport } from '../platform/http';
-import { appId, platformOrigin } from './build_settings';
-import { adminApiUrl } from './console_urls';
-import { REQUEST_DEADLINE_MS, withDeadline } from './deadline';
-import { encodeForm, type FormPair } from './form_encoding';
+import { sendAction } from './admin_api_exchange';
+import type { FormPair } from './form_encoding';
 import { decodeReplyBody } from './reply_charset';
 import { SESSION_FIELDS, type StoredSession } from './stored_session';
 
@@ -29,10 +27,11 @@ export interface RejectedOutcome {
 
 /**
  * The exchange ended without a reply the app can act on, silently for the
- * user: 'transport' when no final reply came (see `send`), 'malformed-reply'
- * when a 200 broke a rule of the reply's (see `readReplyEnvelope`). `error`
- * names what went wrong, never quoting the body, which holds the session
- * token; it has been reported in the debug log by the time the call resolves.
+ * user: 'transport' when no final reply came (see `sendAction`),
+ * 'malformed-reply' when a 200 broke a rule of the reply's (see
+ * `readReplyEnvelope`). `error` names what went wrong, never quoting the body,
+ * which holds the session token; it has been reported in the debug log by the
+ * time the call resolves.
  */
 export interface FailedOutcome {
   kind: 'failed';
@@ -68,108 +67,23 @@ export type SignInOutcome =
 export type LogoutOutcome =
   HttpErrorOutcome | RejectedOutcome | FailedOutcome | { kind: 'accepted' };
 
-/** The one header the app sets; the client adds its own standard ones. */
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
-
-/** Redirects followed at most, POST's 303 and the GETs' redirects together. */
-const MAX_REDIRECTS = 5;
-const GET_REDIRECTS = new Set([301, 302, 303, 307, 308]);
-
-/**
- * Android's fetch (expo/fetch OkHttpFileUrlInterceptor.kt) serves any request
- * whose address begins with this from the phone's own files, as file: would.
- */
-const FILES_PREFIX = 'http://filesystem.local';
-
-const utf8 = new TextEncoder();
-
-/**
- * Whether a redirect may be followed to this address: https always, http only
- * when the platform itself is reached over http (a development build against
- * the stand-in, the only kind that allows cleartext) and never to the address
- * Android's fetch reads files for. Anything else (file:, which both phones'
- * HTTP clients read from the phone's own files, javascript:, data:...) is refused.
- */
-function mayFollowTo(url: URL): boolean {
-  if (url.protocol === 'https:') return true;
-  return (
-    url.protocol === 'http:' &&
-    new URL(platformOrigin).protocol === 'http:' &&
-    !url.href.toLowerCase().startsWith(FILES_PREFIX)
-  );
-}
-
 /** A failure, reported in the debug log as any unhandled error is. */
 function failed(reason: FailedOutcome['reason'], error: unknown): FailedOutcome {
   reportUnhandled(error);
   return { kind: 'failed', reason, error };
 }
 
-/**
- * Sends one action as a POST and follows redirects by our own rules (the
- * transport follows none): a 303 to the POST and any redirect to a GET are
- * followed with a GET; 301/302/307/308 to the POST are handed back as they
- * are. The whole exchange, redirects and bodies included, has one deadline of
- * 30 s; past it the request in flight is cancelled. Ends as a 'transport'
- * failure on an error of the transport, the deadline, a redirect without a
- * Location or to an address `mayFollowTo` refuses, or a sixth redirect.
- */
+/** Sends one action (./admin_api_exchange); a request that gets no final reply is a 'transport' failure. */
 async function send(
   action: string,
   fields: readonly FormPair[],
   transport: HttpTransport,
 ): Promise<{ kind: 'replied'; response: HttpResponse } | FailedOutcome> {
   try {
-    const response = await withDeadline(REQUEST_DEADLINE_MS, `admin API ${action}`, (signal) =>
-      exchange(action, fields, transport, signal),
-    );
-    return { kind: 'replied', response };
+    return { kind: 'replied', response: await sendAction(action, fields, transport) };
   } catch (error) {
     return failed('transport', error);
   }
-}
-
-async function exchange(
-  action: string,
-  fields: readonly FormPair[],
-  transport: HttpTransport,
-  signal: AbortSignal,
-): Promise<HttpResponse> {
-  const pairs: FormPair[] = [
-    ['controller', 'user'],
-    ['action', action],
-    ['app_id', appId],
-    ...fields,
-  ];
-  let url = adminApiUrl();
-  let response = await transport({
-    method: 'POST',
-    url,
-    headers: { 'Content-Type': FORM_CONTENT_TYPE },
-    body: utf8.encode(encodeForm(pairs)),
-    signal,
-  });
-  let redirects = 0;
-  let answeringPost = true;
-  while (answeringPost ? response.status === 303 : GET_REDIRECTS.has(response.status)) {
-    if (redirects === MAX_REDIRECTS) {
-      throw new Error(`admin API ${action}: more than ${MAX_REDIRECTS} redirects`);
-    }
-    const location = response.header('Location');
-    if (location === null) {
-      throw new Error(`admin API ${action}: redirect ${response.status} without a Location`);
-    }
-    // Location may be relative; it is resolved against the address just asked.
-    const next = new URL(location, url);
-    if (!mayFollowTo(next)) {
-      throw new Error(`admin API ${action}: redirect to a ${next.protocol} address not followed`);
-    }
-    url = next.href;
-    redirects += 1;
-    answeringPost = false;
-    response = await transport({ method: 'GET', url, headers: {}, signal });
-  }
-  return response;
 }
 
 /** Drops every member named "auth_token", at any depth, from the logged line. */
@@ -233,14 +147,24 @@ async function exchangeForEnvelope(
   return sent.kind === 'replied' ? readReplyEnvelope(action, sent.response) : sent;
 }
 
-/**
- * The last check, for login_app and login_check only: the first "data"
- * element with a boolean "success", or a 'malformed-reply' failure.
- */
-function readData(
+/** The same, then the first "data" element, for the two actions that read it. */
+async function exchangeForData(
   action: string,
-  reply: Record<string, unknown>,
-): { kind: 'data'; success: boolean; first: Record<string, unknown> } | FailedOutcome {
+  fields: readonly FormPair[],
+  transport: HttpTransport,
+): Promise<Exclude<ReturnType<typeof readReplyEnvelope>, { kind: 'envelope' }> | ReplyData> {
+  const envelope = await exchangeForEnvelope(action, fields, transport);
+  return envelope.kind === 'envelope' ? readData(action, envelope.reply) : envelope;
+}
+
+interface ReplyData {
+  kind: 'data';
+  success: boolean;
+  first: Record<string, unknown>;
+}
+
+/** The first "data" element with a boolean "success", or a 'malformed-reply' failure. */
+function readData(action: string, reply: Record<string, unknown>): ReplyData | FailedOutcome {
   const first: unknown = Array.isArray(reply.data) ? reply.data[0] : undefined;
   if (!isObject(first) || typeof first.success !== 'boolean') {
     return failed(
@@ -284,17 +208,11 @@ export async function loginApp(
   password: string,
   transport: HttpTransport = httpTransport,
 ): Promise<SignInOutcome> {
-  const action = 'login_app';
-  const envelope = await exchangeForEnvelope(
-    action,
-    [
-      ['email', email],
-      ['password', password],
-    ],
-    transport,
-  );
-  if (envelope.kind !== 'envelope') return envelope;
-  const data = readData(action, envelope.reply);
+  const credentials: FormPair[] = [
+    ['email', email],
+    ['password', password],
+  ];
+  const data = await exchangeForData('login_app', credentials, transport);
   if (data.kind !== 'data') return data;
   return data.success ? readSession(data.first) : { kind: 'refused' };
 }
@@ -309,14 +227,8 @@ export async function loginCheck(
   session: CheckedSession,
   transport: HttpTransport = httpTransport,
 ): Promise<CheckOutcome> {
-  const action = 'login_check';
-  const envelope = await exchangeForEnvelope(
-    action,
-    [...storedFields(session), ['fcm_token', session.fcm_token]],
-    transport,
-  );
-  if (envelope.kind !== 'envelope') return envelope;
-  const data = readData(action, envelope.reply);
+  const fields: FormPair[] = [...storedFields(session), ['fcm_token', session.fcm_token]];
+  const data = await exchangeForData('login_check', fields, transport);
   if (data.kind !== 'data') return data;
   return { kind: 'accepted', success: data.success, data: data.first };
 }
