@@ -53,11 +53,10 @@ async function writeText(key: PlainKey, value: string): Promise<boolean> {
 
 /**
  * Removes the plain store's copy of an earlier version's token, emptying it
- * first: a removal can fail while the copy stays on the disk (and on iOS a
- * second removal then "succeeds" without writing anything), and a stale copy
- * would be read as the token once protected storage has lost its entry. A
- * failure leaves it marked, to be tried again at the next token write or
- * start; the token itself is already where it belongs.
+ * first: a removal can fail with the copy still on the disk (on iOS a second
+ * removal then "succeeds" without writing), and a stale copy would be read as
+ * the token once protected storage lost its entry. A failure is tried again at
+ * the next token write or start.
  */
 async function removeLegacyToken(store: OpenedStore): Promise<void> {
   try {
@@ -75,12 +74,10 @@ export class UserSharedPreferences {
 
   /**
    * Opens the key-value store, loads every entry and the session token into
-   * memory. Fails, leaving the store unopened so that a later call can try
-   * again, when the key-value store cannot be opened or when the device has
-   * not been unlocked since it restarted (the token is there but locked away:
-   * taking it for none would end the session at the next check). A token that
-   * can't be read at all starts the app with no token: the user signs in
-   * again, rather than never getting in.
+   * memory. Fails, leaving the store unopened for a later call to try again,
+   * when the key-value store cannot be opened or the device has not been
+   * unlocked since it restarted (taking a locked token for none would end the
+   * session). A token that can't be read at all is none: the user signs in again.
    */
   static async init(
     backend: KeyValueBackend = keyValueBackend,
@@ -164,10 +161,9 @@ export class UserSharedPreferences {
   }
 
   /**
-   * Stores the session token in protected storage. A token an earlier version
-   * left in the plain store is removed once the new one is safely written; a
-   * removal that fails is reported in the debug log and tried again at the
-   * next write, and never fails this one (else every later sign-out would).
+   * Stores the session token in protected storage, then removes an earlier
+   * version's plain copy; a removal that fails is reported in the debug log and
+   * never fails this write (else every later sign-out would).
    */
   static async setAuthToken(value: string): Promise<boolean> {
     const store = opened();

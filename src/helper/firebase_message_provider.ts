@@ -2,13 +2,10 @@
 // foreground become local notifications, and a tap on a push notification
 // opens the page it points to in a fresh home screen.
 //
-// Subscriptions belong to no one and are never cancelled, so they pile up over
-// the process's life, one set per home screen started. Each tap handler is
-// bound to its own home screen and does nothing once that screen has been
-// replaced. The foreground handler depends on no screen, so there is only one
-// per process: with one per home screen every live handler would show the same
-// message again under the same identifier, and the user would still see one
-// notification, but it would sound and vibrate once per handler.
+// Subscriptions are never cancelled: each home screen adds a tap handler, which
+// does nothing once its screen has been replaced. The foreground handler
+// depends on no screen, so there is one per process: with one per screen the
+// same notification would sound and vibrate once per handler.
 import { notificationPageUrl } from '../app/console_urls';
 import { debugLog } from '../platform/debug_log';
 import { detach } from '../platform/detach';

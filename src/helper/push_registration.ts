@@ -77,13 +77,10 @@ function listenForNewTokens(messaging: PushMessaging): void {
  * Registers the device with the push service, each step waited for: the
  * default app, the messaging instance (handed to `setMessaging`), the
  * background handler, the permission prompt, and on "authorized" the device
- * token, which is stored for the session checks. From then on every new
- * token the service hands out is stored as it comes (listened for once per
- * process), so the next check reports it. On an iPhone still waiting for its APNs token, reading the
- * token is tried again a few times (`APNS_RETRY_DELAYS_MS`). Fails at the
- * first step that fails (no Firebase configuration, no network for the
- * token, no APNs token after the last try), leaving the stored token as it
- * was; an absent token also leaves it.
+ * token, stored for the session checks, as is every new one from then on.
+ * Fails at the first step that fails (no Firebase configuration, no network,
+ * no APNs token after the last try), leaving the stored token as it was; an
+ * absent token also leaves it.
  */
 export async function registerForPush(
   setMessaging: (messaging: PushMessaging) => void,

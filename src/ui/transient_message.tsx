@@ -23,10 +23,9 @@ interface Message {
 }
 
 /**
- * The messages waiting, the one shown first, and the bars they keep clear of,
- * by the screen that shows them, in the order those screens came; the last
- * one is the current screen's (a new screen starts before the one it replaces
- * goes). One for the process.
+ * The messages waiting, the one shown first, and the bars they keep clear of
+ * by the screens that show them, in the order those came: the last is the
+ * current screen's (a new screen starts before the one it replaces goes).
  */
 export const transientMessages = {
   queue: [] as readonly Message[],
@@ -36,9 +35,13 @@ export const transientMessages = {
 let lastId = 0;
 const listeners = new Set<() => void>();
 
+function changed(): void {
+  for (const listener of listeners) listener();
+}
+
 function setQueue(next: readonly Message[]): void {
   transientMessages.queue = next;
-  for (const listener of listeners) listener();
+  changed();
 }
 
 function subscribe(listener: () => void): () => void {
@@ -52,17 +55,10 @@ export function showTransientMessage(text: string): void {
   setQueue([...transientMessages.queue, { id: lastId, text }]);
 }
 
-const barListeners = new Set<() => void>();
-
 function setBar(owner: object, height: number | null): void {
   if (height === null) transientMessages.bars.delete(owner);
   else transientMessages.bars.set(owner, height);
-  for (const listener of barListeners) listener();
-}
-
-function subscribeBars(listener: () => void): () => void {
-  barListeners.add(listener);
-  return () => barListeners.delete(listener);
+  changed();
 }
 
 function currentBarHeight(): number {
@@ -87,7 +83,7 @@ export function TransientMessageHost() {
   const current = useSyncExternalStore(subscribe, () => transientMessages.queue)[0];
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
-  const tabBarHeight = useSyncExternalStore(subscribeBars, currentBarHeight);
+  const tabBarHeight = useSyncExternalStore(subscribe, currentBarHeight);
 
   // Each message gets its own full time, counted from when it appears, and
   // is spoken once as it appears (Android's live region and the browser's
