@@ -15,15 +15,10 @@ import { SESSION_FIELDS, type StoredSession } from './stored_session';
 export type CheckedSession = StoredSession & { fcm_token: string };
 
 /** A received status other than 200: the screen shows its error message. */
-export interface HttpErrorOutcome {
-  kind: 'http-error';
-  status: number;
-}
+export type HttpErrorOutcome = { kind: 'http-error'; status: number };
 
 /** Status 200 but the first "status" is not 1: nothing happens. */
-export interface RejectedOutcome {
-  kind: 'rejected';
-}
+export type RejectedOutcome = { kind: 'rejected' };
 
 /**
  * The exchange ended without a reply the app can act on, silently for the

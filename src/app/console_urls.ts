@@ -7,19 +7,12 @@
 // encoded "order%2Fview" stays so, and "orders&view=list" stays two
 // parameters); only what is not valid in a query is encoded.
 import { platformOrigin } from './build_settings';
-import { percentEncodeUtf8 } from './form_encoding';
+import { alphanumericOr, percentEncodeUtf8 } from './form_encoding';
 
 export type Section = 'home' | 'orders' | 'products' | 'customers' | 'account';
 
-/** The ASCII characters encodeURIComponent leaves as they are: A-Z a-z 0-9 - _ . ! ~ * ' ( ) */
-function isUnreserved(byte: number): boolean {
-  return (
-    (byte >= 0x30 && byte <= 0x39) || // 0-9
-    (byte >= 0x41 && byte <= 0x5a) || // A-Z
-    (byte >= 0x61 && byte <= 0x7a) || // a-z
-    "-_.!~*'()".includes(String.fromCharCode(byte))
-  );
-}
+/** The ASCII characters encodeURIComponent leaves as they are. */
+const isUnreserved = alphanumericOr("-_.!~*'()");
 
 /**
  * Percent-encodes one query value, byte for byte as encodeURIComponent does,
@@ -33,17 +26,10 @@ export function encodeQueryValue(value: string): string {
 
 /**
  * The characters a URL query holds as they are: letters, digits, "-._~", the
- * sub-delimiters "!$&'()*+,;=", and ":@/?" (the set of NSCharacterSet
+ * sub-delimiters "!$&'()*+,;=", and ":@/?" (NSCharacterSet's
  * URLQueryAllowedCharacterSet).
  */
-function validInQuery(code: number): boolean {
-  return (
-    (code >= 0x30 && code <= 0x39) || // 0-9
-    (code >= 0x41 && code <= 0x5a) || // A-Z
-    (code >= 0x61 && code <= 0x7a) || // a-z
-    (code < 0x80 && "-._~!$&'()*+,;=:@/?".includes(String.fromCharCode(code)))
-  );
-}
+const validInQuery = alphanumericOr("-._~!$&'()*+,;=:@/?");
 
 const isHexDigit = (char: string | undefined) => char !== undefined && /^[0-9A-Fa-f]$/.test(char);
 
