@@ -75,10 +75,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
   private readonly trips = new TripLog(ownPressMayComeLate);
   /** Whether a root mounted again has taken this screen's place over. */
   private handedOver = false;
-  /**
-   * On a screen going on from a root just gone (Android remade the activity between its pause
-   * and resume): the next "active" is that resume, and the check at the start stands for it.
-   */
+  /** Going on from a root just gone: the next "active" is its resume; the start's check stands. */
   private resumeAhead: boolean;
 
   constructor(props: StateProps) {
@@ -154,10 +151,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
     this.loadPage(this.placeUrl + this.sessionQuery);
   };
 
-  /**
-   * Checks the stored session, or goes back to the login screen if there is none. `returnSeq`
-   * names the return to the foreground that asked for it.
-   */
+  /** Checks the stored session, or goes to the login screen; `returnSeq`: the return asking. */
   checkUserStatus(returnSeq: number | null = null): void {
     if (UserSharedPreferences.isLoggedIn()) {
       this.sessionQuery = sessionSuffix(
@@ -170,10 +164,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
     }
   }
 
-  /**
-   * "login_check": a valid session shows the first page (or keeps the page after a short return
-   * from one of the app's own trips), a rejected one signs out.
-   */
+  /** "login_check": a valid session shows the first page (or keeps it), a rejected one ends. */
   async checklogin(returnSeq: number | null = null): Promise<void> {
     const outcome = await adminApi.loginCheck({
       ...UserSharedPreferences.storedSession(),

@@ -66,9 +66,7 @@ export class ScreenStackModel {
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return () => this.listeners.delete(listener);
   };
 
   /** Puts a new screen on top of the ones there are. */
