@@ -16,7 +16,7 @@ export class TripLog {
   private trips: Trips = NO_TRIPS;
   private started = 0;
 
-  /** `pressMayComeLate` tells whether a press on the app's own notification may still be reported late. */
+  /** `pressMayComeLate`: whether a press on the app's own notification may still be reported. */
   constructor(private readonly pressMayComeLate: () => boolean) {}
 
   note(event: TripEvent): void {

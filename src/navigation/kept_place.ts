@@ -1,17 +1,12 @@
-// Where a root that the platform mounts again goes on from. Android destroys
-// the app's activity and creates it again for a change it does not take in
-// place (the display size), and the new activity mounts a new root in the same
-// process before the old one goes (after the new one has resumed). Without
-// this, the new root would show the splash screen again and the console's
-// page would be lost.
-//
-// So the screen shown holds the place: a root mounted while it does takes the
-// place over at once (the old screen is then no longer in place) and starts at
-// that screen again: a home screen on the same page and tab, the login screen
-// (the typed texts are not kept), or a splash screen of its own. A root that
-// goes away while its screen is still shown (the system destroying the
-// activity, the process kept) leaves the place for a root mounted right after;
-// one mounted later (the app opened again) starts at the splash screen.
+// Where a root that the platform mounts again goes on from. Android recreates
+// the app's activity for a change it does not take in place (the display
+// size), and the new activity mounts a new root in the same process before the
+// old one goes; without this, it would show the splash screen again and the
+// console's page would be lost. So the screen shown holds the place, and a
+// root mounted meanwhile takes it over: a home screen on the same page and
+// tab, the login screen (the typed texts are not kept), or a splash screen.
+// A root gone with its screen still shown (the process kept) leaves the place
+// for a root mounted right after; a later one starts at the splash screen.
 import { noStackShown, type Replacement, type ScreenPlace } from './replace';
 
 /** A screen shown now, whose place a root mounted again takes over. */
