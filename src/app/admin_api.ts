@@ -52,9 +52,8 @@ export type SignInOutcome =
   /** Status 1, "success" true and all five session fields text. */
   | { kind: 'signed-in'; session: StoredSession }
   /**
-   * Status 1, "success" true, but a session field is not text: `fields` holds
-   * the fields before it, in storing order (the screen stores those and goes no
-   * further), and `error` names the field, for the debug log.
+   * Status 1, "success" true, but a session field is not text: `fields` holds the ones before
+   * it (the screen stores those and goes no further); `error` names it, for the debug log.
    */
   | { kind: 'session-cut-short'; fields: Partial<StoredSession>; error: Error };
 
@@ -152,11 +151,7 @@ async function exchangeForData(
   return envelope.kind === 'envelope' ? readData(action, envelope.reply) : envelope;
 }
 
-interface ReplyData {
-  kind: 'data';
-  success: boolean;
-  first: Record<string, unknown>;
-}
+type ReplyData = { kind: 'data'; success: boolean; first: Record<string, unknown> };
 
 /** The first "data" element with a boolean "success", or a 'malformed-reply' failure. */
 function readData(action: string, reply: Record<string, unknown>): ReplyData | FailedOutcome {

@@ -34,15 +34,13 @@ const validInQuery = alphanumericOr("-._~!$&'()*+,;=:@/?");
 const isHexDigit = (char: string | undefined) => char !== undefined && /^[0-9A-Fa-f]$/.test(char);
 
 /**
- * A push message's value as it goes into a console address: the platform's
- * own words, reserved characters and valid %XX escapes as they are, and every
- * other character percent-encoded as UTF-8: "#" (it would start a fragment),
- * spaces and controls, non-ASCII letters, `" < > \ ^ \` { | } [ ]`, and a "%"
- * that starts no escape. Before iOS 17, NSURL takes no address with any of
- * those, and React Native's conversion (RCTConvert NSURL) then percent-encodes
- * the whole address, its existing escapes (the session's token among them)
- * included. A lone surrogate, which has no UTF-8 form, goes in as
- * U+FFFD, %EF%BF%BD. Never fails.
+ * A push message's value as it goes into a console address: reserved
+ * characters and valid %XX escapes as they are, every other character
+ * percent-encoded as UTF-8 ("#", spaces, non-ASCII letters, a "%" that starts
+ * no escape...). Before iOS 17, NSURL takes no address with any of those, and
+ * React Native then percent-encodes the whole address again, the escapes in
+ * the session's token included. A lone surrogate goes in as U+FFFD, %EF%BF%BD.
+ * Never fails.
  */
 export function pushQueryValue(value: string): string {
   // The string iterator yields whole code points, and a lone surrogate alone.
