@@ -1,48 +1,32 @@
-// The home screen: the platform's web console in a web view, with a bar of five
-// tabs under it that jump to the console's sections. Every page carries the
-// session in its address; the stored session is checked with the admin API at
-// the screen's start and on every return to the foreground. An accepted check
-// loads the first page, except after a short return from one of the app's own
-// trips (app/excursions), which keeps the page the administrator was on.
+// The home screen: the console in a web view over a bar of five tabs. The
+// stored session is checked at the screen's start and on every return to the
+// foreground; an accepted check loads the first page, except after a short
+// return from one of the app's own trips (app/excursions), which keeps the page.
 import { Component } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import * as adminApi from './app/admin_api';
-import { sectionPageUrl, sessionSuffix, signedOutPageUrl } from './app/console_urls';
-import {
-  type CallAnswer,
-  type CalledTripKind,
-  lastReturn,
-  NO_TRIPS,
-  pressMayStillClaim,
-  returnKeepsPage,
-  type TripEvent,
-  type Trips,
-  tripStep,
-} from './app/excursions';
+import { firstPageUrl, isSignedOutPage, sectionPageUrl, sessionSuffix } from './app/console_urls';
+import { PageLoads } from './app/page_loads';
 import { UserSharedPreferences } from './app/session_manager';
-import {
-  type MessageContext,
-  NotificationListenerProvider,
-} from './helper/firebase_message_provider';
+import { signOut } from './app/sign_out';
+import { TripLog } from './app/trip_log';
+import { NotificationListenerProvider } from './helper/firebase_message_provider';
 import { onOwnNotificationPressed, ownPressMayComeLate } from './helper/notification';
 import { holdPlace, type PlaceHolder, releasePlace } from './navigation/kept_place';
 import {
   type HomeArguments,
-  noStackShown,
   type Replacement,
   replaceScreen,
   replaceScreenNow,
   type ScreenPlace,
 } from './navigation/replace';
 import { type LifecycleState, observeLifecycle } from './platform/app_lifecycle';
-import { debugLog, reportUnhandled } from './platform/debug_log';
+import { debugLog } from './platform/debug_log';
 import { detach } from './platform/detach';
-import { removeSavedFiles } from './platform/downloads';
 import { allowAllOrientations, allowPortraitOnly } from './platform/orientation';
 import { isDefaultAppInitialized } from './platform/push';
-import type { WebViewController } from './platform/web_view';
 import { BlankConsoleNotice } from './ui/blank_console_notice';
 import { ConsolePane } from './ui/console_pane';
 import { SERVER_ERROR_MESSAGE } from './ui/messages';
@@ -50,19 +34,6 @@ import { useScreenReaderStart } from './ui/screen_reader_start';
 import { TabBar } from './ui/tab_bar';
 import { sectionOfTab } from './ui/tabs';
 import { KeepMessagesAbove, showTransientMessage } from './ui/transient_message';
-
-/**
- * The first page of a home screen, without the session suffix: the address it
- * was opened with, or else the console's home section.
- */
-export function firstPageUrl(pendingUrl: string): string {
-  return pendingUrl.length > 0 ? pendingUrl : sectionPageUrl('home');
-}
-
-/** The console ends its web session by sending the web view to its sign-in page. */
-export function isSignedOutPage(url: string): boolean {
-  return url === signedOutPageUrl();
-}
 
 export function HomeScreen({ params }: { params: HomeArguments | undefined }) {
   return <StartState args={params} screenReaderStart={useScreenReaderStart()} />;
@@ -76,11 +47,11 @@ interface StateProps {
 
 interface StateFields {
   selectedIndex: number;
-  /** Whether the app is in the foreground; the console reloads a page it lost while away. */
+  /** The console reloads a page it lost while the app was away. */
   inForeground: boolean;
   /** The tab bar's height as last laid out; the console and messages stay above it. */
   tabBarHeight: number;
-  /** No page has been loaded, and a session check that should have loaded one did not. */
+  /** No page has been asked for, and a session check that should have asked for one did not. */
   consoleBlank: boolean;
 }
 
@@ -96,28 +67,15 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
   sessionQuery = '';
   /** The address this screen was opened with (a tapped notification), or "". */
   pendingUrl: string;
-  /**
-   * The address (without the session) of the page the screen last loaded
-   * itself: its first page, or a tab's section; "" for the home section.
-   */
+  /** The page (without the session) the screen last loaded itself; "" for the home section. */
   private placeUrl: string;
-  webViewController: WebViewController | null = null;
-  /** A page that fell due before the web view existed; loaded once it does. */
-  private heldPageUrl: string | null = null;
-  /** Whether this screen has asked the web view for any page yet. */
-  private pageRequested = false;
-  private stopObservingLifecycle: (() => void) | null = null;
-  private stopHearingOwnNotifications: (() => void) | null = null;
-  /** The app's own trips and the returns from them. */
-  private trips: Trips = NO_TRIPS;
-  private tripsStarted = 0;
+  private readonly pages = new PageLoads();
+  /** Ends the screen's subscriptions to returns and to presses on the app's notifications. */
+  private unsubscribes: (() => void)[] = [];
+  private readonly trips = new TripLog(ownPressMayComeLate);
   /** Whether a root mounted again has taken this screen's place over. */
   private handedOver = false;
-  /**
-   * Set on a screen that goes on from a root just gone (Android made the
-   * activity again between its pause and resume): the "active" that follows
-   * is that resume, not a return, and the check at the start stands for it.
-   */
+  /** Going on from a root just gone: the next "active" is its resume; the start's check stands. */
   private resumeAhead: boolean;
 
   constructor(props: StateProps) {
@@ -127,30 +85,23 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
     this.resumeAhead = props.args?.resumed === true;
   }
 
-  get selectedIndex(): number {
-    return this.state.selectedIndex;
-  }
-
   componentDidMount(): void {
     holdPlace(this);
-    // Android: the web view needs no implementation chosen (see platform/web_view).
     this.checkUserStatus();
-    this.stopObservingLifecycle = observeLifecycle((state) =>
-      this.didChangeAppLifecycleState(state),
-    );
-    this.stopHearingOwnNotifications = onOwnNotificationPressed(() =>
-      this.noteTrip({ type: 'ownNotificationPressed', at: Date.now() }),
-    );
+    this.unsubscribes = [
+      observeLifecycle((state) => this.didChangeAppLifecycleState(state)),
+      onOwnNotificationPressed(() =>
+        this.trips.note({ type: 'ownNotificationPressed', at: Date.now() }),
+      ),
+    ];
     detach(allowAllOrientations());
     this.startPushListener();
   }
 
   componentWillUnmount(): void {
-    // Still shown: the root itself is going away (the system destroying the
-    // activity); a root mounted right after goes on here. Neither that nor a
-    // root that took the place over turns the screen to portrait.
-    const rootGoing = this.inPlace && noStackShown();
-    releasePlace(this, rootGoing ? this.place() : null);
+    // Neither a root going with the screen still shown (the next one goes on
+    // here) nor one that took the place over turns the screen to portrait.
+    const rootGoing = releasePlace(this, () => this.place());
     this.leave();
     if (!rootGoing && !this.handedOver) detach(allowPortraitOnly());
   }
@@ -160,10 +111,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
     return ['Home', { url: this.placeUrl, tab: this.state.selectedIndex, resumed: true }];
   }
 
-  /**
-   * A new root goes on at this page and tab; this screen, about to go with
-   * its root, hears no more returns and taps, and loads and checks nothing.
-   */
+  /** A new root goes on at this page and tab; this screen hears, loads and checks nothing more. */
   handOver(): Replacement {
     const place = this.place();
     this.handedOver = true;
@@ -173,24 +121,16 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
 
   private leave(): void {
     this.inPlace = false;
-    this.stopObservingLifecycle?.();
-    this.stopObservingLifecycle = null;
-    this.stopHearingOwnNotifications?.();
-    this.stopHearingOwnNotifications = null;
+    for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
   }
 
-  /**
-   * Listens for foreground messages and tapped notifications, when the push
-   * service is set up on this device. A tap opens a new home screen with the
-   * message's page; once this screen has been replaced, its taps open nothing.
-   */
+  /** Listens for pushes where the push service is set up; a tap opens the page in a new screen. */
   startPushListener(): void {
     if (!isDefaultAppInitialized()) return;
-    const context: MessageContext = {
+    new NotificationListenerProvider().getMessage({
       isInPlace: () => this.inPlace,
       openHomeScreen: (args) => replaceScreenNow(this, 'Home', args),
-    };
-    new NotificationListenerProvider().getMessage(context);
+    });
   }
 
   didChangeAppLifecycleState(state: LifecycleState): void {
@@ -198,50 +138,11 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
     this.resumeAhead = false;
     if (resumeAhead && state === 'active') return;
     this.setState({ inForeground: state === 'active' });
-    const at = Date.now();
     if (state === 'active') {
-      this.noteTrip({ type: 'returned', at });
-      this.checkUserStatus(lastReturn(this.trips)?.seq ?? null);
+      this.checkUserStatus(this.trips.returned(Date.now()));
     } else {
-      this.noteTrip({ type: 'left', at });
+      this.trips.note({ type: 'left', at: Date.now() });
     }
-  }
-
-  private noteTrip(event: TripEvent): void {
-    this.trips = tripStep(this.trips, event);
-  }
-
-  /**
-   * Runs the call that sends the administrator out of the app's page, as one
-   * of the app's own trips; fails as the call does.
-   */
-  runTrip = async (kind: CalledTripKind, start: () => Promise<CallAnswer>): Promise<void> => {
-    this.tripsStarted += 1;
-    const id = this.tripsStarted;
-    this.noteTrip({ type: 'started', id, kind, at: Date.now() });
-    let answer: CallAnswer;
-    try {
-      answer = await start();
-    } catch (error) {
-      this.noteTrip({ type: 'failed', id });
-      throw error;
-    }
-    this.noteTrip({ type: 'answered', id, answer });
-  };
-
-  onFileChooser = (page: string): void => {
-    this.noteTrip({ type: 'fileChooserOpened', at: Date.now(), page });
-  };
-
-  /**
-   * Whether the return `returnSeq` keeps the page. A press on the app's own
-   * notification that iOS reports late may still claim it: then this waits
-   * until it no longer can.
-   */
-  private async returnKeepsPage(returnSeq: number): Promise<boolean> {
-    const wait = ownPressMayComeLate() ? pressMayStillClaim(this.trips, returnSeq, Date.now()) : 0;
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    return returnKeepsPage(this.trips, returnSeq);
   }
 
   onTapped = (index: number): void => {
@@ -250,10 +151,7 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
     this.loadPage(this.placeUrl + this.sessionQuery);
   };
 
-  /**
-   * Checks the stored session, or goes back to the login screen if there is
-   * none. `returnSeq` names the return to the foreground that asked for it.
-   */
+  /** Checks the stored session, or goes to the login screen; `returnSeq`: the return asking. */
   checkUserStatus(returnSeq: number | null = null): void {
     if (UserSharedPreferences.isLoggedIn()) {
       this.sessionQuery = sessionSuffix(
@@ -266,34 +164,25 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
     }
   }
 
-  /**
-   * "login_check": a valid session shows the first page (or, after a short
-   * return from one of the app's own trips, keeps the page shown), a rejected
-   * one signs out.
-   */
+  /** "login_check": a valid session shows the first page (or keeps it), a rejected one ends. */
   async checklogin(returnSeq: number | null = null): Promise<void> {
     const outcome = await adminApi.loginCheck({
-      ...storedSession(),
+      ...UserSharedPreferences.storedSession(),
       fcm_token: UserSharedPreferences.getFCMToken(),
     });
     switch (outcome.kind) {
       case 'http-error':
-        if (this.inPlace) showServerError();
+        if (this.inPlace) showTransientMessage(SERVER_ERROR_MESSAGE);
         this.noteCheckWithoutPage();
         return;
       case 'rejected':
+      case 'failed': // the user hears only that the console could not be opened
         this.noteCheckWithoutPage();
-        return;
-      case 'failed':
-        // The user hears only that the console could not be opened; the debug
-        // log hears why, as of any unhandled error.
-        this.noteCheckWithoutPage();
-        reportUnhandled(outcome.error);
         return;
       case 'accepted':
         if (outcome.success) {
           if (!this.inPlace) return;
-          if (returnSeq !== null && (await this.returnKeepsPage(returnSeq))) {
+          if (returnSeq !== null && (await this.trips.returnKeepsPage(returnSeq))) {
             this.noteCheckWithoutPage();
             return;
           }
@@ -307,46 +196,36 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
           replaceScreen(this, 'Login');
         }
         return;
+      default:
+        return outcome satisfies never;
     }
   }
 
-  /**
-   * A check ended without loading a page: if the web view has none yet, its
-   * place says so and offers "Retry".
-   */
+  /** A check ended without loading a page: a web view with none yet offers "Retry". */
   private noteCheckWithoutPage(): void {
-    if (this.inPlace && !this.pageRequested) this.setState({ consoleBlank: true });
+    if (this.inPlace && !this.pages.asked) this.setState({ consoleBlank: true });
   }
 
-  onRetryTapped = (): void => {
-    this.checkUserStatus();
-  };
+  onRetryTapped = (): void => this.checkUserStatus();
 
   /** "logout": an accepted sign-out clears the session and goes to the login screen. */
   async logout(): Promise<void> {
-    const outcome = await adminApi.logout(storedSession());
+    const outcome = await adminApi.logout(UserSharedPreferences.storedSession());
     switch (outcome.kind) {
       case 'http-error':
-        if (this.inPlace) showServerError();
+        if (this.inPlace) showTransientMessage(SERVER_ERROR_MESSAGE);
         return;
       case 'rejected':
-        return;
       case 'failed':
-        reportUnhandled(outcome.error);
         return;
       case 'accepted':
         await signOut();
         replaceScreen(this, 'Login');
         return;
+      default:
+        return outcome satisfies never;
     }
   }
-
-  onWebViewCreated = (controller: WebViewController): void => {
-    this.webViewController = controller;
-    const held = this.heldPageUrl;
-    this.heldPageUrl = null;
-    if (held !== null) controller.loadUrl(held);
-  };
 
   isInPlace = (): boolean => this.inPlace;
 
@@ -355,35 +234,23 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
   };
 
   onPageStarted = (url: string): void => {
-    // A file input's chooser belonged to the page left now, unless the start
-    // is only a fragment's.
-    this.noteTrip({ type: 'pageStarted', url });
+    this.trips.note({ type: 'pageStarted', url });
     this.onPageEvent(url);
   };
 
   onPageFinished = (url: string): void => {
-    this.noteTrip({ type: 'pageFinished' });
+    this.trips.note({ type: 'pageFinished' });
     this.onPageEvent(url);
-  };
-
-  onDownloadStarted = (page: string): void => {
-    this.noteTrip({ type: 'downloadStarted', page });
   };
 
   onPageEvent = (url: string): void => {
     if (isSignedOutPage(url)) detach(this.logout());
   };
 
-  /** Loads an address in the web view, or holds it until the view exists. */
   private loadPage(url: string): void {
     if (!this.inPlace) return;
-    this.pageRequested = true;
     if (this.state.consoleBlank) this.setState({ consoleBlank: false });
-    if (this.webViewController === null) {
-      this.heldPageUrl = url;
-    } else {
-      this.webViewController.loadUrl(url);
-    }
+    this.pages.load(url);
   }
 
   render() {
@@ -393,12 +260,12 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
           <ConsolePane
             inForeground={this.state.inForeground}
             tabBarHeight={this.state.tabBarHeight}
-            onCreated={this.onWebViewCreated}
+            onCreated={this.pages.created}
             onPageStarted={this.onPageStarted}
             onPageFinished={this.onPageFinished}
-            onDownloadStarted={this.onDownloadStarted}
-            runTrip={this.runTrip}
-            onFileChooser={this.onFileChooser}
+            onDownloadStarted={this.trips.downloadStarted}
+            runTrip={this.trips.run}
+            onFileChooser={this.trips.fileChooserOpened}
             isInPlace={this.isInPlace}
           />
           {this.state.consoleBlank ? <BlankConsoleNotice onRetry={this.onRetryTapped} /> : null}
@@ -415,34 +282,6 @@ class StartState extends Component<StateProps, StateFields> implements ScreenPla
       </SafeAreaView>
     );
   }
-}
-
-/** The stored session as the admin API takes it back, read when a request is made. */
-function storedSession(): adminApi.StoredSession {
-  return {
-    brandstore_id: UserSharedPreferences.getBrandStoreId(),
-    brandstore_user_id: UserSharedPreferences.getBrandStoreUserId(),
-    brandstore_domain_name: UserSharedPreferences.getBrandStoreDomain(),
-    brandstore_website_url: UserSharedPreferences.getBrandStoreWebsite(),
-    auth_token: UserSharedPreferences.getAuthToken(),
-  };
-}
-
-/**
- * Ends the session on the phone: the stored session, and the exports still in
- * the app's cache (a share sheet left open, a file that could not be removed).
- */
-async function signOut(): Promise<void> {
-  await UserSharedPreferences.clearSession();
-  try {
-    removeSavedFiles();
-  } catch (error) {
-    debugLog(`Shared files stay in the cache: ${String(error)}`);
-  }
-}
-
-function showServerError(): void {
-  showTransientMessage(SERVER_ERROR_MESSAGE);
 }
 
 const styles = StyleSheet.create({

@@ -12,16 +12,11 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { loginApp, SESSION_FIELDS, type StoredSession } from './app/admin_api';
+import { loginApp } from './app/admin_api';
 import { passwordResetPageUrl } from './app/console_urls';
 import { UserSharedPreferences } from './app/session_manager';
 import { holdPlace, type PlaceHolder, releasePlace } from './navigation/kept_place';
-import {
-  noStackShown,
-  type Replacement,
-  replaceScreen,
-  type ScreenPlace,
-} from './navigation/replace';
+import { type Replacement, replaceScreen, type ScreenPlace } from './navigation/replace';
 import { canOpenUrl, openInAppBrowser } from './platform/browser';
 import { debugLog, reportUnhandled } from './platform/debug_log';
 import { detach } from './platform/detach';
@@ -45,29 +40,6 @@ const LINK_LINE_HEIGHT = 18;
 const EMAIL_LABEL = 'Email';
 const PASSWORD_LABEL = 'Password';
 
-type SessionWriter = (value: string) => Promise<boolean>;
-
-// Where each session field of an accepted sign-in is stored.
-const SESSION_WRITERS: Readonly<Record<keyof StoredSession, SessionWriter>> = {
-  brandstore_id: UserSharedPreferences.setBrandStoreId,
-  brandstore_user_id: UserSharedPreferences.setBrandStoreUserId,
-  brandstore_domain_name: UserSharedPreferences.setBrandStoreDomain,
-  brandstore_website_url: UserSharedPreferences.setBrandStoreWebsite,
-  auth_token: UserSharedPreferences.setAuthToken,
-};
-
-/**
- * Stores the session fields of an accepted sign-in in their order, each write
- * waited for, up to the first that is missing (a sign-in reply cut short).
- */
-async function storeSessionFields(fields: Partial<StoredSession>): Promise<void> {
-  for (const name of SESSION_FIELDS) {
-    const value = fields[name];
-    if (value === undefined) return;
-    await SESSION_WRITERS[name](value);
-  }
-}
-
 export function LoginScreen() {
   return <StartState screenReaderStart={useScreenReaderStart()} />;
 }
@@ -90,9 +62,8 @@ class StartState extends Component<StateProps> implements ScreenPlace, PlaceHold
   }
 
   componentWillUnmount(): void {
-    // Still shown: the root itself is going away (the system destroying the
-    // activity); a root mounted right after shows the login screen again.
-    releasePlace(this, this.inPlace && noStackShown() ? ['Login'] : null);
+    // A root mounted right after this one goes shows the login screen again.
+    releasePlace(this, () => ['Login']);
     this.inPlace = false;
     this.emailController.dispose();
     this.passwordController.dispose();
@@ -131,21 +102,19 @@ class StartState extends Component<StateProps> implements ScreenPlace, PlaceHold
         return;
       case 'rejected':
       case 'refused':
-        return;
-      case 'failed':
-        // Silent for the user; the debug log hears of it as of any unhandled error.
-        reportUnhandled(outcome.error);
+      case 'failed': // silent for the user; the admin API has logged why
         return;
       case 'session-cut-short':
         // The fields before the one that is not text stay stored; the flag is not set.
-        await storeSessionFields(outcome.fields);
+        await UserSharedPreferences.storeSignIn(outcome.fields);
         reportUnhandled(outcome.error);
         return;
       case 'signed-in':
-        await storeSessionFields(outcome.session);
-        await UserSharedPreferences.setLoggedIn(true);
+        await UserSharedPreferences.storeSignIn(outcome.session);
         replaceScreen(this, 'Home');
         return;
+      default:
+        return outcome satisfies never;
     }
   }
 

@@ -69,11 +69,9 @@ type Startup = 'starting' | 'ready' | 'storage-unavailable';
  * The root the platform mounts each time the app gets a screen (Android
  * mounts a new one for a recreated activity, before the old one goes): the
  * first screen is decided as it mounts, then portrait (unless that is a home
- * screen), then the session store, then MyApp. A store
- * that could not be opened (an iPhone not unlocked since it restarted, when a
- * push started the app in the background) is tried again when the app comes
- * to the foreground, also when it came back while the failed attempt was
- * still under way.
+ * screen), then the session store, then MyApp. A store that could not be
+ * opened (an iPhone not unlocked since it restarted) is tried again when the
+ * app comes to the foreground, also while the failed attempt was under way.
  */
 class StartupRoot extends Component<object, { startup: Startup }> {
   state = { startup: 'starting' as Startup };

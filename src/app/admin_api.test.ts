@@ -11,16 +11,16 @@ import type { HttpRequest, HttpTransport } from '../platform/http';
 import {
   type CheckedSession,
   type CheckOutcome,
-  encodeForm,
   type FailedOutcome,
-  FORM_CONTENT_TYPE,
   loginApp,
   loginCheck,
   logout,
   type LogoutOutcome,
   type SignInOutcome,
-  type StoredSession,
 } from './admin_api';
+import { FORM_CONTENT_TYPE } from './admin_api_exchange';
+import { encodeForm } from './form_encoding';
+import type { StoredSession } from './stored_session';
 
 // The endpoint follows the stand-in's port, read at each call like the real
 // build setting is read at each address.

@@ -1,62 +1,32 @@
 // The platform's admin API: one endpoint, three actions, form-encoded POSTs and
-// JSON replies. No React here: the device's transport is the default, tests
-// pass one of their own. Each call is one request and its reply, judged by the
-// same rules for every action, and ends in an outcome: a lost connection or a
-// reply the app cannot read is one of them, never a thrown error. The screens
-// decide what each outcome means.
-import { debugLog } from '../platform/debug_log';
+// JSON replies. Each call is one request and its reply, judged by the same
+// rules for every action, and ends in an outcome, never a thrown error. A lost
+// connection or a reply the app cannot read is a 'failed' outcome, reported
+// here in the debug log as any unhandled error is; the screens decide what the
+// user sees. The device's transport is the default; tests pass their own.
+import { debugLog, reportUnhandled } from '../platform/debug_log';
 import { type HttpResponse, type HttpTransport, httpTransport } from '../platform/http';
-import { appId, platformOrigin } from './build_settings';
-import { adminApiUrl } from './console_urls';
-import { REQUEST_DEADLINE_MS, withDeadline } from './deadline';
-import { encodeForm, type FormPair } from './form_encoding';
+import { sendAction } from './admin_api_exchange';
+import type { FormPair } from './form_encoding';
 import { decodeReplyBody } from './reply_charset';
-
-export { encodeForm, type FormPair } from './form_encoding';
-
-/** The stored session values sent back with logout. */
-export interface StoredSession {
-  brandstore_id: string;
-  brandstore_user_id: string;
-  brandstore_domain_name: string;
-  brandstore_website_url: string;
-  auth_token: string;
-}
+import { SESSION_FIELDS, type StoredSession } from './stored_session';
 
 /** The stored values login_check sends: the session and the push token. */
 export type CheckedSession = StoredSession & { fcm_token: string };
 
-/** The session fields of an accepted sign-in, in the order the app stores them. */
-export const SESSION_FIELDS: readonly (keyof StoredSession)[] = [
-  'brandstore_id',
-  'brandstore_user_id',
-  'brandstore_domain_name',
-  'brandstore_website_url',
-  'auth_token',
-];
-
 /** A received status other than 200: the screen shows its error message. */
-export interface HttpErrorOutcome {
-  kind: 'http-error';
-  status: number;
-}
+export type HttpErrorOutcome = { kind: 'http-error'; status: number };
 
 /** Status 200 but the first "status" is not 1: nothing happens. */
-export interface RejectedOutcome {
-  kind: 'rejected';
-}
+export type RejectedOutcome = { kind: 'rejected' };
 
 /**
  * The exchange ended without a reply the app can act on, silently for the
- * user. 'transport': no final reply came (no connection, a connection lost,
- * no reply within 30 s, a redirect without a Location, to an address that is
- * not https (or http where cleartext is allowed), or a sixth redirect).
- * 'malformed-reply': a 200 whose Content-Type is not a media type, whose body
- * does not decode by its charset or is not JSON, or, for login_app and
- * login_check, whose status-1 reply has no first "data" element with a
- * boolean "success". `error` is what went wrong, for the debug log: the
- * transport's own error, or one naming the rule the reply broke, never the
- * body (which holds the session token).
+ * user: 'transport' when no final reply came (see `sendAction`),
+ * 'malformed-reply' when a 200 broke a rule of the reply's (see
+ * `readReplyEnvelope`). `error` names what went wrong, never quoting the body,
+ * which holds the session token; it has been reported in the debug log by the
+ * time the call resolves.
  */
 export interface FailedOutcome {
   kind: 'failed';
@@ -82,9 +52,8 @@ export type SignInOutcome =
   /** Status 1, "success" true and all five session fields text. */
   | { kind: 'signed-in'; session: StoredSession }
   /**
-   * Status 1, "success" true, but a session field is not text: `fields` holds
-   * the fields before it, in storing order (the screen stores those and goes no
-   * further), and `error` names the field, for the debug log.
+   * Status 1, "success" true, but a session field is not text: `fields` holds the ones before
+   * it (the screen stores those and goes no further); `error` names it, for the debug log.
    */
   | { kind: 'session-cut-short'; fields: Partial<StoredSession>; error: Error };
 
@@ -92,104 +61,23 @@ export type SignInOutcome =
 export type LogoutOutcome =
   HttpErrorOutcome | RejectedOutcome | FailedOutcome | { kind: 'accepted' };
 
-/** The one header the app sets; the client adds its own standard ones. */
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
-
-/** Redirects followed at most, POST's 303 and the GETs' redirects together. */
-const MAX_REDIRECTS = 5;
-const GET_REDIRECTS = new Set([301, 302, 303, 307, 308]);
-
-/**
- * Whether a redirect may be followed to this address: https always, http only
- * when the platform itself is reached over http (a development build against
- * the stand-in, the only kind that allows cleartext), but never to the http
- * address Android's fetch reads files for. Anything else (file:,
- * which Android's fetch serves from the phone's own files and iOS's URL
- * loading reads as well, javascript:, data:, content:...) is refused.
- */
-function mayFollowTo(url: URL): boolean {
-  if (url.protocol === 'https:') return true;
-  return (
-    url.protocol === 'http:' &&
-    new URL(platformOrigin).protocol === 'http:' &&
-    !url.href.toLowerCase().startsWith(FILES_PREFIX)
-  );
+/** A failure, reported in the debug log as any unhandled error is. */
+function failed(reason: FailedOutcome['reason'], error: unknown): FailedOutcome {
+  reportUnhandled(error);
+  return { kind: 'failed', reason, error };
 }
 
-/**
- * Android's fetch (expo/fetch OkHttpFileUrlInterceptor.kt) serves any request
- * whose address begins with this from the phone's own files, as file: would.
- */
-const FILES_PREFIX = 'http://filesystem.local';
-
-const utf8 = new TextEncoder();
-
-/**
- * Sends one action as a POST and follows redirects by our own rules (the
- * transport follows none): a 303 to the POST and any redirect to a GET are
- * followed with a GET; 301/302/307/308 to the POST are handed back as they
- * are. The whole exchange, the POST and every redirect followed, with their
- * bodies, has one deadline of 30 s; past it the request in flight is
- * cancelled. Ends as a 'transport' failure on an error of the transport, the
- * deadline, a redirect without Location or to another scheme than https (http
- * where the build allows cleartext), or a sixth redirect.
- */
+/** Sends one action (./admin_api_exchange); a request that gets no final reply is a 'transport' failure. */
 async function send(
   action: string,
   fields: readonly FormPair[],
   transport: HttpTransport,
 ): Promise<{ kind: 'replied'; response: HttpResponse } | FailedOutcome> {
   try {
-    const response = await withDeadline(REQUEST_DEADLINE_MS, `admin API ${action}`, (signal) =>
-      exchange(action, fields, transport, signal),
-    );
-    return { kind: 'replied', response };
+    return { kind: 'replied', response: await sendAction(action, fields, transport) };
   } catch (error) {
-    return { kind: 'failed', reason: 'transport', error };
+    return failed('transport', error);
   }
-}
-
-async function exchange(
-  action: string,
-  fields: readonly FormPair[],
-  transport: HttpTransport,
-  signal: AbortSignal,
-): Promise<HttpResponse> {
-  const pairs: FormPair[] = [
-    ['controller', 'user'],
-    ['action', action],
-    ['app_id', appId],
-    ...fields,
-  ];
-  let url = adminApiUrl();
-  let response = await transport({
-    method: 'POST',
-    url,
-    headers: { 'Content-Type': FORM_CONTENT_TYPE },
-    body: utf8.encode(encodeForm(pairs)),
-    signal,
-  });
-  let redirects = 0;
-  let answeringPost = true;
-  while (answeringPost ? response.status === 303 : GET_REDIRECTS.has(response.status)) {
-    if (redirects === MAX_REDIRECTS) {
-      throw new Error(`admin API ${action}: more than ${MAX_REDIRECTS} redirects`);
-    }
-    const location = response.header('Location');
-    if (location === null) {
-      throw new Error(`admin API ${action}: redirect ${response.status} without a Location`);
-    }
-    // Location may be relative; it is resolved against the address just asked.
-    const next = new URL(location, url);
-    if (!mayFollowTo(next)) {
-      throw new Error(`admin API ${action}: redirect to a ${next.protocol} address not followed`);
-    }
-    url = next.href;
-    redirects += 1;
-    answeringPost = false;
-    response = await transport({ method: 'GET', url, headers: {}, signal });
-  }
-  return response;
 }
 
 /** Drops every member named "auth_token", at any depth, from the logged line. */
@@ -201,17 +89,13 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function malformed(error: unknown): FailedOutcome {
-  return { kind: 'failed', reason: 'malformed-reply', error };
-}
-
 /**
- * The reply checks common to the three actions, in order: exactly 200, the body
- * decoded by its charset, parsed as JSON and logged (without tokens), and the
- * first "response" element's "status" numerically 1. Hands back the parsed
- * envelope when accepted. A body that does not decode or is not JSON is a
- * 'malformed-reply' failure whose error names the rule that failed, never the
- * body, which holds the session token.
+ * The reply checks common to the three actions, in order: exactly 200, the
+ * body decoded by the charset its Content-Type names, parsed as JSON and
+ * logged (without tokens), and the first "response" element's "status"
+ * numerically 1. Hands back the parsed envelope when accepted. A Content-Type
+ * that is not a media type, or a body that does not decode or is not JSON, is
+ * a 'malformed-reply' failure.
  */
 function readReplyEnvelope(
   action: string,
@@ -226,14 +110,14 @@ function readReplyEnvelope(
   try {
     text = decodeReplyBody(response.body, response.header('Content-Type'));
   } catch (error) {
-    return malformed(error);
+    return failed('malformed-reply', error);
   }
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     // Not the parser's message, which quotes the body.
-    return malformed(new Error(`admin API ${action}: reply is not JSON`));
+    return failed('malformed-reply', new Error(`admin API ${action}: reply is not JSON`));
   }
   // JSON.stringify leaves U+2028 / U+2029 raw; escaped, the entry stays one line.
   debugLog(
@@ -247,10 +131,7 @@ function readReplyEnvelope(
   return { kind: 'envelope', reply: value };
 }
 
-/**
- * Sends one action and reads its reply up to the accepted envelope; every other
- * outcome (a failure, a status other than 200, a status other than 1) is final.
- */
+/** Sends one action and reads its reply up to the accepted envelope; any other outcome is final. */
 async function exchangeForEnvelope(
   action: string,
   fields: readonly FormPair[],
@@ -260,27 +141,31 @@ async function exchangeForEnvelope(
   return sent.kind === 'replied' ? readReplyEnvelope(action, sent.response) : sent;
 }
 
-/**
- * The last check, for login_app and login_check only: the first "data"
- * element with a boolean "success", or a 'malformed-reply' failure.
- */
-function readData(
+/** The same, then the first "data" element, for the two actions that read it. */
+async function exchangeForData(
   action: string,
-  reply: Record<string, unknown>,
-): { kind: 'data'; success: boolean; first: Record<string, unknown> } | FailedOutcome {
+  fields: readonly FormPair[],
+  transport: HttpTransport,
+): Promise<Exclude<ReturnType<typeof readReplyEnvelope>, { kind: 'envelope' }> | ReplyData> {
+  const envelope = await exchangeForEnvelope(action, fields, transport);
+  return envelope.kind === 'envelope' ? readData(action, envelope.reply) : envelope;
+}
+
+type ReplyData = { kind: 'data'; success: boolean; first: Record<string, unknown> };
+
+/** The first "data" element with a boolean "success", or a 'malformed-reply' failure. */
+function readData(action: string, reply: Record<string, unknown>): ReplyData | FailedOutcome {
   const first: unknown = Array.isArray(reply.data) ? reply.data[0] : undefined;
   if (!isObject(first) || typeof first.success !== 'boolean') {
-    return malformed(
+    return failed(
+      'malformed-reply',
       new Error(`admin API ${action}: reply has no first "data" element with a boolean "success"`),
     );
   }
   return { kind: 'data', success: first.success, first };
 }
 
-/**
- * The session of an accepted sign-in: the five fields, in storing order, up to
- * the first that is not text.
- */
+/** The five session fields of an accepted sign-in, in storing order, up to the first not text. */
 function readSession(data: Readonly<Record<string, unknown>>): SignInOutcome {
   const fields: Partial<StoredSession> = {};
   for (const name of SESSION_FIELDS) {
@@ -303,29 +188,21 @@ function storedFields(session: StoredSession): FormPair[] {
 
 /**
  * Signs in with the e-mail and password exactly as typed ("login_app").
- * Resolves with 'http-error' for a status other than 200, 'rejected' when the
- * reply's status is not 1, 'refused' when "success" is false, 'signed-in' with
- * the five session fields, or 'session-cut-short' when one of them is not
- * text; 'failed' on a transport failure, no reply within 30 s, too many
- * redirects, an invalid Content-Type, a body that does not decode or is not
- * JSON, or a missing "data" / boolean "success". Never rejects.
+ * Resolves with 'refused' when "success" is false, 'signed-in' with the five
+ * session fields, 'session-cut-short' when one of them is not text, or else
+ * 'http-error', 'rejected' or 'failed' (which includes a missing "data" or
+ * boolean "success"). Never rejects.
  */
 export async function loginApp(
   email: string,
   password: string,
   transport: HttpTransport = httpTransport,
 ): Promise<SignInOutcome> {
-  const action = 'login_app';
-  const envelope = await exchangeForEnvelope(
-    action,
-    [
-      ['email', email],
-      ['password', password],
-    ],
-    transport,
-  );
-  if (envelope.kind !== 'envelope') return envelope;
-  const data = readData(action, envelope.reply);
+  const credentials: FormPair[] = [
+    ['email', email],
+    ['password', password],
+  ];
+  const data = await exchangeForData('login_app', credentials, transport);
   if (data.kind !== 'data') return data;
   return data.success ? readSession(data.first) : { kind: 'refused' };
 }
@@ -340,24 +217,16 @@ export async function loginCheck(
   session: CheckedSession,
   transport: HttpTransport = httpTransport,
 ): Promise<CheckOutcome> {
-  const action = 'login_check';
-  const envelope = await exchangeForEnvelope(
-    action,
-    [...storedFields(session), ['fcm_token', session.fcm_token]],
-    transport,
-  );
-  if (envelope.kind !== 'envelope') return envelope;
-  const data = readData(action, envelope.reply);
+  const fields: FormPair[] = [...storedFields(session), ['fcm_token', session.fcm_token]];
+  const data = await exchangeForData('login_check', fields, transport);
   if (data.kind !== 'data') return data;
   return { kind: 'accepted', success: data.success, data: data.first };
 }
 
 /**
  * Ends the stored session on the server ("logout"). Resolves with
- * 'http-error', 'rejected' or 'accepted' like `loginCheck`, but "data" is not
- * read; 'failed' on a transport failure, no reply within 30 s, too many
- * redirects, an invalid Content-Type or a body that does not decode or is not
- * JSON. Never rejects.
+ * 'http-error', 'rejected', 'failed' or 'accepted' like `loginCheck`, but
+ * "data" is not read. Never rejects.
  */
 export async function logout(
   session: StoredSession,

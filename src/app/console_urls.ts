@@ -7,11 +7,12 @@
 // encoded "order%2Fview" stays so, and "orders&view=list" stays two
 // parameters); only what is not valid in a query is encoded.
 import { platformOrigin } from './build_settings';
-import { percentEncodeUtf8 } from './form_encoding';
+import { alphanumericOr, percentEncodeUtf8 } from './form_encoding';
 
 export type Section = 'home' | 'orders' | 'products' | 'customers' | 'account';
 
-const UNRESERVED = /[A-Za-z0-9\-_.!~*'()]/;
+/** The ASCII characters encodeURIComponent leaves as they are. */
+const isUnreserved = alphanumericOr("-_.!~*'()");
 
 /**
  * Percent-encodes one query value, byte for byte as encodeURIComponent does,
@@ -19,7 +20,7 @@ const UNRESERVED = /[A-Za-z0-9\-_.!~*'()]/;
  * "\ud800") goes out as U+FFFD, %EF%BF%BD, where encodeURIComponent throws.
  */
 export function encodeQueryValue(value: string): string {
-  return percentEncodeUtf8(value, (byte) => UNRESERVED.test(String.fromCharCode(byte)));
+  return percentEncodeUtf8(value, isUnreserved);
 }
 
 // What a push message's value cannot bring into a query as it is: a
@@ -64,6 +65,19 @@ export function notificationPageUrl(redirectUrl: string, orderId: string): strin
 /** The console's public sign-in page: arriving here means its session ended. */
 export function signedOutPageUrl(): string {
   return `${platformOrigin}/login.html`;
+}
+
+/** Whether the console has ended its web session, sending the web view to its sign-in page. */
+export function isSignedOutPage(url: string): boolean {
+  return url === signedOutPageUrl();
+}
+
+/**
+ * A home screen's first page, without the session suffix: the address it was
+ * opened with (a tapped notification's), or else the home section.
+ */
+export function firstPageUrl(pendingUrl: string): string {
+  return pendingUrl.length > 0 ? pendingUrl : sectionPageUrl('home');
 }
 
 /** The password-reset page, opened in the in-app browser view. */

@@ -1,25 +1,19 @@
-// The app's own trips out of the foreground, and the returns from them. The
-// home screen checks the session on every return to the foreground, and an
-// accepted check loads the first page again, which also renews the console's
-// web session. A return from one of the app's own trips keeps the page the
-// administrator was on instead, when the trip was short enough for the
-// console's web session to have outlived it.
+// The app's own trips out of the foreground, and the returns from them. An
+// accepted session check on a return loads the first page again; a return
+// from one of the app's own trips keeps the page instead, when the trip was
+// short enough for the console's web session to have outlived it.
 //
 // Each trip is known from a signal where it starts and ends, not from timing:
-// - the app starts it with a call (the in-app browser view, the share sheet,
-//   another app for a link), and the call answers either as the administrator
-//   is back (the view over the app closed) or as the trip begins (another app
-//   came forward); a call that fails took the administrator nowhere;
-// - the console page opens a file input's chooser (and with it the camera and
-//   their permission prompts): the trip lasts until the page is left (a start
-//   that only changes the address's fragment, as a link to "#" does, stays on
-//   the page: both platforms report those as page starts). iOS reports an
-//   export's address starting before it tells it is a file, so a start leaves
-//   the page only once another page finishes, or the app comes back first;
-//   a download at that start puts the page back;
-// - the administrator presses one of the app's own notifications, which the
-//   notification library reports while the app is away or, on iOS, a moment
-//   after it has come back.
+// - a call of the app's (the in-app browser view, the share sheet, another app
+//   for a link) answers as the administrator is back or as the trip begins; a
+//   call that fails took the administrator nowhere;
+// - a file input's chooser (and the camera, their permission prompts) lasts
+//   until the page is left. A fragment's start stays on the page; iOS reports
+//   an export's start before it tells it is a file, so a start leaves the page
+//   only once another page finishes or the app comes back, and a download at
+//   that start puts the page back;
+// - a press on one of the app's own notifications, reported while the app is
+//   away or, on iOS, a moment after it has come back.
 
 /** Where the administrator went. */
 export type TripKind =
@@ -126,14 +120,11 @@ const REPORTED = -1;
  * The state after one event. A new trip replaces the one under way. A return
  * comes back from the trip under way if it began at most `KEPT_TRIP_MAX_MS`
  * before. A called trip ends as its call answers "closed" in the foreground,
- * or with the first return after it answered; while its call has not
- * answered (a view still over the app) every return comes back from it. An
- * upload lasts until the page is left: another page's start leaves it once a
- * page finishes or the app returns, unless a download at that start puts the
- * page back (a fragment's start does not leave it). A press on the app's own
- * notification counts for the return it comes with, or for a return at most
- * `PRESS_REPORTED_WITHIN_MS` before. Never fails; events for a trip that has
- * been replaced change nothing.
+ * or with the first return after it answered; until its call answers (a view
+ * still over the app) every return comes back from it. An upload ends as
+ * described above. A press on the app's own notification counts for the
+ * return it comes with, or for one at most `PRESS_REPORTED_WITHIN_MS` before.
+ * Never fails; events for a trip that has been replaced change nothing.
  */
 export function tripStep(state: Trips, event: TripEvent): Trips {
   const { trip } = state;

@@ -28,20 +28,19 @@ export function percentEncodeUtf8(
   return out;
 }
 
-function isKept(byte: number): boolean {
-  return (
-    (byte >= 0x30 && byte <= 0x39) || // 0-9
-    (byte >= 0x41 && byte <= 0x5a) || // A-Z
-    (byte >= 0x61 && byte <= 0x7a) || // a-z
-    byte === 0x2d || // -
-    byte === 0x2e || // .
-    byte === 0x5f || // _
-    byte === 0x7e // ~
-  );
+/** Accepts ASCII letters, digits and `punctuation` (bytes for percentEncodeUtf8, or code points). */
+export function alphanumericOr(punctuation: string): (code: number) => boolean {
+  return (code) =>
+    (code >= 0x30 && code <= 0x39) || // 0-9
+    (code >= 0x41 && code <= 0x5a) || // A-Z
+    (code >= 0x61 && code <= 0x7a) || // a-z
+    (code < 0x80 && punctuation.includes(String.fromCharCode(code)));
 }
 
+const isKept = alphanumericOr('-._~');
+
 /** Encodes one name or value. Never fails (a lone surrogate goes out as U+FFFD). */
-export function encodeFormComponent(text: string): string {
+function encodeFormComponent(text: string): string {
   return percentEncodeUtf8(text, isKept, true);
 }
 

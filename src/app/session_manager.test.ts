@@ -5,7 +5,8 @@ import {
   useDeviceProfile,
 } from '../../test/fakes/device_profiles';
 import { fakeStorage } from '../../test/fakes/storage';
-import { resetSessionStoreForTests, UserSharedPreferences as Prefs } from './session_manager';
+import { forgetSessionStore } from '../../test/support/fresh_session_store';
+import { UserSharedPreferences as Prefs } from './session_manager';
 
 // The device adapters are never used here: every test passes its own fakes.
 jest.mock('../platform/key_value_store', () => ({}));
@@ -14,11 +15,11 @@ jest.mock('../platform/protected_store', () => ({}));
 type Storage = ReturnType<typeof fakeStorage>;
 
 async function open(storage: Storage): Promise<void> {
-  resetSessionStoreForTests();
+  forgetSessionStore();
   await Prefs.init(storage.plain, storage.protected);
 }
 
-beforeEach(() => resetSessionStoreForTests());
+beforeEach(forgetSessionStore);
 afterEach(resetDeviceProfile);
 
 const textEntries = [
@@ -141,6 +142,47 @@ it('clearSession empties the session in order, writing "", and keeps the push to
     ['auth_token', ''],
     ['is_logged_in', false],
   ]);
+});
+
+describe('a sign-in', () => {
+  const session = {
+    brandstore_id: '1042',
+    brandstore_user_id: '77',
+    brandstore_domain_name: 'shop.example',
+    brandstore_website_url: 'https://shop.example',
+    auth_token: 'tok',
+  };
+
+  it('is stored field by field in order, then the flag, and read back as the stored session', async () => {
+    const storage = fakeStorage();
+    await open(storage);
+
+    await Prefs.storeSignIn(session);
+
+    expect(storage.journal).toEqual([
+      'plain set brandstore_id="1042"',
+      'plain set brandstore_user_id="77"',
+      'plain set brandstore_domain_name="shop.example"',
+      'plain set brandstore_website_url="https://shop.example"',
+      'protected set auth_token="tok"',
+      'plain set is_logged_in="true"',
+    ]);
+    expect(Prefs.isLoggedIn()).toBe(true);
+    expect(Prefs.storedSession()).toEqual(session);
+  });
+
+  it('cut short is stored up to its first missing field and leaves the flag unset', async () => {
+    const storage = fakeStorage();
+    await open(storage);
+
+    await Prefs.storeSignIn({ brandstore_id: '1042', brandstore_user_id: '77' });
+
+    expect(storage.journal).toEqual([
+      'plain set brandstore_id="1042"',
+      'plain set brandstore_user_id="77"',
+    ]);
+    expect(Prefs.isLoggedIn()).toBe(false);
+  });
 });
 
 describe('before init', () => {

@@ -1,56 +1,50 @@
-// The app's only persistent state: the signed-in flag, the identifiers and token
-// the admin API handed out at sign-in, and the device's push token.
-//
-// Six entries live in the plain key-value store; the session token lives in
-// protected storage (Keychain / Keystore). Everything is loaded into memory by
-// `init`, readers answer from that copy, writers update it at once and then
-// persist.
+// The app's only persistent state: the signed-in flag, the session the admin
+// API handed out at sign-in, and the device's push token. The session token
+// lives in protected storage (Keychain / Keystore), the rest in the plain
+// key-value store. `init` loads everything into memory; readers answer from
+// that copy, writers update it at once and then persist.
 import { reportUnhandled } from '../platform/debug_log';
 import { type KeyValueBackend, keyValueBackend } from '../platform/key_value_store';
 import { type ProtectedBackend, protectedBackend } from '../platform/protected_store';
+import { SESSION_FIELDS, type StoredSession } from './stored_session';
 
 const KEY_IS_LOGGED_IN = 'is_logged_in';
 const KEY_AUTH_TOKEN = 'auth_token';
-const KEY_BRANDSTORE_ID = 'brandstore_id';
-const KEY_BRANDSTORE_USER_ID = 'brandstore_user_id';
-const KEY_BRANDSTORE_DOMAIN = 'brandstore_domain_name';
-const KEY_BRANDSTORE_WEBSITE = 'brandstore_website_url';
 const KEY_FCM_TOKEN = 'fcm_token';
 
-type TextKey =
-  | typeof KEY_BRANDSTORE_ID
-  | typeof KEY_BRANDSTORE_USER_ID
-  | typeof KEY_BRANDSTORE_DOMAIN
-  | typeof KEY_BRANDSTORE_WEBSITE
-  | typeof KEY_FCM_TOKEN;
+/** The keys of the plain store's entries (the flag is written as "true" / "false"). */
+type PlainKey =
+  | Exclude<keyof StoredSession, typeof KEY_AUTH_TOKEN>
+  | typeof KEY_FCM_TOKEN
+  | typeof KEY_IS_LOGGED_IN;
 
-/** The opened key-value store: its in-memory copy and where writes go. */
+/** The opened stores and what `init` loaded from them. */
 interface OpenedStore {
   backend: KeyValueBackend;
   entries: Map<string, string>;
+  protectedStorage: ProtectedBackend;
+  authToken: string;
+  /** An old plain-store "auth_token" is still waiting to be removed. */
+  legacyTokenInPlainStore: boolean;
+  /** That plain copy is known to hold no token, only waiting to go. */
+  legacyTokenEmptied: boolean;
 }
 
-let _preferences: OpenedStore | null = null;
-let _protected: ProtectedBackend | null = null;
-let _authToken = '';
-/** True while an old plain-store "auth_token" is still waiting to be removed. */
-let _legacyTokenInPlainStore = false;
-/** True once that plain copy is known to hold no token, only waiting to go. */
-let _legacyTokenEmptied = false;
-
-const notOpened = () => new Error('UserSharedPreferences used before init() completed');
+/** The process's session store, `_preferences`: null until `init` has completed. */
+export const sessionStore: { _preferences: OpenedStore | null } = { _preferences: null };
 
 function opened(): OpenedStore {
-  if (_preferences === null) throw notOpened();
-  return _preferences;
+  const store = sessionStore._preferences;
+  if (store === null) throw new Error('UserSharedPreferences used before init() completed');
+  return store;
 }
 
-// The plain store holds strings; the flag is written as "true" / "false".
-function readText(key: string): string {
+function readText(key: PlainKey): string {
   return opened().entries.get(key) ?? '';
 }
 
-async function writeText(key: TextKey, value: string): Promise<boolean> {
+// Async, so that a writer called before init fails its promise rather than throwing.
+async function writeText(key: PlainKey, value: string): Promise<boolean> {
   const store = opened();
   store.entries.set(key, value);
   await store.backend.setItem(key, value);
@@ -59,20 +53,17 @@ async function writeText(key: TextKey, value: string): Promise<boolean> {
 
 /**
  * Removes the plain store's copy of an earlier version's token, emptying it
- * first: a removal can fail while the copy stays on the disk, and on iOS a
- * second removal then "succeeds" without writing anything (AsyncStorage drops
- * the key from its in-memory manifest before writing the file), and a stale
- * copy would be read as the token once protected storage has no entry (an
- * Android read deletes an entry whose Keystore key is gone). A failure leaves
- * it marked, to be tried again at the next token write or start; the token
- * itself is already where it belongs.
+ * first: a removal can fail with the copy still on the disk (on iOS a second
+ * removal then "succeeds" without writing), and a stale copy would be read as
+ * the token once protected storage lost its entry. A failure is tried again at
+ * the next token write or start.
  */
-async function removeLegacyToken(backend: KeyValueBackend): Promise<void> {
+async function removeLegacyToken(store: OpenedStore): Promise<void> {
   try {
-    if (!_legacyTokenEmptied) await backend.setItem(KEY_AUTH_TOKEN, '');
-    _legacyTokenEmptied = true;
-    await backend.removeItem(KEY_AUTH_TOKEN);
-    _legacyTokenInPlainStore = false;
+    if (!store.legacyTokenEmptied) await store.backend.setItem(KEY_AUTH_TOKEN, '');
+    store.legacyTokenEmptied = true;
+    await store.backend.removeItem(KEY_AUTH_TOKEN);
+    store.legacyTokenInPlainStore = false;
   } catch (error) {
     reportUnhandled(error);
   }
@@ -83,21 +74,16 @@ export class UserSharedPreferences {
 
   /**
    * Opens the key-value store, loads every entry and the session token into
-   * memory. Fails, leaving the store unopened so that a later call can try
-   * again, when the key-value store cannot be opened or when the device has
-   * not been unlocked since it restarted (the token is there but locked away:
-   * taking it for none would end the session at the next check). A token that
-   * can't be read at all starts the app with no token: the user signs in
-   * again, rather than never getting in. Never fails for a plain copy of an
-   * earlier version's token that can't be removed.
+   * memory. Fails, leaving the store unopened for a later call to try again,
+   * when the key-value store cannot be opened or the device has not been
+   * unlocked since it restarted (taking a locked token for none would end the
+   * session). A token that can't be read at all is none: the user signs in again.
    */
   static async init(
     backend: KeyValueBackend = keyValueBackend,
     protectedStorage: ProtectedBackend = protectedBackend,
   ): Promise<KeyValueBackend> {
-    const all = await backend.loadAll();
-    const entries = new Map(Object.entries(all));
-
+    const entries = new Map(Object.entries(await backend.loadAll()));
     const read = await protectedStorage.readItem(KEY_AUTH_TOKEN);
     if (read.kind === 'locked') {
       throw new Error('The session token is locked until the device is first unlocked');
@@ -108,31 +94,27 @@ export class UserSharedPreferences {
     // still the current one, and the plain copy beside it is stale.
     const legacy = entries.get(KEY_AUTH_TOKEN);
     entries.delete(KEY_AUTH_TOKEN);
-    _legacyTokenInPlainStore = legacy !== undefined;
-    _legacyTokenEmptied = legacy === '';
-    switch (read.kind) {
-      case 'found':
-        _authToken = read.value;
-        break;
-      case 'unreadable':
-        _authToken = '';
-        break;
-      case 'absent':
-        _authToken = legacy ?? '';
-        break;
-    }
-
-    _protected = protectedStorage;
-    _preferences = { backend, entries };
+    let authToken = '';
+    if (read.kind === 'found') authToken = read.value;
+    else if (read.kind === 'absent') authToken = legacy ?? '';
+    const store: OpenedStore = {
+      backend,
+      entries,
+      protectedStorage,
+      authToken,
+      legacyTokenInPlainStore: legacy !== undefined,
+      legacyTokenEmptied: legacy === '',
+    };
+    sessionStore._preferences = store;
     // Beside a protected entry the plain copy is never read again: it goes now
     // rather than waiting, perhaps for months, for the next sign-in or sign-out.
-    if (_legacyTokenInPlainStore && read.kind !== 'absent') await removeLegacyToken(backend);
+    if (store.legacyTokenInPlainStore && read.kind !== 'absent') await removeLegacyToken(store);
     return backend;
   }
 
   /** Whether `init` has completed: the readers and writers may be used. */
   static isOpened(): boolean {
-    return _preferences !== null;
+    return sessionStore._preferences !== null;
   }
 
   static isLoggedIn(): boolean {
@@ -140,71 +122,92 @@ export class UserSharedPreferences {
   }
 
   static getAuthToken(): string {
-    opened();
-    return _authToken;
+    return opened().authToken;
   }
 
   static getBrandStoreId(): string {
-    return readText(KEY_BRANDSTORE_ID);
+    return readText('brandstore_id');
   }
 
   static getBrandStoreUserId(): string {
-    return readText(KEY_BRANDSTORE_USER_ID);
+    return readText('brandstore_user_id');
   }
 
   static getBrandStoreDomain(): string {
-    return readText(KEY_BRANDSTORE_DOMAIN);
+    return readText('brandstore_domain_name');
   }
 
   static getBrandStoreWebsite(): string {
-    return readText(KEY_BRANDSTORE_WEBSITE);
+    return readText('brandstore_website_url');
   }
 
   static getFCMToken(): string {
     return readText(KEY_FCM_TOKEN);
   }
 
-  static async setLoggedIn(value: boolean): Promise<boolean> {
-    const store = opened();
-    const text = value ? 'true' : 'false';
-    store.entries.set(KEY_IS_LOGGED_IN, text);
-    await store.backend.setItem(KEY_IS_LOGGED_IN, text);
-    return true;
+  /** The stored session, as the admin API takes it back. */
+  static storedSession(): StoredSession {
+    return {
+      brandstore_id: UserSharedPreferences.getBrandStoreId(),
+      brandstore_user_id: UserSharedPreferences.getBrandStoreUserId(),
+      brandstore_domain_name: UserSharedPreferences.getBrandStoreDomain(),
+      brandstore_website_url: UserSharedPreferences.getBrandStoreWebsite(),
+      auth_token: UserSharedPreferences.getAuthToken(),
+    };
+  }
+
+  static setLoggedIn(value: boolean): Promise<boolean> {
+    return writeText(KEY_IS_LOGGED_IN, value ? 'true' : 'false');
   }
 
   /**
-   * Stores the session token in protected storage. A token an earlier version
-   * left in the plain store is removed once the new one is safely written; a
-   * removal that fails is reported in the debug log and tried again at the
-   * next write, and never fails this one (else every later sign-out would).
+   * Stores the session token in protected storage, then removes an earlier
+   * version's plain copy; a removal that fails is reported in the debug log and
+   * never fails this write (else every later sign-out would).
    */
   static async setAuthToken(value: string): Promise<boolean> {
     const store = opened();
-    if (_protected === null) throw notOpened();
-    _authToken = value;
-    await _protected.setItem(KEY_AUTH_TOKEN, value);
-    if (_legacyTokenInPlainStore) await removeLegacyToken(store.backend);
+    store.authToken = value;
+    await store.protectedStorage.setItem(KEY_AUTH_TOKEN, value);
+    if (store.legacyTokenInPlainStore) await removeLegacyToken(store);
     return true;
   }
 
   static setBrandStoreId(value: string): Promise<boolean> {
-    return UserSharedPreferences.write(KEY_BRANDSTORE_ID, value);
+    return writeText('brandstore_id', value);
   }
 
   static setBrandStoreUserId(value: string): Promise<boolean> {
-    return UserSharedPreferences.write(KEY_BRANDSTORE_USER_ID, value);
+    return writeText('brandstore_user_id', value);
   }
 
   static setBrandStoreDomain(value: string): Promise<boolean> {
-    return UserSharedPreferences.write(KEY_BRANDSTORE_DOMAIN, value);
+    return writeText('brandstore_domain_name', value);
   }
 
   static setBrandStoreWebsite(value: string): Promise<boolean> {
-    return UserSharedPreferences.write(KEY_BRANDSTORE_WEBSITE, value);
+    return writeText('brandstore_website_url', value);
   }
 
   static setFCMToken(value: string): Promise<boolean> {
-    return UserSharedPreferences.write(KEY_FCM_TOKEN, value);
+    return writeText(KEY_FCM_TOKEN, value);
+  }
+
+  /**
+   * Stores an accepted sign-in: the session's fields in their order, each
+   * write waited for, then the signed-in flag. A session cut short (a reply
+   * whose field was not text) is stored up to its first missing field, and the
+   * flag is left as it was.
+   */
+  static async storeSignIn(session: Partial<StoredSession>): Promise<void> {
+    for (const name of SESSION_FIELDS) {
+      const value = session[name];
+      if (value === undefined) return;
+      await (name === KEY_AUTH_TOKEN
+        ? UserSharedPreferences.setAuthToken(value)
+        : writeText(name, value));
+    }
+    await UserSharedPreferences.setLoggedIn(true);
   }
 
   /** Empties the session, each write waited for; the push token stays. */
@@ -216,18 +219,4 @@ export class UserSharedPreferences {
     await UserSharedPreferences.setAuthToken('');
     await UserSharedPreferences.setLoggedIn(false);
   }
-
-  // A writer called before init fails its promise rather than throwing.
-  private static async write(key: TextKey, value: string): Promise<boolean> {
-    return writeText(key, value);
-  }
-}
-
-/** Forgets the opened stores, so a test can start from a fresh process. */
-export function resetSessionStoreForTests(): void {
-  _preferences = null;
-  _protected = null;
-  _authToken = '';
-  _legacyTokenInPlainStore = false;
-  _legacyTokenEmptied = false;
 }

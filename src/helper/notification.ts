@@ -19,8 +19,8 @@ import {
 
 export const NOTIFICATION_ID = '0';
 
-/** One of the app's own notifications has been shown, and none pressed since. */
-let _ownNotificationOut = false;
+/** The process's own notifications: `out` while one has been shown and none pressed since. */
+export const ownNotifications = { out: false };
 
 export const NOTIFICATION_SETTINGS: NotificationSettings = {
   // White on transparent, in every density. The launcher icon is an adaptive
@@ -92,7 +92,7 @@ export async function sendNotification(
   if (!(await channelExists(HIGH_CHANNEL.id))) {
     await createChannel(HIGH_CHANNEL);
   }
-  _ownNotificationOut = true;
+  ownNotifications.out = true;
   detach(
     show({
       id: NOTIFICATION_ID,
@@ -113,22 +113,16 @@ export function onOwnNotificationPressed(listener: () => void): () => void {
   return onNotificationPressed((pressed) => {
     // A push notification's press carries the message it came with.
     if (pressed.remote !== undefined) return;
-    _ownNotificationOut = false;
+    ownNotifications.out = false;
     listener();
   });
 }
 
 /**
- * Whether a press on one of the app's own notifications may still be
- * reported some time after the return it brought about: the platform reports
- * presses late (iOS), and a notification of the app's may be waiting in the
- * shade.
+ * Whether a press on one of the app's own notifications may still be reported
+ * after the return it brought about: the platform reports presses late (iOS)
+ * and one of the app's notifications may be waiting in the shade.
  */
 export function ownPressMayComeLate(): boolean {
-  return _ownNotificationOut && pressesReportedLate();
-}
-
-/** A fresh process's state, for tests that run many app starts in one. */
-export function resetOwnNotificationsForTests(): void {
-  _ownNotificationOut = false;
+  return ownNotifications.out && pressesReportedLate();
 }

@@ -1,7 +1,8 @@
 // Registration with the push-service stand-in and an in-memory session store.
 import { type PermissionStatus, pushFake, type PushMessaging } from '../../test/fakes/push';
 import { fakeStorage } from '../../test/fakes/storage';
-import { resetSessionStoreForTests, UserSharedPreferences } from '../app/session_manager';
+import { forgetSessionStore } from '../../test/support/fresh_session_store';
+import { UserSharedPreferences } from '../app/session_manager';
 import { _firebaseMessagingBackgroundHandler } from '../splash_screen';
 import { registerBackgroundMessageHandler, registerForPush } from './push_registration';
 import { SetOnce } from './set_once';
@@ -18,7 +19,7 @@ const logged = (): string[] => logSpy.mock.calls.map((call) => String(call[0]));
 
 async function openStore(fcmToken?: string) {
   const storage = fakeStorage({ plain: fcmToken === undefined ? {} : { fcm_token: fcmToken } });
-  resetSessionStoreForTests();
+  forgetSessionStore();
   await UserSharedPreferences.init(storage.plain, storage.protected);
   return storage;
 }
@@ -134,7 +135,7 @@ describe('registration', () => {
     pushFake.configured = false;
     const { messaging, done } = register();
     await expect(done).rejects.toThrow('no default app');
-    expect(messaging.isSet).toBe(false);
+    expect(() => messaging.get()).toThrow('_messaging has not been set yet');
     expect(pushFake.permissionRequests).toEqual([]);
     expect(storage.journal).toEqual([]);
   });
@@ -155,7 +156,7 @@ describe('the background handler', () => {
 
   it('touches neither the session store nor anything else', async () => {
     // No store is opened: any read or write would fail.
-    resetSessionStoreForTests();
+    forgetSessionStore();
     await expect(
       _firebaseMessagingBackgroundHandler({ messageId: 'm-1', notification: { title: 'Order' } }),
     ).resolves.toBeUndefined();

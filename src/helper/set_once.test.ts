@@ -6,12 +6,10 @@ describe('SetOnce', () => {
     const value = { id: 1 };
     field.set(value);
     expect(field.get()).toBe(value);
-    expect(field.isSet).toBe(true);
   });
 
   it('fails when read before it is set', () => {
     const field = new SetOnce<number>('_messaging');
-    expect(field.isSet).toBe(false);
     expect(() => field.get()).toThrow('_messaging has not been set yet');
   });
 

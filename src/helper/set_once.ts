@@ -8,10 +8,6 @@ export class SetOnce<T> {
   /** `name` appears in the errors, e.g. "_messaging". */
   constructor(private readonly name: string) {}
 
-  get isSet(): boolean {
-    return this.value !== null;
-  }
-
   /** Stores the value; fails when it has been set before. */
   set(value: T): void {
     if (this.value !== null) throw new Error(`${this.name} has already been set`);

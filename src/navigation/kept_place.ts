@@ -1,21 +1,13 @@
-// Where a root that the platform mounts again goes on from. Android destroys
-// the app's activity and creates it again for a change it does not take in
-// place (the display size), and the new activity mounts a new root in the same
-// process BEFORE the old one goes: the new activity loads the app as it is
-// created, while the old one is only destroyed afterwards, after the new one
-// has resumed ("active" arrives between the two). Without this, the new root
-// would show the splash screen again and the console's page would be lost.
-//
-// So the screen shown (splash, login or home) holds the place: a root mounted
-// while it does takes the place over at once (the old screen is then no
-// longer in place: it checks, loads and navigates nothing more) and starts at
-// that screen again: a home screen on the same page and tab (which checks the
-// session as any home screen does), the login screen (the typed texts are not
-// kept), or a splash screen of its own. A root that goes away while its screen
-// is still shown (the system destroying the activity, the process kept)
-// leaves the place for a root mounted right after; one mounted later (the app
-// opened again) starts at the splash screen, as a start does.
-import type { Replacement } from './replace';
+// Where a root that the platform mounts again goes on from. Android recreates
+// the app's activity for a change it does not take in place (the display
+// size), and the new activity mounts a new root in the same process before the
+// old one goes; without this, it would show the splash screen again and the
+// console's page would be lost. So the screen shown holds the place, and a
+// root mounted meanwhile takes it over: a home screen on the same page and
+// tab, the login screen (the typed texts are not kept), or a splash screen.
+// A root gone with its screen still shown (the process kept) leaves the place
+// for a root mounted right after; a later one starts at the splash screen.
+import { noStackShown, type Replacement, type ScreenPlace } from './replace';
 
 /** A screen shown now, whose place a root mounted again takes over. */
 export interface PlaceHolder {
@@ -29,23 +21,37 @@ export interface PlaceHolder {
  */
 export const REMOUNT_WINDOW_MS = 2000;
 
-let holder: PlaceHolder | null = null;
-let left: { screen: Replacement; at: number } | null = null;
+/**
+ * The process's place: the screen that holds it, or the place a root that
+ * went away with its screen still shown left, and when.
+ */
+export const keptPlace: {
+  holder: PlaceHolder | null;
+  left: { screen: Replacement; at: number } | null;
+} = { holder: null, left: null };
 
 /** The screen now shown holds the place (from its start). */
 export function holdPlace(screen: PlaceHolder): void {
-  holder = screen;
-  left = null;
+  keptPlace.holder = screen;
+  keptPlace.left = null;
 }
 
 /**
- * A screen going away lets its place go: kept for a root mounted right after
- * when its own root is going while it is still shown, else forgotten.
+ * A screen going away lets its place go. When it is still in place as its
+ * root goes (the root's stack goes before its screens), `place` is kept for a
+ * root mounted right after; otherwise the place is forgotten. Answers whether
+ * the root is going with the screen still shown.
  */
-export function releasePlace(screen: PlaceHolder, place: Replacement | null): void {
-  if (holder !== screen) return;
-  holder = null;
-  left = place === null ? null : { screen: place, at: Date.now() };
+export function releasePlace(
+  screen: PlaceHolder & ScreenPlace,
+  place: (() => Replacement) | null,
+): boolean {
+  const rootGoing = screen.inPlace && noStackShown();
+  if (keptPlace.holder === screen) {
+    keptPlace.holder = null;
+    keptPlace.left = rootGoing && place !== null ? { screen: place(), at: Date.now() } : null;
+  }
+  return rootGoing;
 }
 
 /**
@@ -54,17 +60,10 @@ export function releasePlace(screen: PlaceHolder, place: Replacement | null): vo
  * just gone left, or else the splash screen.
  */
 export function takeFirstScreen(): Replacement {
-  const from = holder;
-  const gone = left;
-  holder = null;
-  left = null;
+  const { holder: from, left: gone } = keptPlace;
+  keptPlace.holder = null;
+  keptPlace.left = null;
   if (from !== null) return from.handOver();
   if (gone !== null && Date.now() - gone.at <= REMOUNT_WINDOW_MS) return gone.screen;
   return ['Splash'];
-}
-
-/** Forgets a kept place (each test starts a fresh process). */
-export function resetKeptPlaceForTests(): void {
-  holder = null;
-  left = null;
 }

@@ -66,9 +66,7 @@ export class ScreenStackModel {
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return () => this.listeners.delete(listener);
   };
 
   /** Puts a new screen on top of the ones there are. */
@@ -98,14 +96,14 @@ export class ScreenStackModel {
   }
 }
 
-// The stack on the screen; the app shows one at a time.
-let shownStack: ScreenStackModel | null = null;
+/** The stack on the screen; the app shows one at a time. */
+export const shownStack: { current: ScreenStackModel | null } = { current: null };
 
 /** Makes `stack` the one replacements go to; returns the way to undo it. */
 export function showStack(stack: ScreenStackModel): () => void {
-  shownStack = stack;
+  shownStack.current = stack;
   return () => {
-    if (shownStack === stack) shownStack = null;
+    if (shownStack.current === stack) shownStack.current = null;
   };
 }
 
@@ -115,12 +113,7 @@ export function showStack(stack: ScreenStackModel): () => void {
  * children's unmount).
  */
 export function noStackShown(): boolean {
-  return shownStack === null;
-}
-
-/** The screens of the stack on the screen, bottom first (for tests). */
-export function currentScreens(): readonly StackedScreen[] {
-  return shownStack?.getScreens() ?? [];
+  return shownStack.current === null;
 }
 
 /**
@@ -140,7 +133,8 @@ export function replaceScreen(from: ScreenPlace, ...to: Replacement): void {
  */
 export function replaceScreenNow(from: ScreenPlace, ...to: Replacement): void {
   if (!from.inPlace) return;
-  if (shownStack === null) throw new Error('replace navigation: no screen stack is shown');
+  const stack = shownStack.current;
+  if (stack === null) throw new Error('replace navigation: no screen stack is shown');
   from.inPlace = false;
-  shownStack.push(...to);
+  stack.push(...to);
 }

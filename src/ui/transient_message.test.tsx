@@ -6,15 +6,16 @@ import { StyleSheet } from 'react-native';
 import { MESSAGE_GAP } from './keyboard_layout';
 import {
   KeepMessagesAbove,
-  resetTransientMessagesForTests,
   showTransientMessage,
   TRANSIENT_MESSAGE_MS,
   TransientMessageHost,
+  transientMessages,
 } from './transient_message';
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetTransientMessagesForTests();
+  transientMessages.bars.clear();
+  transientMessages.queue = [];
   render(<TransientMessageHost />);
 });
 

@@ -22,13 +22,26 @@ interface Message {
   readonly text: string;
 }
 
-let queue: readonly Message[] = [];
+/**
+ * The messages waiting, the one shown first, and the bars they keep clear of
+ * by the screens that show them, in the order those came: the last is the
+ * current screen's (a new screen starts before the one it replaces goes).
+ */
+export const transientMessages = {
+  queue: [] as readonly Message[],
+  bars: new Map<object, number>(),
+};
+
 let lastId = 0;
 const listeners = new Set<() => void>();
 
-function setQueue(next: readonly Message[]): void {
-  queue = next;
+function changed(): void {
   for (const listener of listeners) listener();
+}
+
+function setQueue(next: readonly Message[]): void {
+  transientMessages.queue = next;
+  changed();
 }
 
 function subscribe(listener: () => void): () => void {
@@ -39,29 +52,18 @@ function subscribe(listener: () => void): () => void {
 /** Queues a message; it shows once every message issued before it has gone. */
 export function showTransientMessage(text: string): void {
   lastId += 1;
-  setQueue([...queue, { id: lastId, text }]);
+  setQueue([...transientMessages.queue, { id: lastId, text }]);
 }
-
-// The bars messages keep clear of, by the screen that shows them, in the order
-// those screens came; the last one is the current screen's (a new screen
-// starts before the one it replaces goes).
-const bars = new Map<object, number>();
-const barListeners = new Set<() => void>();
 
 function setBar(owner: object, height: number | null): void {
-  if (height === null) bars.delete(owner);
-  else bars.set(owner, height);
-  for (const listener of barListeners) listener();
-}
-
-function subscribeBars(listener: () => void): () => void {
-  barListeners.add(listener);
-  return () => barListeners.delete(listener);
+  if (height === null) transientMessages.bars.delete(owner);
+  else transientMessages.bars.set(owner, height);
+  changed();
 }
 
 function currentBarHeight(): number {
   let last = 0;
-  for (const height of bars.values()) last = height;
+  for (const height of transientMessages.bars.values()) last = height;
   return last;
 }
 
@@ -76,18 +78,12 @@ export function KeepMessagesAbove({ height }: { height: number }) {
   return null;
 }
 
-/** Forgets every queued message (tests start each case from an empty queue). */
-export function resetTransientMessagesForTests(): void {
-  bars.clear();
-  setQueue([]);
-}
-
 /** Shows the first queued message over the current screen; placed once, in the root. */
 export function TransientMessageHost() {
-  const current = useSyncExternalStore(subscribe, () => queue)[0];
+  const current = useSyncExternalStore(subscribe, () => transientMessages.queue)[0];
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
-  const tabBarHeight = useSyncExternalStore(subscribeBars, currentBarHeight);
+  const tabBarHeight = useSyncExternalStore(subscribe, currentBarHeight);
 
   // Each message gets its own full time, counted from when it appears, and
   // is spoken once as it appears (Android's live region and the browser's
@@ -98,7 +94,7 @@ export function TransientMessageHost() {
     if (currentId === undefined || currentText === undefined) return;
     announceForScreenReader(currentText);
     const timer = setTimeout(
-      () => setQueue(queue.filter((message) => message.id !== currentId)),
+      () => setQueue(transientMessages.queue.filter((message) => message.id !== currentId)),
       TRANSIENT_MESSAGE_MS,
     );
     return () => clearTimeout(timer);

@@ -6,9 +6,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
-import { resetSessionStoreForTests, UserSharedPreferences } from '../../src/app/session_manager';
+import { UserSharedPreferences } from '../../src/app/session_manager';
 import { main, STORAGE_UNAVAILABLE_TEXT } from '../../src/main';
-import { holdPlace, resetKeptPlaceForTests } from '../../src/navigation/kept_place';
+import { holdPlace } from '../../src/navigation/kept_place';
 import { emitLifecycle } from '../fakes/app_lifecycle';
 import {
   ALL_DEVICE_PROFILES,
@@ -27,6 +27,7 @@ import type { AppliedLock } from '../fakes/orientation';
 import * as orientation from '../fakes/orientation';
 import { pushFake } from '../fakes/push';
 import { storageIdle, storageSettled } from '../fakes/storage';
+import { freshProcess } from '../support/app_process';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 
@@ -79,8 +80,7 @@ beforeEach(() => {
   // The splash screen's timer must not outlive the test.
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   registered.mockClear();
-  resetSessionStoreForTests();
-  resetKeptPlaceForTests();
+  freshProcess();
   resetDeviceStorage();
   resetDeviceProfile();
   orientation.resetOrientationFake();

@@ -5,7 +5,6 @@ import { Component } from 'react';
 import { BackHandler, Text } from 'react-native';
 
 import {
-  currentScreens,
   replaceScreen,
   replaceScreenNow,
   type ScreenName,
@@ -13,6 +12,7 @@ import {
   ScreenStackModel,
 } from '../../src/navigation/replace';
 import { ReplacingStack, type ScreenComponents } from '../../src/navigation/screen_stack';
+import { currentScreens } from '../support/app_process';
 
 const events: string[] = [];
 const probes: Probe[] = [];

@@ -3,7 +3,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { sectionPageUrl, signedOutPageUrl } from '../../src/app/console_urls';
 import { MyApp } from '../../src/main';
-import { currentScreens } from '../../src/navigation/replace';
 import { SPLASH_DURATION_MS } from '../../src/splash_screen';
 import { emitLifecycle } from '../fakes/app_lifecycle';
 import {
@@ -27,6 +26,7 @@ import {
   signedInEntries,
   step,
 } from '../support/app_harness';
+import { currentScreens } from '../support/app_process';
 
 const { current, start, startOnHome } = setUpAppTest();
 

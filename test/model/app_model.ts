@@ -13,11 +13,11 @@
 
 // The app's own constants (its timeouts, bounds, tabs and fields) are imported
 // from it; what the model decides with them is its own.
-import { SESSION_FIELDS } from '../../src/app/admin_api';
 import { appId } from '../../src/app/build_settings';
 import { MAX_RELOADS_WITHOUT_FINISH } from '../../src/app/console_page';
 import { REQUEST_DEADLINE_MS } from '../../src/app/deadline';
 import { KEPT_TRIP_MAX_MS, PRESS_REPORTED_WITHIN_MS } from '../../src/app/excursions';
+import { SESSION_FIELDS } from '../../src/app/stored_session';
 import { SPLASH_DURATION_MS } from '../../src/splash_screen';
 import { TABS } from '../../src/ui/tabs';
 

@@ -6,7 +6,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import type { ForcedReply } from '../../platform-standin/standin';
-import { SESSION_FIELDS } from '../../src/app/admin_api';
+import { SESSION_FIELDS } from '../../src/app/stored_session';
 import {
   coverApp,
   leaveApp,

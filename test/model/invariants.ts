@@ -5,7 +5,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { API_PATH } from '../../platform-standin/standin';
-import { FORM_CONTENT_TYPE } from '../../src/app/admin_api';
+import { FORM_CONTENT_TYPE } from '../../src/app/admin_api_exchange';
 import { UserSharedPreferences } from '../../src/app/session_manager';
 import { fakeBrowser } from '../fakes/browser';
 import { localNotificationsFake } from '../fakes/local_notifications';

@@ -8,12 +8,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { type RunningStandin, startStandin } from '../../platform-standin/standin';
-import { resetSessionStoreForTests, UserSharedPreferences } from '../../src/app/session_manager';
-import { resetOwnNotificationsForTests } from '../../src/helper/notification';
+import { UserSharedPreferences } from '../../src/app/session_manager';
 import { MyApp } from '../../src/main';
-import { resetKeptPlaceForTests } from '../../src/navigation/kept_place';
-import { currentScreens } from '../../src/navigation/replace';
-import { resetTransientMessagesForTests } from '../../src/ui/transient_message';
 import {
   lifecycleState,
   observeLifecycle,
@@ -33,6 +29,7 @@ import { fakeStorage } from '../fakes/storage';
 import { fakeSystemLinks } from '../fakes/system_links';
 import { fakeWebView } from '../fakes/web_view';
 import { advanceClock, issueSession, maskTokens, signedInEntries } from '../support/app_harness';
+import { currentScreens, freshProcess } from '../support/app_process';
 import type { Fault, ScreenName } from './app_model';
 import { requestsUnderWay } from './counting_http';
 
@@ -325,10 +322,7 @@ function resetFakes(profile: DeviceProfile, beginning: Beginning): void {
   pushFake.permissionAnswer = beginning.permission;
   localNotificationsFake.reset();
   resetOrientationFake();
-  resetTransientMessagesForTests();
-  resetOwnNotificationsForTests();
-  resetSessionStoreForTests();
-  resetKeptPlaceForTests();
+  freshProcess();
 }
 
 /** The number in the key of the screen shown (every screen shown gets the next one). */

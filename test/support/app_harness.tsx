@@ -15,13 +15,9 @@ import {
   startStandin,
 } from '../../platform-standin/standin';
 import { loginApp } from '../../src/app/admin_api';
-import { resetSessionStoreForTests, UserSharedPreferences } from '../../src/app/session_manager';
-import { resetOwnNotificationsForTests } from '../../src/helper/notification';
+import { UserSharedPreferences } from '../../src/app/session_manager';
 import { MyApp } from '../../src/main';
-import { resetKeptPlaceForTests } from '../../src/navigation/kept_place';
-import { currentScreens } from '../../src/navigation/replace';
 import { SPLASH_DURATION_MS } from '../../src/splash_screen';
-import { resetTransientMessagesForTests } from '../../src/ui/transient_message';
 import { resetLifecycle, setTimersResumedHandler } from '../fakes/app_lifecycle';
 import { fakeBrowser } from '../fakes/browser';
 import { setPlatformOrigin } from '../fakes/build_settings';
@@ -33,6 +29,7 @@ import { fakeScreenReader } from '../fakes/screen_reader';
 import { fakeStorage, storageIdle, storageSettled } from '../fakes/storage';
 import { fakeWebView } from '../fakes/web_view';
 import { installAppClock, moveClock, releaseHeldTime } from './app_clock';
+import { currentScreens, freshProcess } from './app_process';
 import { nodeHttpTransport } from './node_http_transport';
 
 // Taken before any test installs the fake clock.
@@ -206,10 +203,7 @@ export function setUpAppTest() {
     localNotificationsFake.reset();
     fakeScreenReader.reset();
     resetOrientationFake();
-    resetTransientMessagesForTests();
-    resetOwnNotificationsForTests();
-    resetSessionStoreForTests();
-    resetKeptPlaceForTests();
+    freshProcess();
     jest.useFakeTimers({
       doNotFake: [
         'nextTick',
