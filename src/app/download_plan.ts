@@ -173,7 +173,7 @@ export function downloadReplyStep(
   return { kind: 'fetch', url: next, redirects: request.redirects + 1 };
 }
 
-/** Whether a file the web view fetched itself (Android) passes `downloadReplyStep`'s redirect rules. */
+/** Whether a file the web view fetched itself (Android) passes `downloadReplyStep`'s rules. */
 export function downloadRedirectsAccepted(
   url: string,
   redirects: readonly string[],
