@@ -16,12 +16,7 @@ import { TransientMessageHost } from './ui/transient_message';
 
 export const STORAGE_UNAVAILABLE_TEXT = "The app's storage could not be opened.";
 
-/**
- * The root: one screen stack whose first screen is the splash screen (or the
- * screen of a root just gone, navigation/kept_place), and the transient
- * message shown over whichever screen is current. There are no routes by
- * address, no header and no title of the app's own.
- */
+/** The root: one screen stack, and the transient message over whichever screen is current. */
 export function MyApp({ first }: { first?: Replacement }) {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -39,9 +34,7 @@ function StorageUnavailable() {
   );
 }
 
-// The session store is opened once per process, by the first root that
-// appears; if that fails, again by the next root or the next return to the
-// foreground.
+// Opened once per process; after a failure, again by the next root or return.
 let storeOpening: Promise<boolean> | null = null;
 
 function openSessionStore(): Promise<boolean> {
@@ -60,25 +53,18 @@ function openSessionStore(): Promise<boolean> {
   return storeOpening;
 }
 
-// What the root view shows: nothing until the screen's start-up has done its
-// steps, then the app, or the failure text while the session store can't be
-// opened.
 type Startup = 'starting' | 'ready' | 'storage-unavailable';
 
 /**
- * The root the platform mounts each time the app gets a screen (Android
- * mounts a new one for a recreated activity, before the old one goes): the
- * first screen is decided as it mounts, then portrait (unless that is a home
- * screen), then the session store, then MyApp. A store that could not be
- * opened (an iPhone not unlocked since it restarted) is tried again when the
- * app comes to the foreground, also while the failed attempt was under way.
+ * The root the platform mounts each time the app gets a screen (Android mounts
+ * a new one for a recreated activity). A store that could not be opened (an
+ * iPhone not unlocked since it restarted, when a push started the app) is
+ * tried again when the app comes to the foreground.
  */
 class StartupRoot extends Component<object, { startup: Startup }> {
   state = { startup: 'starting' as Startup };
   private mounted = false;
-  // An "active" heard before the start-up steps ended: the user came back
-  // while an attempt (begun in the background) was under way, so a failed
-  // attempt is tried once more.
+  // The user came back while an attempt begun in the background was under way.
   private returnedDuringAttempt = false;
   private stopObservingLifecycle: (() => void) | null = null;
   private first: Replacement = ['Splash'];
@@ -97,10 +83,7 @@ class StartupRoot extends Component<object, { startup: Startup }> {
     this.stopObserving();
   }
 
-  /**
-   * Portrait (which never fails), then the session store. A root that goes on
-   * at the home screen of the one it replaces keeps every orientation.
-   */
+  /** A root that goes on at the home screen of the one it replaces keeps every orientation. */
   private async start(): Promise<void> {
     if (this.first[0] !== 'Home') await allowPortraitOnly();
     await this.openStore();
@@ -146,11 +129,8 @@ class StartupRoot extends Component<object, { startup: Startup }> {
 }
 
 /**
- * Starts the process: installs the last-resort handler and registers the root
- * with the platform, which must happen as soon as the bundle has run. Nothing
- * here needs a screen, since a push can run the bundle with none (Android's
- * headless task for the background handler): the root does the rest of
- * start-up when it appears.
+ * Starts the process. Nothing here needs a screen, since a push can run the
+ * bundle with none (Android's headless task): the root does the rest.
  */
 export async function main(): Promise<void> {
   installLastResortHandler();

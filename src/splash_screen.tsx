@@ -17,10 +17,8 @@ import { useScreenReaderStart } from './ui/screen_reader_start';
 export const SPLASH_DURATION_MS = 4000;
 
 /**
- * Logs a message received while the app is not in the foreground, and nothing
- * more: Firebase shows its notification by itself. On Android it may run in a
- * context of its own with no screen, so it touches neither the session store
- * nor any screen.
+ * Only logs: Firebase shows the notification itself. On Android it may run with
+ * no screen, so it touches neither the session store nor any screen.
  */
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   // The text stays at the call, so release builds drop it with the log call.

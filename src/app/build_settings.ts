@@ -1,9 +1,6 @@
-// Settings fixed when the app is built; nothing here is read at run time.
-// app.config.ts checks the build's PLATFORM_ORIGIN (https:// only in release
-// builds) and hands it on as EXPO_PUBLIC_PLATFORM_ORIGIN, which the bundler
-// writes into the bundle in place of the expression below. The stand-in's
-// address is left only for tests, which run without a build; `npm run
-// check:native` makes sure no release bundle carries it.
+// Settings fixed when the app is built: the bundler writes app.config.ts's
+// EXPO_PUBLIC_PLATFORM_ORIGIN in place of the expression below. The stand-in's
+// address is for tests only; `npm run check:native` keeps it out of release bundles.
 
 /** The platform's web origin, scheme and host without a trailing slash. */
 export const platformOrigin: string =

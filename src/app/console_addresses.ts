@@ -1,9 +1,6 @@
-// Reading the addresses the console's pages hand the app, with the URL parser
-// the app runs with (Expo's `URL`). A decision made on a host must be about the
-// server a request goes to, so a host written one way and read as another (a
-// percent escape, a letter outside ASCII, an IPv4 address in any but the dotted
-// form) is refused: Expo's parser keeps international names as written, where
-// the web view converts them.
+// Reading the addresses the console's pages hand the app, with Expo's `URL`. A
+// decision made on a host must be about the server a request goes to, so a host
+// written one way and read as another by Expo's parser or the web view is refused.
 
 /** The parts of an address that the console's decisions look at. */
 export interface ParsedAddress {
@@ -23,9 +20,8 @@ const AUTHORITY = /^https?:\/\/([^/\\?#]*)/i;
 // Host names as a web view hands them over: international names arrive in
 // their xn-- form.
 const HOST_NAME = /^[a-z0-9_.-]+$/;
-// A name ending in a number is an IPv4 address: only the plain dotted form is
-// taken, since Expo's parser reads "shop.09" as a name where the standard, and
-// the web view, refuse it.
+// A name ending in a number is an IPv4 address: only the dotted form is taken,
+// since Expo's parser reads "shop.09" as a name where the web view refuses it.
 const NUMERIC_LABEL = /(?:^|\.)(?:[0-9]+|0x[0-9a-f]*)\.?$/;
 const IPV4 =
   /^(?:(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])\.){3}(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])$/;
@@ -54,13 +50,8 @@ function hostAsWritten(authority: string, parsed: URL): boolean {
 }
 
 /**
- * Splits an address into scheme and, for http(s), origin and host, as the URL
- * parser reads them. Returns null for a malformed address: no scheme, white
- * space or control characters in it, an http(s) address without "//" and a
- * host, or one the URL parser refuses; and for forms it would read another way
- * than they look: a backslash for the slashes, a percent escape or a character
- * outside ASCII letters, digits, "-", "_" and "." in the host name, and IPv4
- * addresses in any but the dotted form.
+ * Splits an address into scheme and, for http(s), origin and host. Null for a
+ * malformed address and for one the URL parser would read another way than it looks.
  */
 export function parseAddress(url: string): ParsedAddress | null {
   if (url.length === 0 || /[\s\u0000-\u001f\u007f]/.test(url)) return null;

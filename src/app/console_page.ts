@@ -1,12 +1,7 @@
-// The console pane's page: the address shown or being loaded, the error view
-// over it, the progress bar, and what follows the end of the web content
-// process. No React here: the pane hands each event to `consolePageReducer`,
-// renders the state it returns and gives the web view the load it asks for.
-//
-// A navigation the page starts is not the page until the web view reports its
-// start (Android reports it when the new page is committed, iOS as soon as the
-// navigation goes on): a download is a navigation that never shows anything,
-// and its address is never the page to reload.
+// The console pane's page, the error view over it, the progress bar, and what
+// follows the end of the web content process. A navigation the page starts is
+// not the page until the web view reports its start: a download never shows
+// anything, and its address is never the page to reload.
 import type { NavigationSource, PageLoadFailure } from '../platform/web_view_types';
 import { hostOf } from './console_addresses';
 import { LOAD_FAILURE_TEXTS, loadFailureReason } from './load_failures';
@@ -24,11 +19,8 @@ export type ContentGoneAction = 'reload' | 'reload-when-active' | 'show-error';
 export const MAX_RELOADS_WITHOUT_FINISH = 2;
 
 /**
- * Decides what follows the end of the web content process: the shown page is
- * loaded again, now in the foreground and otherwise on the app's return there.
- * A page that ends the process again before it has finished loading, more
- * than `MAX_RELOADS_WITHOUT_FINISH` times, gets the error view, never a blank
- * view.
+ * What follows the end of the web content process: a reload, now or on the
+ * app's return, until a page has ended it too often without finishing.
  */
 export function contentGoneAction(
   inForeground: boolean,
@@ -38,11 +30,7 @@ export function contentGoneAction(
   return inForeground ? 'reload' : 'reload-when-active';
 }
 
-/**
- * The share of the progress bar to fill for a page load's reported progress
- * (0 to 1), or null when no bar is shown (the load is complete or has not
- * begun). A load that has just begun shows a sliver, so the bar is visible.
- */
+/** The share of the bar to fill (a sliver at least), or null when no load is under way. */
 export function progressBarFill(progress: number): number | null {
   if (!(progress > 0) || progress >= 1) return null;
   return Math.max(progress, 0.05);
@@ -56,11 +44,7 @@ export interface ConsolePage {
   pending: string | null;
   /** The page as it was when a page last finished or the screen asked for one. */
   settled: string;
-  /**
-   * The page shown before a navigation the page started was reported
-   * starting before it showed anything (iOS starts it as soon as it goes on),
-   * until a page finishes: where a download at such a start leaves the page.
-   */
+  /** The page shown before a start reported ahead of anything showing (iOS): where a download leaves it. */
   shownBeforeStart: string | null;
   /** The error view over the web view, if one is shown. */
   error: ShownError | null;
@@ -72,11 +56,7 @@ export interface ConsolePage {
   reloadWhenActive: boolean;
   /** Reloads after the process ended, since a page last finished loading. */
   reloadsWithoutFinish: number;
-  /**
-   * A reload after the process ended whose page has not started yet: a
-   * failure reported now (iOS's didFailNavigation for the page the ended
-   * process was showing) is the old page's, not the reloaded one's.
-   */
+  /** A reload after the process ended has not started: a failure now is the old page's (iOS). */
   reloadUnstarted: boolean;
   /** Such an old failure was dropped, and its page finish is still to come. */
   staleFinishDue: boolean;
@@ -103,7 +83,7 @@ export type ConsolePageEvent =
   | { kind: 'loadRequested'; url: string }
   /** The web view started showing an address. */
   | { kind: 'pageStarted'; url: string }
-  /** The web view finished a page's load (a failed one too). */
+  /** A page's load finished (a failed one too). */
   | { kind: 'pageFinished' }
   /** A navigation the page started goes on in the web view. */
   | { kind: 'navigationAllowed'; url: string; source: NavigationSource }
@@ -113,9 +93,7 @@ export type ConsolePageEvent =
   | { kind: 'loadFailed'; failure: PageLoadFailure }
   /** The web content process ended (iOS: terminated, Android: render process gone). */
   | { kind: 'contentGone'; inForeground: boolean }
-  /** The app came back to the foreground. */
   | { kind: 'appBecameActive' }
-  /** The administrator tapped "Retry" in the error view. */
   | { kind: 'retryTapped' };
 
 /** What the pane does for an event, besides showing the new state. */
@@ -166,31 +144,19 @@ function showing(page: ConsolePage, url: string): ConsolePage {
   return { ...page, address: url, pending: null };
 }
 
-/**
- * The page a navigation now comes from: the one a navigation under way is
- * going to, else the page shown ("" before the first).
- */
+/** The page a navigation now comes from: the one under way's, else the page shown. */
 export function navigatingFrom(page: ConsolePage): string {
   return page.pending ?? page.address;
 }
 
-/**
- * The pages a hand-off to another app now comes from: the one it is
- * navigating from and the last that finished. A page that sends the web view
- * on at once is still the page that asks.
- */
+/** The pages a hand-off to another app comes from; a page that moves on at once still asks. */
 export function handOffPages(page: ConsolePage): string[] {
   return [navigatingFrom(page), page.settled];
 }
 
 /**
- * The page after an event, and the load it calls for. A load the screen asks
- * for, a tab's, and "Retry" start afresh: they clear the error view, a reload
- * that was waiting for the app's return and the count of reloads. A
- * navigation the page starts becomes the page when the web view reports its
- * start, or when it fails (the error view stands for it); one that turns out
- * to be a download leaves the page shown. After the web content process has
- * ended, loads go to a new view (`contentGoneAction`). Never fails.
+ * The page after an event, and the load it calls for. The screen's loads and
+ * "Retry" start afresh; after the web content process ended, loads go to a new view.
  */
 export function consolePageReducer(page: ConsolePage, event: ConsolePageEvent): ConsolePageStep {
   switch (event.kind) {
@@ -199,18 +165,14 @@ export function consolePageReducer(page: ConsolePage, event: ConsolePageEvent): 
     case 'retryTapped':
       return load(page, page.address, false, 0);
     case 'pageStarted': {
-      // The start of the navigation that just went on: iOS reports it before
-      // anything shows (Android at the commit, which a download never
-      // reaches). A redirect's start follows its first one's and keeps the
-      // page shown before that; iOS names nothing that tells the two apart.
+      // iOS reports a start before anything shows (Android at the commit). A
+      // redirect's start keeps the page shown before its first one.
       const early = page.pending !== null && page.pending === event.url;
       const shownBeforeStart = early ? (page.shownBeforeStart ?? page.address) : null;
       return stay({ ...showing({ ...page, reloadUnstarted: false }, event.url), shownBeforeStart });
     }
     case 'navigationAllowed':
-      // A frame's navigation is not the page's. Android names no frame, but
-      // asks about no frame's web pages either: its http(s) navigations are
-      // the page's, once the web view reports their start.
+      // A frame's navigation is not the page's (Android asks about no frame's pages).
       if (event.source === 'frame' || hostOf(event.url) === '') return stay(page);
       return stay({ ...page, pending: event.url });
     case 'pageFinished':
@@ -225,10 +187,8 @@ export function consolePageReducer(page: ConsolePage, event: ConsolePageEvent): 
     case 'progressReported':
       return stay({ ...page, progress: event.progress });
     case 'downloadStarted': {
-      // The navigation turned out to be a file: the page stays the one shown
-      // before it. Only iOS reports the file's address starting; Android
-      // reports none, and its page may have moved on without a finish
-      // (pushState starts a page and never finishes it).
+      // Only iOS reports the file's address starting; on Android the page may
+      // have moved on without a finish (pushState), so it stays.
       const startedFile = page.address === event.url && page.shownBeforeStart !== null;
       const address = startedFile ? page.shownBeforeStart! : page.address;
       return stay({ ...page, address, pending: null, shownBeforeStart: null, progress: 0 });

@@ -12,11 +12,7 @@ function cleanFileName(name: string): string {
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? '' : cleaned;
 }
 
-/**
- * Percent-decodes text whose escapes are UTF-8 bytes; null when an escape is
- * broken, the bytes are not UTF-8, or a character is not ASCII (a server's
- * header may be in another charset).
- */
+/** Percent-decodes UTF-8 escapes; null for a broken escape or a non-ASCII character. */
 export function percentDecodeUtf8(text: string): string | null {
   if (/[^\u0000-\u007f]/.test(text)) return null;
   try {
@@ -45,11 +41,9 @@ function givenFileName(url: string, contentDisposition: string | null): string {
   return cleanFileName(percentDecodeUtf8(segment) ?? segment);
 }
 
-/**
- * The extension for each kind of file a console export may be. iOS's share
- * sheet judges a file by its name alone: "download" opens in nothing and
- * "export.php" is offered as a script.
- */
+// iOS's share sheet judges a file by its name alone: "download" opens in
+// nothing and "export.php" is offered as a script.
+
 const EXTENSIONS_BY_TYPE: Readonly<Record<string, string>> = {
   'text/csv': 'csv',
   'text/tab-separated-values': 'tsv',
@@ -76,24 +70,15 @@ const SERVER_PAGE_EXTENSIONS = new Set([
   ...['action', 'cgi', 'pl', 'py', 'rb', 'cfm', 'htm', 'html', 'shtml', 'xhtml'],
 ]);
 
-/**
- * The media type of a Content-Type, lower case, without its parameters; null
- * for none. Lenient on purpose: a download whose parameters are malformed is
- * still typed by what comes before them.
- */
+/** Lenient on purpose: malformed parameters still leave the media type before them. */
 function mediaTypeOf(contentType: string | null): string | null {
   return contentType?.split(';')[0]?.trim().toLowerCase() || null;
 }
 
 /**
- * The name to save a download under: the Content-Disposition's filename*
- * (RFC 5987, UTF-8) or filename, else the last segment of the address's path,
- * else "download". Characters that a file name cannot hold become "_". A name
- * without a usable extension takes the one of the reply's Content-Type
- * ("download" with text/csv is saved as "download.csv"); a server page's
- * extension (.php, .aspx, .html...) is not usable unless the Content-Type says
- * the file is such a page ("export.php" with text/csv is "export.csv"). With
- * a Content-Type that is missing or not in the table, the name stays.
+ * The name to save a download under, from the Content-Disposition or the
+ * address, with the Content-Type's extension where the name has none or only a
+ * server page's ("export.php" with text/csv is "export.csv").
  */
 export function downloadFileName(
   url: string,
@@ -145,24 +130,14 @@ export type DownloadReply = Omit<FetchedFile, 'bytes'>;
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
-/**
- * The address to request for an address of the platform's origin, written
- * from that origin with the address's path and query (no user info, no
- * fragment); null for an address of any other origin or with user info.
- */
+/** The platform address's origin, path and query; null for another origin or user info. */
 function platformRequestUrl(url: string, platformOrigin: string): string | null {
   if (!isPlatformAddress(url, platformOrigin)) return null;
   const { origin, username, password, pathname, search } = new URL(url);
   return username === '' && password === '' ? `${origin}${pathname}${search}` : null;
 }
 
-/**
- * Decides a file the web view handed over for download: it is fetched (on
- * iOS by the app, on Android by the web view) only from the platform's own
- * origin. Content made by the page (blob:, data:), another origin's file, an
- * address with user info and a malformed address are 'unsupported', and
- * nothing is requested.
- */
+/** A handed-over file is fetched only from the platform's own origin; nothing else is requested. */
 export function downloadStart(
   url: string,
   platformOrigin: string,
@@ -172,12 +147,9 @@ export function downloadStart(
 }
 
 /**
- * Decides what follows a reply to a download request. A 200 is the file, named
- * by `downloadFileName`. A redirect is followed, as a new request, while it
- * stays on the platform's origin, up to `MAX_DOWNLOAD_REDIRECTS`; one to
- * another origin is 'unsupported' and is not requested; one to the console's
- * sign-in page (the web session has ended), one without a usable Location,
- * one too many and any other status are 'failed'.
+ * What follows a reply to a download request: a 200 is the file; a redirect is
+ * followed while it stays on the platform's origin, short of the sign-in page
+ * (the web session has ended) and of `MAX_DOWNLOAD_REDIRECTS`.
  */
 export function downloadReplyStep(
   request: DownloadRequest,
@@ -201,12 +173,7 @@ export function downloadReplyStep(
   return { kind: 'fetch', url: next, redirects: request.redirects + 1 };
 }
 
-/**
- * Whether a download that the web view fetched itself (Android) may be saved
- * after the redirects it came through: the same rules as `downloadReplyStep`,
- * hop by hop, so one to the console's sign-in page (the web session has
- * ended) is refused, and so is one to another origin or one too many.
- */
+/** Whether a file the web view fetched itself (Android) passes `downloadReplyStep`'s rules. */
 export function downloadRedirectsAccepted(
   url: string,
   redirects: readonly string[],

@@ -15,36 +15,18 @@
 // - a press on one of the app's own notifications, reported while the app is
 //   away or, on iOS, a moment after it has come back.
 
-/** Where the administrator went. */
-export type TripKind =
-  /** The in-app browser view (Safari's view, a Custom Tab). */
-  | 'browser-view'
-  /** The share sheet for an export (iOS). */
-  | 'share-sheet'
-  /** The app for a mail, phone or message link. */
-  | 'other-app'
-  /** A file input's chooser, the camera, their permission prompts. */
-  | 'upload'
-  /** One of the app's own notifications, pressed in the shade. */
-  | 'own-notification';
+/** Where the administrator went; an upload covers the chooser, the camera and their prompts. */
+export type TripKind = 'browser-view' | 'share-sheet' | 'other-app' | 'upload' | 'own-notification';
 
 /** The kinds of trip the app starts with a call of its own. */
 export type CalledTripKind = 'browser-view' | 'share-sheet' | 'other-app';
 
-/** When a trip's call answers. */
-export type CallAnswer =
-  /** As the administrator is back: the view over the app has closed. */
-  | 'closed'
-  /** As the trip begins: another app, or a Custom Tab, has come forward. */
-  | 'opened';
+/** When a trip's call answers: the view over the app closed, or another app came forward. */
+export type CallAnswer = 'closed' | 'opened';
 
 /** How long a trip may last for its return to keep the page: well inside the console's web session. */
 export const KEPT_TRIP_MAX_MS = 3 * 60_000;
-/**
- * How long after a return a press on the app's own notification may still be
- * reported for it: notifee on iOS reports every press one second after the
- * system hands it over, which is about when the app becomes active again.
- */
+/** How long after a return a press may still be reported for it: notifee on iOS reports it a second late. */
 export const PRESS_REPORTED_WITHIN_MS = 2000;
 /** Returns remembered for checks still waiting for their reply. */
 const REMEMBERED_RETURNS = 8;
@@ -102,9 +84,8 @@ export type TripEvent =
   | { type: 'downloadStarted'; page: string }
   /** The notification library reports a press on one of the app's own notifications. */
   | { type: 'ownNotificationPressed'; at: number }
-  /** The app leaves the foreground (iOS: inactive or background; Android: background). */
+  /** iOS: inactive or background; Android: background. */
   | { type: 'left'; at: number }
-  /** The app is active again. */
   | { type: 'returned'; at: number };
 
 export const NO_TRIPS: Trips = {
@@ -117,14 +98,12 @@ export const NO_TRIPS: Trips = {
 const REPORTED = -1;
 
 /**
- * The state after one event. A new trip replaces the one under way. A return
- * comes back from the trip under way if it began at most `KEPT_TRIP_MAX_MS`
- * before. A called trip ends as its call answers "closed" in the foreground,
- * or with the first return after it answered; until its call answers (a view
- * still over the app) every return comes back from it. An upload ends as
- * described above. A press on the app's own notification counts for the
- * return it comes with, or for one at most `PRESS_REPORTED_WITHIN_MS` before.
- * Never fails; events for a trip that has been replaced change nothing.
+ * The state after one event. A return keeps the page for the trip under way
+ * if it began at most `KEPT_TRIP_MAX_MS` before. A called trip ends as its
+ * call answers "closed" in the foreground, or with the first return after it
+ * answered. An upload lasts until another page's start is followed by a
+ * finish or a return (not a download, not a fragment). Events for a replaced
+ * trip change nothing.
  */
 export function tripStep(state: Trips, event: TripEvent): Trips {
   const { trip } = state;
@@ -226,20 +205,12 @@ export function lastReturn(state: Trips): ReturnRecord | null {
   return state.returns.at(-1) ?? null;
 }
 
-/**
- * Whether the check started by the return `seq` keeps the page on an accepted
- * reply: the return came back from one of the app's own trips, short enough.
- * A return no longer remembered reloads, as an ordinary one does.
- */
+/** Whether the check started by the return `seq` keeps the page; one no longer remembered reloads. */
 export function returnKeepsPage(state: Trips, seq: number): boolean {
   return (state.returns.find((record) => record.seq === seq)?.from ?? null) !== null;
 }
 
-/**
- * How much longer a press on the app's own notification may still be
- * reported for the return `seq` (0 when it no longer can, or the return
- * already keeps the page), at the time `now`.
- */
+/** How much longer a notification press may still be reported for the return `seq` (0 if not). */
 export function pressMayStillClaim(state: Trips, seq: number, now: number): number {
   const record = state.returns.find((candidate) => candidate.seq === seq);
   if (record === undefined || record.from !== null || record.leftAt === null) return 0;

@@ -50,13 +50,8 @@ function androidReason({ code, description }: PageLoadFailure): Reason {
 }
 
 /**
- * The reason the error view gives for a failed page load: a short sentence
- * for being offline, an unknown host, an unreachable or slow server and a
- * failed secure connection; any other failure gets a general sentence. The
- * error's code decides (iOS: in NSURLErrorDomain; Android, which names no
- * domain: WebViewClient's code and, for a host lookup, Chromium's net error
- * name). A description in words (iOS's is in the phone's language) is never
- * read.
+ * The reason the error view gives for a failed page load, by the error's code,
+ * never by a description in words (iOS's is in the phone's language).
  */
 export function loadFailureReason(failure: PageLoadFailure): string {
   if (failure.domain === undefined) return LOAD_FAILURE_TEXTS[androidReason(failure)];

@@ -4,18 +4,8 @@
 import type { NavigationSource } from '../platform/web_view_types';
 import { isPlatformAddress, parseAddress } from './console_addresses';
 
-/** Where an address the console hands over goes. */
-export type AddressTarget =
-  /** The console's web view shows it. */
-  | 'web-view'
-  /** The in-app browser view over the app, like "Forgot Password?". */
-  | 'in-app-browser'
-  /** The system's handler for its scheme (mail, phone, messages, maps...). */
-  | 'system'
-  /** A file the app cannot take (an address that lives only inside the page); the user is told. */
-  | 'unsupported'
-  /** Nothing happens, and nobody is told. */
-  | 'ignore';
+/** Where an address goes; 'unsupported' tells the user, 'ignore' tells nobody. */
+export type AddressTarget = 'web-view' | 'in-app-browser' | 'system' | 'unsupported' | 'ignore';
 
 /** Schemes a web view shows itself. */
 const WEB_SCHEMES = new Set(['http', 'https', 'about']);
@@ -25,13 +15,9 @@ const IN_PAGE_SCHEMES = new Set(['blob', 'data']);
 const QUIET_SCHEMES = new Set(['javascript', 'file', 'content', 'vbscript']);
 
 /**
- * Decides a navigation a console page starts in the web view (a link, a form,
- * a script, a redirect). Every http(s) navigation stays, and so does
- * about:blank where the source is known. Content made by the page (blob:,
- * data:) loads in a frame, or where the source is unknown (it may be a frame);
- * the page itself going to it is an export the app cannot take:
- * 'unsupported'. javascript:, file: and malformed addresses are ignored; any
- * other scheme goes to the system.
+ * Decides a navigation a console page starts in the web view. Content made by
+ * the page loads in a frame (or an unknown source, which may be one); the page
+ * itself going to it is an export the app cannot take.
  */
 export function navigationTarget(url: string, source: NavigationSource): AddressTarget {
   const address = parseAddress(url);
@@ -47,25 +33,16 @@ export function navigationTarget(url: string, source: NavigationSource): Address
 export interface HandOffSource {
   /** Who started it, as far as the web view tells. */
   source: NavigationSource;
-  /**
-   * The web view reports that the user tapped a link (iOS); Android never
-   * tells. WebKit reports any click with an event so, a script's too.
-   */
+  /** The user tapped a link, as iOS reports it (a script's click too); Android never tells. */
   tapped: boolean;
-  /**
-   * The pages the navigation may come from: the one a navigation under way
-   * goes to (else the one shown) and the last that finished ("" for none).
-   */
+  /** The pages the navigation may come from (`handOffPages`). */
   fromPages: readonly string[];
 }
 
 /**
- * Whether an address that goes to the system may be handed to another app:
- * when the user tapped it in the page itself, or when every page it may come
- * from is the platform's (another site that sends the page to a platform
- * address and at once to an app's is still that site). A frame never hands
- * anything on, tapped or not: it may be another site's, and a script's click
- * in it passes for a tap. Anything else is refused, and nobody is told.
+ * Whether an address for the system may go to another app: tapped in the page,
+ * or asked by the platform's pages only. A frame never hands anything on: it
+ * may be another site's, and a script's click in it passes for a tap.
  */
 export function mayHandToSystem(
   { source, tapped, fromPages }: HandOffSource,
@@ -77,11 +54,8 @@ export function mayHandToSystem(
 }
 
 /**
- * Decides a new window a console page, or a frame in it, asks for (a target
- * "_blank" link, window.open). There is no second window: the platform's own
- * pages open in the console's web view, any other web page in the in-app
- * browser view; content made by the page is 'unsupported'; other schemes go to
- * the system. about:blank, javascript: and malformed addresses are ignored.
+ * Decides a new window a console page asks for. There is no second window: the
+ * platform's pages open in the console, other web pages in the in-app browser.
  */
 export function newWindowTarget(url: string, platformOrigin: string): AddressTarget {
   const address = parseAddress(url);

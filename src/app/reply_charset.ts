@@ -1,50 +1,21 @@
 // Turning an admin API reply's bytes into text, by the charset its Content-Type
-// names. Only UTF-8, ISO-8859-1 and US-ASCII are recognised, by their IANA
-// names and aliases (plus "ascii"), ignoring case; no header, no charset or any
-// other name means ISO-8859-1. "utf8" is not an IANA alias, so it is read as
-// ISO-8859-1 too. Decoding is strict. A Content-Type that is not a valid media
-// type by HTTP's grammar ends the handling; the check is our own, since
-// content-type 2.x parses leniently and 1.x lets spaces around "=" through
-// and refuses the empty parameters HTTP allows.
+// names: UTF-8, ISO-8859-1 or US-ASCII by their IANA names, else ISO-8859-1.
+// The media type check is our own: content-type 2.x parses leniently, and 1.x
+// lets spaces around "=" through and refuses the empty parameters HTTP allows.
 
 export type ReplyCharset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
+// Each charset's IANA name and aliases, plus "ascii" ("utf8" is no alias).
+const ALIAS_LISTS: readonly [ReplyCharset, string][] = [
+  ['utf-8', 'utf-8 csutf8'],
+  ['iso-8859-1', 'iso_8859-1:1987 iso-ir-100 iso_8859-1 iso-8859-1 latin1 l1 ibm819 cp819'],
+  ['iso-8859-1', 'csisolatin1'],
+  ['us-ascii', 'us-ascii iso-ir-6 ansi_x3.4-1968 ansi_x3.4-1986 iso_646.irv:1991 iso646-us'],
+  ['us-ascii', 'us ibm367 cp367 csascii ascii'],
+];
+
 const ALIASES: Readonly<Record<string, ReplyCharset>> = Object.fromEntries(
-  (
-    [
-      ['utf-8', ['utf-8', 'csutf8']],
-      [
-        'iso-8859-1',
-        [
-          'iso_8859-1:1987',
-          'iso-ir-100',
-          'iso_8859-1',
-          'iso-8859-1',
-          'latin1',
-          'l1',
-          'ibm819',
-          'cp819',
-          'csisolatin1',
-        ],
-      ],
-      [
-        'us-ascii',
-        [
-          'us-ascii',
-          'iso-ir-6',
-          'ansi_x3.4-1968',
-          'ansi_x3.4-1986',
-          'iso_646.irv:1991',
-          'iso646-us',
-          'us',
-          'ibm367',
-          'cp367',
-          'csascii',
-          'ascii',
-        ],
-      ],
-    ] as const
-  ).flatMap(([charset, names]) => names.map((name) => [name, charset])),
+  ALIAS_LISTS.flatMap(([charset, names]) => names.split(' ').map((name) => [name, charset])),
 );
 
 /** A media type as HTTP writes it: `type "/" subtype *( OWS ";" OWS [ name "=" value ] )`. */
@@ -64,13 +35,7 @@ const TYPE_AND_SUBTYPE = new RegExp(`(${TOKEN})/(${TOKEN})`, 'y');
 // One step of the parameter list: OWS ";" OWS, then a parameter or nothing.
 const PARAMETER = new RegExp(`${OWS};${OWS}(?:(${TOKEN})=(?:(${TOKEN})|${QUOTED}))?`, 'y');
 
-/**
- * Parses a Content-Type value by RFC 9110's media-type grammar: type and
- * subtype tokens, then parameters, each a token name, "=" with no space
- * around it, and a token or quoted-string value; empty parameters between
- * semicolons are allowed. Whitespace around the whole value (which HTTP
- * strips) is ignored. Returns null for anything else.
- */
+/** Parses a Content-Type value by RFC 9110's media-type grammar; null for anything else. */
 export function parseMediaType(value: string): MediaType | null {
   const text = value.replace(/^[ \t]+|[ \t]+$/g, '');
   TYPE_AND_SUBTYPE.lastIndex = 0;
@@ -91,10 +56,7 @@ export function parseMediaType(value: string): MediaType | null {
   return { type: `${head[1]}/${head[2]}`.toLowerCase(), parameters };
 }
 
-/**
- * The charset a Content-Type header names. Throws when the header is present
- * but not a valid media type.
- */
+/** The charset a Content-Type header names. Throws for a header that is not a valid media type. */
 export function replyCharset(contentType: string | null): ReplyCharset {
   if (contentType === null) return 'iso-8859-1';
   const mediaType = parseMediaType(contentType);

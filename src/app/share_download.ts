@@ -27,16 +27,10 @@ export function downloadSite(): DownloadSite {
 /** Runs a call that sends the administrator out of the app's page (here, the share sheet). */
 export type RunTrip = (kind: CalledTripKind, start: () => Promise<CallAnswer>) => Promise<void>;
 
-/**
- * How a download the app fetched ends: offered in the share sheet, or not
- * (the screen that started it has gone), or refused or failed on the way.
- */
+/** How a download ends; 'not-shown' when the screen that started it has gone. */
 export type SharedDownload = 'shared' | 'not-shown' | 'unsupported' | 'failed';
 
-/**
- * Removes an export from the app's cache once its share sheet has closed; one
- * that cannot be removed goes at the next sign-out.
- */
+/** One that cannot be removed goes at the next sign-out. */
 function forget(file: SavedFile): void {
   try {
     removeSavedFile(file);
@@ -46,13 +40,9 @@ function forget(file: SavedFile): void {
 }
 
 /**
- * Fetches a download from the platform, following its redirects one request
- * at a time while they stay on the platform's origin, and offers the file in
- * the share sheet, while the screen that started it is shown; the file is
- * saved in the app's cache only until the sheet closes. Any failure on the
- * way (a status other than 200, a dropped connection, no reply within 30 s,
- * the web view's cookies that cannot be read, a file that cannot be written,
- * a share sheet that cannot be shown) ends 'failed'. Never rejects.
+ * Fetches a download from the platform, redirect by redirect, and offers the
+ * file in the share sheet, kept in the cache only until the sheet closes. Any
+ * failure on the way ends 'failed'. Never rejects.
  */
 export async function shareDownload(
   first: DownloadRequest,

@@ -1,17 +1,9 @@
-// Files the console's web view hands to the app for download, on iOS: the web
-// view only reports the address, and the app fetches the file again, saves it
-// in its cache and offers it in the share sheet. (Android's web view saves
-// files itself: downloads.android.ts.) Which addresses are fetched, which
-// redirects followed and what a reply means is decided in the app's core; this
-// module makes one request at a time and saves and offers a file.
-//
-// The file is behind the console's web session, whose cookies live in the web
-// view's own store (WKHTTPCookieStore), not in the app's. So each request
-// carries, as its Cookie header, the web view's cookies for that request's
-// address (@preeternal/react-native-cookie-manager, ios/CookieManager.swift
-// getCookieHeader), and follows no redirect, which would carry that header
-// wherever it points; the app's cookie store takes nothing ('omit'). expo/fetch
-// has no timeout of its own: the deadline is the caller's, through the signal.
+// Files the console's web view hands over for download, on iOS: the app fetches
+// them again, saves them in its cache and offers them in the share sheet
+// (Android's web view saves files itself). The console's cookies live in the web
+// view's WKHTTPCookieStore, so each request carries them as its Cookie header
+// (ios/CookieManager.swift getCookieHeader) and follows no redirect, which would
+// carry that header wherever it points.
 import { fetch } from 'expo/fetch';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
@@ -32,11 +24,7 @@ async function webViewCookieHeader(url: string): Promise<string> {
   return CookieManager.getCookieHeader(url, { iosCookieStore: 'webKit' });
 }
 
-/**
- * Makes one request for a download, with the web view's cookies for its
- * address, following no redirect; aborting the signal cancels it. Rejects when
- * the cookies cannot be read or the connection fails.
- */
+/** One request with the web view's cookies; expo/fetch has no timeout: the signal is the deadline. */
 export async function fetchDownload(url: string, signal?: AbortSignal): Promise<FetchedFile> {
   const cookie = await webViewCookieHeader(url);
   const response = await fetch(url, {
@@ -61,11 +49,7 @@ function downloadsFolder(): Directory {
 
 let filesSaved = 0;
 
-/**
- * Saves the bytes under the name in a folder of their own in the app's
- * cache, so that two exports of the same name never share a file. Throws
- * when the folder or the file cannot be written, leaving nothing behind.
- */
+/** Saves the bytes in a folder of their own, so that two exports of one name never share a file. */
 export async function saveDownload(name: string, bytes: Uint8Array): Promise<SavedFile> {
   filesSaved += 1;
   const folder = new Directory(downloadsFolder(), `${Date.now()}-${filesSaved}`);
@@ -76,16 +60,12 @@ export async function saveDownload(name: string, bytes: Uint8Array): Promise<Sav
     file.write(bytes);
     return { uri: file.uri };
   } catch (error) {
-    // Nothing half written stays behind.
     if (folder.exists) folder.delete();
     throw error;
   }
 }
 
-/**
- * Opens the share sheet for a saved export. Resolves once the sheet is
- * dismissed, whatever the user chose, so the export can go then.
- */
+/** Resolves once the share sheet is dismissed, whatever the user chose. */
 export async function shareSavedFile(file: SavedFile, mimeType: string | null): Promise<void> {
   await Sharing.shareAsync(file.uri, mimeType === null ? {} : { mimeType });
 }

@@ -1,20 +1,14 @@
-// The one thing the console's pages tell the app through the web view's
-// message channel: a file input is opening its chooser. The web view opens the
-// chooser or the camera, or iOS its first permission prompt, and tells the app
-// nothing; the page must still be there when the app is back.
-//
-// The script runs in the top frame of every page twice (see web_view.tsx);
-// each run keeps the page's one listener in place and adds nothing else.
+// The one thing the console's pages tell the app through the web view's message
+// channel: a file input is opening its chooser. The web view tells the app
+// nothing, and the page must still be there when the app is back. The script
+// runs twice in every page's top frame; each run keeps the one listener in place.
 
 /** The message a page sends as a file input opens its chooser. */
 export const FILE_CHOOSER_MESSAGE = 'kalvento:file-chooser';
 
 /**
- * The page script: reports a click on a file input (the user's own, in the
- * page or in an open shadow root, a label's, or a script's `click()`, which
- * also reaches inputs outside the document and in closed shadow roots) and
- * `showPicker()`, before the browser opens the chooser. Each activation is
- * reported once.
+ * Reports each click on a file input (the user's, a label's, a script's
+ * `click()`, which also reaches closed shadow roots) and `showPicker()` once.
  */
 export function fileChooserScript(origin: string): string {
   return `(function () {
@@ -52,9 +46,7 @@ export function fileChooserScript(origin: string): string {
       };
     }
   }
-  // Added again on every run: an earlier run may have gone to the page being
-  // left, or to a document replaced since (document.open drops its
-  // listeners); the same listener is added only once.
+  // Added again on every run: document.open drops listeners; a repeat is a no-op.
   document.addEventListener('click', listener, true);
 })();
 true;`;

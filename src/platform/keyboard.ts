@@ -1,12 +1,7 @@
-// The software keyboard, as far as the layout needs it: how far it reaches up
-// from the window's bottom edge, and whether the console's web view must end
-// above it by itself. The events are React Native's own (see ./keyboard_reach).
-//
-// iOS needs no room made: WKWebView insets its scroll view by the part the
-// keyboard covers and scrolls the focused field into view. Android's window
-// runs edge to edge, so it keeps its full height under the keyboard, and its
-// WebView brings a focused field into view only when the view itself gets
-// smaller: the console must end above the keyboard.
+// The software keyboard, as far as the layout needs it. iOS needs no room made:
+// WKWebView scrolls the focused field into view. Android's edge-to-edge window
+// keeps its full height under the keyboard, and its WebView brings a focused
+// field into view only when the view gets smaller.
 import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,11 +26,7 @@ const android = keyboardSource({
   reach: aboveSystemBarsKeyboardReach,
 });
 
-/**
- * The keyboard's height over the window's bottom edge, re-rendering on each
- * change; on Android the part above the navigation bar and the bar (the
- * window's bottom inset).
- */
+/** The keyboard's height over the window's bottom edge, re-rendering on each change. */
 export function useKeyboardHeight(): number {
   const onAndroid = Platform.OS === 'android';
   const source = onAndroid ? android : ios;

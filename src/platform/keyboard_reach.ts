@@ -1,8 +1,6 @@
-// How far the software keyboard reaches up over the window, from React
-// Native's own keyboard events (RCTKeyboardObserver.mm, ReactRootView.java),
-// which serve on both platforms, so the app needs no keyboard library.
-// Android's screenY is in the screen's coordinates, not the window's (split
-// screen, a freeform window), so only its height is used.
+// How far the software keyboard reaches up over the window, from React Native's
+// own keyboard events (RCTKeyboardObserver.mm, ReactRootView.java). Android's
+// screenY is in the screen's coordinates (split screen), so only its height is used.
 import { Dimensions, Keyboard, type KeyboardEventName, type KeyboardMetrics } from 'react-native';
 
 /** The part of a window of the given height that the keyboard covers, from its bottom edge up. */
@@ -10,21 +8,14 @@ export type KeyboardReach = (keyboard: KeyboardMetrics, windowHeight: number) =>
 
 const clampTo = (windowHeight: number, value: number) => Math.min(Math.max(value, 0), windowHeight);
 
-/**
- * iOS: a keyboard docked at the window's bottom edge covers everything from
- * its top down; a keyboard whose frame stops short of that edge (floating,
- * undocked, or the empty frame iOS gives them) covers no part of the bottom.
- */
+/** iOS: a keyboard whose frame stops short of the bottom edge (floating) covers none of it. */
 export const dockedKeyboardReach: KeyboardReach = (keyboard, windowHeight) => {
   const reachesBottomEdge =
     keyboard.height > 0 && keyboard.screenY + keyboard.height >= windowHeight - 1;
   return reachesBottomEdge ? clampTo(windowHeight, windowHeight - keyboard.screenY) : 0;
 };
 
-/**
- * Android: the part of the window the keyboard covers above the window's
- * system bars (the event's height); the adapter adds the bottom bar's inset.
- */
+/** Android: the event's height is above the system bars; the adapter adds the bottom inset. */
 export const aboveSystemBarsKeyboardReach: KeyboardReach = (keyboard, windowHeight) =>
   clampTo(windowHeight, keyboard.height);
 
@@ -36,10 +27,8 @@ export interface KeyboardSource {
 }
 
 /**
- * The keyboard's reach, kept from the given events: `changes` carry the
- * keyboard's new frame, `hides` mean it has gone. The events are listened to
- * only while someone subscribes; the first subscriber starts from the frame
- * React Native last reported shown.
+ * The keyboard's reach, kept from the given events while someone subscribes;
+ * the first subscriber starts from the frame React Native last reported shown.
  */
 export function keyboardSource(reading: {
   changes: readonly KeyboardEventName[];

@@ -1,8 +1,6 @@
-// Local notifications on the device (notifee): the app's own notifications for
-// push messages that arrive while it is in the foreground, their Android
-// channel, and the presses on notifications of either kind that notifee reports.
-// notifee (its core's NotificationManager.java, NotifeeCore.m) has no
-// initialise call: `initialize` records the settings every later `show` applies.
+// Local notifications on the device (notifee: NotificationManager.java,
+// NotifeeCore.m), which has no initialise call: `initialize` records the
+// settings every later `show` applies.
 import notifee, {
   type AndroidChannel as NotifeeChannel,
   AndroidDefaults,
@@ -75,10 +73,7 @@ export function channelExists(id: string): Promise<boolean> {
   return notifee.isChannelCreated(id);
 }
 
-/**
- * Creates an Android channel, or refreshes the name and description of the
- * one the device has; does nothing where there are none (iOS, Android 7).
- */
+/** Creates an Android channel, or refreshes its name and description (none on iOS, Android 7). */
 export async function createChannel(channel: NotificationChannel): Promise<void> {
   const options: NotifeeChannel = {
     id: channel.id,
@@ -113,10 +108,8 @@ function toNotifee(
       showChronometer: android.showChronometer,
       colorized: android.colorized,
       groupAlertBehavior: groupAlertBehaviors[android.groupAlertBehavior],
-      // Android 7 has no channels, so these flags decide how it alerts.
-      // notifee's default is DEFAULT_ALL (the LED too), and its core drops
-      // DEFAULT_VIBRATE from a notification without a vibration pattern, so a
-      // vibrating one carries a pattern; the system still plays its default.
+      // Android 7 has no channels, so these flags decide how it alerts;
+      // notifee drops DEFAULT_VIBRATE from a notification without a pattern.
       defaults: [
         AndroidDefaults.SOUND,
         ...(android.vibration ? [AndroidDefaults.VIBRATE] : []),
@@ -144,10 +137,7 @@ function toNotifee(
   };
 }
 
-/**
- * Shows a notification; one with the same identifier replaces it. Fails when
- * called before `initialize`, or when notifee rejects the notification.
- */
+/** Shows a notification; one with the same identifier replaces it. */
 export async function show(notification: LocalNotification): Promise<void> {
   // On Android 8+ a notification whose channel does not exist is dropped by
   // the system, and notifee's promise still resolves.
@@ -171,19 +161,14 @@ function pressedNotification(event: Event): PressedNotification | null {
 
 /**
  * Whether a press is reported a while after it happened: on iOS notifee sends
- * every event a second late (NotifeeApiModule.m), so a press that brings the
- * app back is heard once it is active again. Android reports it at once, from
- * notifee's own activity over the paused app.
+ * every event a second late, so a press that brings the app back is heard once
+ * it is active again.
  */
 export function pressesReportedLate(): boolean {
   return Platform.OS === 'ios';
 }
 
-/**
- * Calls the listener for every notification the user presses while the app
- * runs, as notifee reports it. A listener that throws or rejects is reported
- * by the last-resort handler and stays subscribed. Returns the unsubscribe.
- */
+/** Calls the listener for every press notifee reports; one that throws stays subscribed. */
 export function onNotificationPressed(
   listener: (pressed: PressedNotification) => unknown,
 ): () => void {

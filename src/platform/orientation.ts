@@ -1,10 +1,8 @@
-// Screen orientation policy (expo-screen-orientation): portrait by default,
-// every orientation while the console is shown. Neither policy ever fails: a
-// call the platform refuses is written to the debug log and the app goes on.
-// On an iPhone with a home indicator a lock holding portrait-upside-down
-// throws (ios/ScreenOrientationUtilities.swift), so each policy first asks
-// supportsOrientationLockAsync, which runs the same test. On Android the USER_
-// modes follow the user's auto-rotate setting, where SENSOR ones would not.
+// Screen orientation policy (expo-screen-orientation): portrait by default, every
+// orientation while the console is shown. On an iPhone with a home indicator a
+// lock holding portrait-upside-down throws (ios/ScreenOrientationUtilities.swift),
+// so each policy first asks supportsOrientationLockAsync. Android's USER_ modes
+// follow the user's auto-rotate setting, where SENSOR ones would not.
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { debugLog } from './debug_log';

@@ -1,12 +1,7 @@
-// Push messages through Firebase Cloud Messaging: the default app (set up
-// natively at launch), permission, the device token, the background handler,
-// and the two streams the app listens to: messages received in the foreground
-// and taps on push notifications. getToken is marked deprecated in favour of
-// Installation ID messaging, which the app has not opted in to.
-//
-// On iOS getToken fails while the APNs token is on its way ("[messaging/
-// unregistered]", then "No APNS token specified before fetching FCM Token",
-// ios/RNFBMessaging/RNFBMessagingHelper.m): ApnsTokenPending, worth asking again.
+// Push messages through Firebase Cloud Messaging. getToken is marked deprecated
+// in favour of Installation ID messaging, which the app has not opted in to. On
+// iOS it fails while the APNs token is on its way
+// (ios/RNFBMessaging/RNFBMessagingHelper.m): ApnsTokenPending, worth asking again.
 import { getApp, getApps } from '@react-native-firebase/app';
 import {
   getInitialNotification,
@@ -51,11 +46,7 @@ export function isDefaultAppInitialized(): boolean {
   return getApps().some((app) => app.name === DEFAULT_APP_NAME);
 }
 
-/**
- * Initialises the default app. Firebase has done that natively at launch, so
- * this only makes sure it exists; fails when the device build carries no
- * Firebase configuration.
- */
+/** Firebase made the default app natively at launch: this only makes sure it exists. */
 export async function initializeDefaultApp(): Promise<void> {
   if (!isDefaultAppInitialized()) {
     throw new Error(
@@ -103,14 +94,11 @@ class RecentMessages {
 }
 
 /**
- * The one process-wide tapped-message stream. On iOS Firebase and notifee each
- * take the notification centre's delegate and forward to the one beneath, so
- * either may report a tap, by the order the native modules start in: both are
- * listened to, and each message identifier is delivered once. Firebase keeps a
- * tap that comes before any listener, and getInitialNotification the last one:
- * so that a tap made while no home screen listened never opens its page later,
- * both streams are listened to from the first getMessaging() on, such a tap is
- * dropped, and the initial tap is marked as seen.
+ * The one process-wide tapped-message stream. On iOS either Firebase or notifee
+ * may report a tap, so both are listened to and each identifier is delivered
+ * once. A tap made while no home screen listened must never open its page
+ * later: both are heard from the first getMessaging() on, and the initial tap is
+ * marked as seen.
  */
 class TappedMessages {
   // One entry per subscription: a function subscribed twice is called twice.
@@ -192,8 +180,7 @@ function wrap(messaging: Messaging): PushMessaging {
         if (typeof token === 'string' && token !== '') callListener(listener, token);
       }),
     // Firebase's iOS module may send a content-available message received in
-    // the foreground twice (willPresentNotification and
-    // didReceiveRemoteNotification): each identifier is delivered once.
+    // the foreground twice: each identifier is delivered once.
     onMessage: (listener) => {
       const seen = new RecentMessages();
       return onMessage(messaging, (message) => {

@@ -34,10 +34,7 @@ export interface PushMessage {
 export type MessageListener = (message: PushMessage) => unknown;
 export type BackgroundMessageHandler = (message: PushMessage) => Promise<void>;
 
-/**
- * The device token could not be read yet because iOS has not handed the app
- * its APNs token: asking again later may succeed.
- */
+/** iOS has not handed the app its APNs token yet: asking again later may succeed. */
 export class ApnsTokenPending extends Error {
   constructor(message: string) {
     super(message);
@@ -47,28 +44,16 @@ export class ApnsTokenPending extends Error {
 
 /** The messaging instance of the default app. */
 export interface PushMessaging {
-  /**
-   * The handler for messages that arrive while the app is not in the
-   * foreground; on Android it may run with no screen, so it is set before the
-   * app's root is registered.
-   */
+  /** For messages while the app is away; on Android it may run with no screen. */
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
   /** Asks for notification permission; on Android 13+ this is the system prompt. */
   requestPermission(options: PermissionOptions): Promise<PermissionStatus>;
-  /**
-   * The device's push token, or null when the service gave none. Fails with
-   * ApnsTokenPending while an iPhone waits for its APNs token, and otherwise
-   * as the service does (no network).
-   */
+  /** The device's push token, or null; fails with ApnsTokenPending while iOS waits for APNs. */
   getToken(): Promise<string | null>;
   /** Every new device token the service hands out from now on. Returns the unsubscribe. */
   onTokenRefresh(listener: (token: string) => unknown): () => void;
   /** Messages received while the app is in the foreground. Returns the unsubscribe. */
   onMessage(listener: MessageListener): () => void;
-  /**
-   * Taps on push notifications that bring the app back from the background,
-   * each delivered once, whichever library reports it. Taps on the app's own
-   * notifications are not reported. Returns the unsubscribe.
-   */
+  /** Taps on push notifications (not the app's own), each delivered once. */
   onNotificationTapped(listener: MessageListener): () => void;
 }

@@ -4,9 +4,8 @@
 import { Linking } from 'react-native';
 
 /**
- * Hands an address to the system's handler for its scheme. Fails when no app
- * on the device handles it. There is no canOpenURL check first: on Android 11+
- * that answers false for every scheme not declared in the manifest's queries.
+ * Fails when no app handles the scheme. No canOpenURL check first: on Android
+ * 11+ it answers false for every scheme the manifest's queries do not declare.
  */
 export async function openWithSystem(url: string): Promise<void> {
   await Linking.openURL(url);

@@ -1,17 +1,8 @@
 // The console's web view (react-native-webview, with our fixes in patches/),
-// configured here once. The screen gets a controller once the view exists and
-// hears of every page start and finish; the console pane also hears of
-// navigations, new windows, downloads, failed loads, progress and the end of
-// the web content process, and decides what each means. As the native views
-// report them (RNCWebViewClient.java, RNCWebChromeClient.java; RNCWebViewImpl.m):
-// - Page start: Android once per page, for the address it ends on; iOS for
-//   every top-frame address on the way, redirects and the app's own loads too.
-// - A download: iOS's comes after the navigation's start, and nothing follows;
-//   Android's after the navigation decision, with no page start.
-// - Navigation decision: iOS tells frames apart and names a tapped link;
-//   Android waits at most 250 ms for the answer and names neither.
-// - Android's text zoom is taken from the font scale only as the view is made,
-//   so the view is given the scale React Native reports (read as the app resumes).
+// configured here once; the console pane decides what each event means. The
+// native views (RNCWebViewClient.java, RNCWebChromeClient.java; RNCWebViewImpl.m)
+// report page starts, downloads and navigation decisions differently: iOS for
+// every top-frame address and with frames told apart, Android once per page.
 import { useEffect, useRef, useState } from 'react';
 import {
   StyleSheet,
@@ -32,11 +23,8 @@ import type {
 export type * from './web_view_types';
 
 /**
- * The console's settings: JavaScript on, no preset cookies, no scripts or
- * message channels from the app (but the file chooser's report, see
- * `fileChooser`), no debugging, no swipe navigation, zoom on, media only
- * after a user action and never inline, the platform's own user agent. A
- * window a script opens without a tap stays closed (the default, on both).
+ * The console's settings, with the platform's own user agent. A window a
+ * script opens without a tap stays closed (the default, on both).
  */
 export const CONSOLE_WEB_VIEW_SETTINGS = {
   javaScriptEnabled: true,
@@ -71,10 +59,7 @@ interface WebViewModule extends TurboModule {
   shouldStartLoadWithLockIdentifier(shouldStart: boolean, lockIdentifier: number): void;
 }
 
-/**
- * The download event: the question (Android, with a lock), iOS's hand-over,
- * the question about the redirects (Android, with a lock) or the end (Android).
- */
+/** A download's question or end (Android, a question with a lock), or iOS's hand-over. */
 interface FileDownloadEvent {
   downloadUrl: string;
   lockIdentifier?: number;
@@ -97,9 +82,7 @@ interface Page {
 
 /**
  * The next page to show. The native view only reacts to a changed source, so
- * asking again for the address it was last given remounts it, which loads the
- * address afresh; its cookies live in the platform's store and survive that.
- * `newView` always remounts.
+ * the same address again remounts it; its cookies live in the platform's store.
  */
 export function nextPage(current: Page | null, url: string, newView = false): Page {
   if (current === null) return { url, generation: 0 };
@@ -108,9 +91,8 @@ export function nextPage(current: Page | null, url: string, newView = false): Pa
 }
 
 /**
- * Android's text zoom for a font scale, as the web view works it out when it
- * is made: in float, as the system's scale is (React Native hands it on
- * widened to a double, 1.15 as 1.149999976), then cut to a whole percentage.
+ * Android's text zoom for a font scale, worked out in float as the web view
+ * does when it is made (React Native hands on 1.15 as 1.149999976).
  */
 export function consoleTextZoom(fontScale: number): number {
   return Math.trunc(Math.fround(100 * Math.fround(fontScale)));

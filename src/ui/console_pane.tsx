@@ -1,8 +1,5 @@
-// The console's web view with what a store administrator meets around it: a
-// progress bar while a page loads, an error view with "Retry", new windows,
-// links for other apps, downloads, and a new view when the web content process
-// has ended. Each decision is the core's; the pane renders the page's state
-// (app/console_page) and carries out its loads.
+// The console's web view with what a store administrator meets around it. Each
+// decision is the core's; the pane renders the page's state and carries out its loads.
 import { useEffect, useEffectEvent, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -63,19 +60,11 @@ interface ConsolePaneProps {
   onPageFinished(url: string): void;
   /** A navigation turned out to be a file: `page` is the pane's page again. */
   onDownloadStarted(page: string): void;
-  /**
-   * Runs a call that sends the administrator out of the app's page (the
-   * in-app browser view, the share sheet, another app), so that the return
-   * from it keeps the page; fails as the call does.
-   */
+  /** Runs a call that sends the administrator out of the app, so that the return keeps the page. */
   runTrip: RunTrip;
   /** A console page opened a file input's chooser; `page` is the pane's page. */
   onFileChooser(page: string): void;
-  /**
-   * Whether the screen is still shown. A download belongs to it: one that
-   * finishes after the screen has been replaced (a sign-out, a notification's
-   * new screen) shows neither its share sheet nor its message.
-   */
+  /** Whether the screen is still shown: a download that ends after it shows nothing. */
   isInPlace(): boolean;
 }
 
@@ -94,11 +83,7 @@ const DOWNLOAD_MESSAGES = {
   failed: DOWNLOAD_FAILED_MESSAGE,
 } as const satisfies Record<SharedDownload | FileDownloadOutcome, string | null>;
 
-/**
- * Starts a download without waiting for it; the message it ends with, if
- * any, shows as a transient message while the screen that started it is
- * still shown.
- */
+/** Starts a download without waiting for it; its message shows while its screen is shown. */
 function startDownload(first: DownloadRequest, runTrip: RunTrip, isInPlace: () => boolean): void {
   detach(
     shareDownload(first, runTrip, isInPlace).then((end) => {
@@ -124,10 +109,7 @@ export function ConsolePane({
   const keyboardHeight = useKeyboardHeight();
   const insets = useSafeAreaInsets();
 
-  /**
-   * Hands an address to another app or the in-app browser view; when nothing
-   * on the phone can open it, says so (and the debug log has the reason).
-   */
+  /** Hands an address to another app or the in-app browser; says so when nothing can open it. */
   function handOff(kind: CalledTripKind, open: () => Promise<CallAnswer>): void {
     detach(
       runTrip(kind, open).catch((error: unknown) => {

@@ -1,8 +1,5 @@
-// Where what sits at the bottom of a screen ends while the software keyboard
-// is up: the transient message rises above the keyboard or the tab bar,
-// whichever reaches higher, and the console's web view ends at the keyboard's
-// top where the web view cannot keep a focused field in view by itself. The tab
-// bar itself stays where it is, under the keyboard.
+// Where what sits at the bottom of a screen ends while the software keyboard is
+// up. The tab bar itself stays where it is, under the keyboard.
 
 /** What lies along the screen's bottom edge, in points from that edge up. */
 export interface BottomEdge {
@@ -19,9 +16,7 @@ export const MESSAGE_GAP = 24;
 
 /**
  * The distance from the screen's bottom edge to a transient message's bottom:
- * just above the keyboard when it is up, else above the tab bar (the home
- * screen) or the bottom inset; above both when a short keyboard (a hardware
- * keyboard's shortcut bar) leaves the tab bar's top uncovered.
+ * above the keyboard or the tab bar, whichever reaches higher.
  */
 export function messageBottomOffset({
   keyboardHeight,
@@ -31,12 +26,7 @@ export function messageBottomOffset({
   return Math.max(keyboardHeight, bottomInset + tabBarHeight) + MESSAGE_GAP;
 }
 
-/**
- * The room the console's web view leaves under itself, above the tab bar, so
- * that it ends at the keyboard's top: the part of the keyboard that reaches
- * above the tab bar, or 0. Nothing where the web view keeps a focused field in
- * view itself (`webViewMustMakeRoom` false).
- */
+/** The room the console's web view leaves above the tab bar so that it ends at the keyboard. */
 export function consoleKeyboardRoom({
   keyboardHeight,
   bottomInset,
