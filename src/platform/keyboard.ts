@@ -1,7 +1,8 @@
 // The software keyboard, as far as the layout needs it. iOS needs no room made:
 // WKWebView scrolls the focused field into view. Android's edge-to-edge window
-// keeps its full height under the keyboard, and its WebView brings a focused
-// field into view only when the view gets smaller.
+// keeps its full height under the keyboard (React Native makes an app that targets
+// SDK 35 edge to edge, WindowUtil.kt, so adjustResize does nothing), and its
+// WebView brings a focused field into view only when the view gets smaller.
 import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

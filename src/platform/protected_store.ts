@@ -1,7 +1,8 @@
 // Protected credential storage (expo-secure-store): the Keychain on iOS,
 // Keystore-backed encrypted storage on Android. Entries stay on this device and
 // are readable after the first unlock, since a push can start the app in the
-// background while the phone is locked. Before that unlock an iOS read fails
+// background while the phone is locked (iOS sets that class as an entry is
+// added; an update keeps the class the entry has). Before that unlock an iOS read fails
 // with "User interaction is not allowed" (ios/SecureStoreModule.swift): a read
 // to try again later, not an absent token. On Android (SecureStoreModule.kt)
 // an entry that no longer decrypts reads as absent, and other failures leave

@@ -25,7 +25,10 @@ export function permissionStatus(status: number): PermissionStatus {
   return known;
 }
 
-/** Asks the user (the first time) and answers with the authorisation status. */
+/**
+ * Asks the user (the first time) and answers with the authorisation status.
+ * Firebase rejects an option it does not know, so `PermissionOptions` holds only its own.
+ */
 export async function requestNotificationPermission(
   messaging: Messaging,
   options: PermissionOptions,
